@@ -1,0 +1,245 @@
+// Who may see what: the two warehouse roles, their menus on phone and tablet,
+// the lit menu entry of each route and the short forms of a person's name.
+//
+// The rules take plain records (a route's name and menu id, a user's memberships,
+// the home data's lists) so that they stay free of the app's state module.
+
+export const WAREHOUSE = 'WAREHOUSE';
+export const WAREHOUSE_MANAGER = 'WAREHOUSE_MANAGER';
+
+export type WarehouseRole = typeof WAREHOUSE | typeof WAREHOUSE_MANAGER;
+
+/** A role code, or none. */
+export type RoleArg = string | null | undefined;
+
+export type Layout = 'phone' | 'tablet';
+
+export const ROLE_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  OWNER: 'Pemilik',
+  FRANCHISE: 'Mitra',
+  MANAGER: 'Manager Cabang',
+  CASHIER: 'Kasir',
+  WAREHOUSE: 'Petugas Gudang',
+  WAREHOUSE_MANAGER: 'Manager Gudang',
+});
+
+/** The clerk's routes. */
+export const PETUGAS: readonly string[] = Object.freeze([
+  'home', 'po-list', 'po-detail', 'check', 'save', 'result',
+  'pick-list', 'pick', 'sj', 'sj-done', 'opname', 'opname-sent', 'print',
+]);
+
+/** The manager's routes. */
+export const MANAGER: readonly string[] = Object.freeze([
+  'mg-home', 'mg-requests', 'mg-po', 'mg-po-new', 'mg-po-detail', 'mg-adjust', 'mg-more',
+  'mg-devices', 'mg-cases', 'mg-case', 'mg-suppliers', 'mg-supplier-form', 'mg-returns',
+  'mg-return-new', 'mg-return',
+]);
+
+/** Manager routes that keep the clerk's design plus a sheet of their own. */
+const OWN_DESIGN: readonly string[] = ['mg-devices', 'mg-po-new', 'mg-po-detail'];
+
+export const TABLET_MIN_WIDTH = 900;
+
+export function layoutFor(width: number): Layout {
+  return width >= TABLET_MIN_WIDTH ? 'tablet' : 'phone';
+}
+
+export function isPetugasRoute(name: string): boolean {
+  return PETUGAS.includes(name);
+}
+
+export function isManagerOnlyRoute(name: string): boolean {
+  return MANAGER.includes(name);
+}
+
+export function canSeeManagerScreens(role: RoleArg): boolean {
+  return role === WAREHOUSE_MANAGER;
+}
+
+export function canSeePetugasScreens(role: RoleArg): boolean {
+  return role === WAREHOUSE;
+}
+
+/** What the rules read of a route. */
+export interface RouteLike {
+  readonly name: string;
+  readonly nav?: string;
+}
+
+export function isManagerRoute(route: RouteLike, role: RoleArg = null): boolean {
+  if (route.name === 'notifications') return role === WAREHOUSE_MANAGER;
+  return MANAGER.includes(route.name) && !OWN_DESIGN.includes(route.name);
+}
+
+// ---- memberships ----
+
+export interface MembershipLike {
+  readonly roleCode: string;
+}
+
+export interface UserLike<M extends MembershipLike = MembershipLike> {
+  readonly warungMemberships?: readonly M[] | null;
+}
+
+/** The membership the app works with: a manager's before a clerk's. */
+export function warehouseMembership<M extends MembershipLike>(user: UserLike<M> | null | undefined): M | null {
+  const kept = (user?.warungMemberships ?? []).filter(
+    (m) => m.roleCode === WAREHOUSE || m.roleCode === WAREHOUSE_MANAGER,
+  );
+  return kept.find((m) => m.roleCode === WAREHOUSE_MANAGER) ?? kept[0] ?? null;
+}
+
+export function gudangRole(user: UserLike | null | undefined): WarehouseRole | null {
+  const m = warehouseMembership(user);
+  return m ? (m.roleCode as WarehouseRole) : null;
+}
+
+// ---- menus ----
+
+export interface NavEntry {
+  readonly id: string;
+  readonly label: string;
+}
+
+const entry = (id: string, label: string): NavEntry => Object.freeze({ id, label });
+
+const MENUS = {
+  managerTablet: Object.freeze([
+    entry('mg-home', 'Beranda'),
+    entry('mg-requests', 'Permintaan'),
+    entry('mg-po', 'PO'),
+    entry('mg-shipments', 'Kiriman'),
+    entry('mg-stock', 'Stok'),
+    entry('mg-devices', 'Perangkat'),
+  ]),
+  managerPhone: Object.freeze([
+    entry('mg-home', 'Beranda'),
+    entry('mg-requests', 'Permintaan'),
+    entry('mg-shipments', 'Kiriman'),
+    entry('mg-more', 'Lainnya'),
+  ]),
+  clerkPhone: Object.freeze([
+    entry('home', 'Beranda'),
+    entry('stock', 'Stok'),
+    entry('movement', 'Pergerakan'),
+    entry('profile', 'Profil'),
+  ]),
+  clerkTablet: Object.freeze([
+    entry('home', 'Beranda'),
+    entry('receive', 'Terima'),
+    entry('picking', 'Picking'),
+    entry('stock', 'Stok'),
+    entry('movement', 'Pergerakan'),
+    entry('opname', 'Opname'),
+    entry('history', 'Riwayat'),
+  ]),
+};
+
+export function navigation(role: RoleArg, layout: Layout): readonly NavEntry[] {
+  if (role === WAREHOUSE_MANAGER) return layout === 'tablet' ? MENUS.managerTablet : MENUS.managerPhone;
+  return layout === 'tablet' ? MENUS.clerkTablet : MENUS.clerkPhone;
+}
+
+export function canOpenNav(role: RoleArg, id: string): boolean {
+  if (id === 'profile') return true;
+  return [...navigation(role, 'phone'), ...navigation(role, 'tablet')].some((e) => e.id === id);
+}
+
+/** The lit entry by route: [tablet, phone]. */
+const ACTIVE: Readonly<Record<string, readonly [string, string]>> = (() => {
+  const table: Record<string, readonly [string, string]> = {};
+  const put = (names: string[], tablet: string, phone: string) => {
+    for (const n of names) table[n] = [tablet, phone];
+  };
+  put(['home'], 'home', 'home');
+  put(['po-list', 'po-detail', 'check', 'save', 'result'], 'receive', 'home');
+  put(['pick-list', 'pick', 'sj', 'sj-done'], 'picking', 'home');
+  put(['opname', 'opname-sent'], 'opname', 'home');
+  put(['stock', 'stock-item'], 'stock', 'stock');
+  put(['moves', 'move'], 'movement', 'movement');
+  put(['mg-home'], 'mg-home', 'mg-home');
+  put(['mg-requests'], 'mg-requests', 'mg-requests');
+  put(['mg-cases', 'mg-case'], 'mg-shipments', 'mg-shipments');
+  put(['mg-po', 'mg-po-new', 'mg-po-detail'], 'mg-po', 'mg-more');
+  put(['mg-adjust'], 'mg-stock', 'mg-more');
+  put(['mg-devices'], 'mg-devices', 'mg-more');
+  put(['mg-more'], 'profile', 'mg-more');
+  put(['mg-suppliers', 'mg-supplier-form', 'mg-returns', 'mg-return-new', 'mg-return'], 'mg-more', 'mg-more');
+  return Object.freeze(table);
+})();
+
+export function activeNav(route: RouteLike, layout: Layout): string | null {
+  if (route.name === 'soon') return route.nav ?? null;
+  const lit = ACTIVE[route.name];
+  if (!lit) return null;
+  return layout === 'tablet' ? lit[0] : lit[1];
+}
+
+// ---- rail counters ----
+
+const RECEIVABLE = ['APPROVED', 'PARTIALLY_RECEIVED'];
+const PICKABLE = ['APPROVED', 'PARTIALLY_APPROVED'];
+
+interface WithStatus {
+  readonly status?: unknown;
+}
+
+/** What the rail counters read of the state. */
+export interface CountsSource {
+  readonly data: { readonly purchases?: readonly WithStatus[]; readonly requests?: readonly WithStatus[] } | null;
+}
+
+const countOf = (list: readonly WithStatus[] | undefined, statuses: string[]) =>
+  (list ?? []).filter((r) => statuses.includes(String(r.status))).length;
+
+export function railCounts(state: CountsSource): Record<string, number> {
+  if (!state.data) return {};
+  return {
+    receive: countOf(state.data.purchases, RECEIVABLE),
+    picking: countOf(state.data.requests, PICKABLE),
+  };
+}
+
+// ---- names ----
+
+/** What the subtitle reads of the state. */
+export interface SessionSource {
+  readonly session: { readonly user?: unknown; readonly role?: unknown } | null;
+}
+
+export function sessionRole(state: SessionSource): string | null {
+  const role = state.session?.role;
+  return typeof role === 'string' ? role : null;
+}
+
+export function sessionUserName(state: SessionSource): string {
+  const user = state.session?.user as { name?: unknown } | undefined;
+  return typeof user?.name === 'string' ? user.name : '';
+}
+
+export function sessionSub(state: SessionSource): string {
+  if (!state.session) return '';
+  const role = sessionRole(state);
+  return `${sessionUserName(state)} · ${role ? (ROLE_LABEL[role] ?? '') : ''}`;
+}
+
+function words(name: string | null | undefined): string[] {
+  const trimmed = (name ?? '').trim();
+  return trimmed ? trimmed.split(/\s+/) : [];
+}
+
+const chars = (word: string) => Array.from(word);
+
+export function initials(name: string | null | undefined): string {
+  const w = words(name);
+  if (w.length === 0) return '';
+  const out = w.length >= 2 ? chars(w[0])[0] + chars(w[1])[0] : chars(w[0]).slice(0, 2).join('');
+  return out.toUpperCase();
+}
+
+export function shortName(name: string | null | undefined): string {
+  const w = words(name);
+  if (w.length < 2) return w[0] ?? '';
+  return `${w[0]} ${chars(w[1])[0]}.`;
+}
