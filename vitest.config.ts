@@ -30,8 +30,6 @@ export default defineConfig({
           globals: true,
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: true,
-          maxWorkers: 4,
         },
       },
     ],

@@ -1,0 +1,195 @@
+// Browser-test helpers: Debian's chromium through playwright-core, the built app served on
+// 127.0.0.1, phone and tablet widths, the requests the app made, the clock, and the
+// content-policy violations and page errors of a run.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DIST = join(ROOT, 'dist');
+export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const TABLET = { width: 1024, height: 768 } as const;
+export type Viewport = { width: number; height: number };
+
+function chromiumPath(): string {
+  const configured = process.env.GUDANG_CHROMIUM;
+  if (configured && existsSync(configured)) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s chromium or set GUDANG_CHROMIUM');
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the built app on a free loopback port. `files` replaces or adds files by path
+ * (for example another config.js, or a page without the root element).
+ */
+export async function serveDist(files: Record<string, string> = {}): Promise<StaticServer> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const name = path === '/' ? '/index.html' : path;
+    const type = TYPES[extname(name)] ?? 'application/octet-stream';
+    if (name in files) {
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+      res.end(files[name]);
+      return;
+    }
+    const file = resolve(DIST, normalize('.' + name));
+    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+export interface ApiCall {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page; a test fails when any is left. */
+  pageErrors: string[];
+  /** The app's calls to its API, in order. */
+  apiCalls: ApiCall[];
+  /** Content-policy violations the page reported. */
+  violations(): Promise<string[]>;
+  /** Fails when the page threw or broke the content policy. */
+  expectClean(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  viewport?: Viewport;
+  /** Install Playwright's fake clock before the app starts (for the 60-second tick). */
+  clock?: boolean | Date;
+  /** Path to open, relative to the base URL. */
+  path?: string;
+  /** Device-store entries (localStorage) to put in place before the app starts. */
+  storage?: Record<string, string>;
+  /** Wait for this test id after loading. */
+  waitFor?: string;
+}
+
+const VIOLATION_RECORDER = `
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.__violations.push(e.violatedDirective + ' ' + (e.blockedURI || 'inline'));
+  });
+`;
+
+export async function openApp(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const apiCalls: ApiCall[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e?.message ?? e)));
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url());
+    if (!url.pathname.startsWith('/api/v1')) return;
+    apiCalls.push({
+      method: req.method(),
+      path: url.pathname.slice('/api/v1'.length),
+      query: url.search,
+      headers: req.headers(),
+      body: req.postData(),
+    });
+  });
+  await page.addInitScript(VIOLATION_RECORDER);
+  if (options.storage) {
+    await page.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, options.storage);
+  }
+  if (options.clock) {
+    await page.clock.install(options.clock instanceof Date ? { time: options.clock } : {});
+  }
+  await page.goto(new URL(options.path ?? '/', baseUrl).toString());
+  if (options.waitFor) await page.getByTestId(options.waitFor).first().waitFor();
+  const violations = async () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations ?? []);
+  return {
+    page,
+    context,
+    pageErrors,
+    apiCalls,
+    violations,
+    async expectClean() {
+      const v = await violations();
+      if (pageErrors.length || v.length) {
+        throw new Error(`page not clean: errors ${JSON.stringify(pageErrors)}, policy violations ${JSON.stringify(v)}`);
+      }
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Runs the page's fake clock forward by whole minutes (the app ticks every 60 s). */
+export async function advanceMinutes(page: Page, minutes: number): Promise<void> {
+  await page.clock.runFor(minutes * 60_000);
+}
+
+/** The visible text of the page body. */
+export async function bodyText(page: Page): Promise<string> {
+  return page.locator('body').innerText();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: false });
+}

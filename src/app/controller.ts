@@ -1,0 +1,289 @@
+// The app's one state machine: owns the state record, hands every feature the same context,
+// and offers the screens one table of actions.
+import type { GudangApi } from '../api/gudang-api';
+import type { ApiPinAuth } from '../auth/pin-auth';
+import type { KeyStore } from '../device/store';
+import type { Actions } from './actions';
+import type { Ctx } from './ctx';
+import { initialState, type AppState, type Layout, type Route, type Session } from './state';
+import { withStepUp } from './step-up';
+
+export interface FixedPrinter {
+  name: string;
+  print(bytes: Uint8Array): Promise<void>;
+}
+
+export interface Deps {
+  data: GudangApi;
+  pinAuth: ApiPinAuth;
+  store: KeyStore;
+  now: () => Date;
+  newKey: () => string;
+  readPhoto: (file: File) => Promise<string>;
+  adjustPhotoIds: boolean;
+  printer?: FixedPrinter;
+  printerSetup?: unknown;
+}
+
+export type Listener = (state: AppState) => void;
+
+export class GudangController {
+  readonly deps: Deps;
+  readonly actions: Actions;
+  readonly ctx: Ctx;
+  /** Calls waiting for the password dialog. */
+  stepUpWaiters: Array<(confirmed: boolean) => void> = [];
+  /** The blind-count check succeeded since the device was last online. */
+  blindChecked = false;
+  /** The last blind-count check failed. */
+  blindFailing = false;
+
+  private current: AppState;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(deps: Deps, layout: Layout) {
+    this.deps = {
+      ...deps,
+      data: withStepUp(deps.data, (operation: string, args: unknown[]) => this.askStepUpFor(operation, args)),
+    };
+    this.current = initialState(layout, deps.now());
+    this.ctx = this.buildCtx();
+    this.actions = this.buildActions();
+  }
+
+  get state(): AppState {
+    return this.current;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  set(patch: Partial<AppState>): void {
+    this.current = { ...this.current, ...patch, now: this.deps.now() };
+    const state = this.current;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  go(route: Route): void {
+    this.set({ route });
+  }
+
+  setLayout(layout: Layout): void {
+    if (layout !== this.current.layout) this.set({ layout });
+  }
+
+  setOnline(online: boolean): void {
+    if (!online) this.blindChecked = false;
+    if (online !== this.current.online) this.set({ online });
+  }
+
+  /** The receiving slice of the current state, read again after each wait. */
+  currentReceiving(): AppState['receiving'] {
+    return this.current.receiving;
+  }
+
+  /** Asks the password dialog on behalf of a refused call. Until the dialog exists nobody can confirm. */
+  protected askStepUpFor(_operation: string, _args: unknown[]): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  /** Runs one server call; a failure ends up in `loadError`. */
+  async guarded<T>(call: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await call();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async loadHome(): Promise<void> {}
+
+  /** Reads this device and its staff, or leads to pairing. */
+  async init(): Promise<void> {}
+
+  /** The 60-second timer: a new clock value and a repaint. */
+  tick(): void {
+    this.set({});
+  }
+
+  async refreshBlind(): Promise<void> {}
+
+  private buildCtx(): Ctx {
+    const self = this;
+    return {
+      get state() {
+        return self.state;
+      },
+      deps: this.deps,
+      set: (patch) => this.set(patch),
+      go: (route) => this.go(route),
+      guarded: (call) => this.guarded(call),
+      loadHome: () => this.loadHome(),
+      refreshBlind: () => this.refreshBlind(),
+      session: (): Session | null => this.current.session,
+    };
+  }
+
+  private buildActions(): Actions {
+    // Entries of features not built yet do nothing; their screens are not drawn either.
+    const later = () => {};
+    return {
+      setPairCode: later,
+      clearPairCode: later,
+      pairDevice: later,
+      finishSetup: later,
+      selectStaff: later,
+      pressKey: later,
+      backspace: later,
+      forgotPin: later,
+      pinChangeKey: later,
+      pinChangeBack: later,
+      setStepUpPassword: later,
+      toggleStepUpShow: later,
+      confirmStepUp: later,
+      cancelStepUp: later,
+      retry: later,
+      logout: later,
+      nav: later,
+      back: later,
+      goHome: later,
+      openPurchases: later,
+      selectPurchase: later,
+      openPurchase: later,
+      startCheck: later,
+      openLine: later,
+      chooseCondition: later,
+      setLineField: later,
+      addPhotos: later,
+      removePhoto: later,
+      nextLine: later,
+      toSave: later,
+      save: later,
+      openPicking: later,
+      previewRequest: later,
+      startPicking: later,
+      openPickLine: later,
+      setTaken: later,
+      savePickLine: later,
+      laterPickLine: later,
+      toggleScan: later,
+      setScanText: later,
+      submitScan: later,
+      toSuratJalan: later,
+      setCarrier: later,
+      dispatch: later,
+      openOpname: later,
+      openCount: later,
+      setCount: later,
+      setCountNote: later,
+      countKey: later,
+      nextCount: later,
+      sendCounts: later,
+      openStock: later,
+      setStockSearch: later,
+      openItem: later,
+      openMoves: later,
+      openMove: later,
+      openRequests: later,
+      selectRequest: later,
+      setApproved: later,
+      setLineReason: later,
+      approveFull: later,
+      approvePartial: later,
+      openReject: later,
+      closeReject: later,
+      setRejectReason: later,
+      reject: later,
+      openPo: later,
+      openPoDetail: later,
+      openNewPo: later,
+      editPo: later,
+      setNewPoSupplier: later,
+      toggleSupplierPicker: later,
+      toggleItemPicker: later,
+      addNewPoItem: later,
+      removeNewPoItem: later,
+      setNewPoQty: later,
+      setNewPoNote: later,
+      saveNewPo: later,
+      submitPo: later,
+      askCancelPo: later,
+      closeCancelPo: later,
+      cancelPo: later,
+      openAdjust: later,
+      pickAdjustItem: later,
+      toggleAdjustPicker: later,
+      setAdjustPhysical: later,
+      setAdjustKind: later,
+      setAdjustReason: later,
+      addAdjustPhotos: later,
+      saveAdjust: later,
+      openDevices: later,
+      askRevoke: later,
+      closeRevoke: later,
+      setRevokeReason: later,
+      setRevokeNote: later,
+      revokeDevice: later,
+      openCases: later,
+      openCase: later,
+      chooseResolution: later,
+      setCaseNote: later,
+      resolveCase: later,
+      openSuppliers: later,
+      setSupplierSearch: later,
+      openSupplierForm: later,
+      setSupplierField: later,
+      saveSupplier: later,
+      askArchiveSupplier: later,
+      closeArchiveSupplier: later,
+      archiveSupplier: later,
+      openReturns: later,
+      openNewReturn: later,
+      setReturnSupplier: later,
+      toggleReturnItemPicker: later,
+      addReturnLine: later,
+      removeReturnLine: later,
+      setReturnQty: later,
+      setReturnBatch: later,
+      setReturnKind: later,
+      setReturnReason: later,
+      addReturnPhotos: later,
+      setReturnNote: later,
+      saveReturn: later,
+      openReturn: later,
+      sendReturn: later,
+      askCancelReturn: later,
+      closeCancelReturn: later,
+      cancelReturn: later,
+      setReturnActionNote: later,
+      markReturnReceived: later,
+      markReturnReplaced: later,
+      openNotifications: later,
+      moreNotifications: later,
+      openNotification: later,
+      openPrintLabels: later,
+      openPrintSj: later,
+      sendPrint: later,
+      closePrint: later,
+      openPrinterList: later,
+      closePrinterList: later,
+      setPrinterPaper: later,
+      choosePrinter: later,
+      testPrint: later,
+    };
+  }
+}
+
+/** Starts a method and ignores its result; the method puts its own failures into the state. */
+export function start(run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(() => {});
+  } catch {
+    // A method that throws synchronously has nothing to hand back either.
+  }
+}

@@ -1,0 +1,130 @@
+// The whole-screen repaint: rebuilds everything from the state, carrying over the focused
+// field, its caret and the scroll offset of the one scroll container.
+import type { Actions } from '../app/actions';
+import type { AppState, Route, Session } from '../app/state';
+import { documentTitle } from '../config';
+import { isManagerRoute } from '../domain/roles';
+import { render as routerRender } from './router';
+import { scrollContainer, toDom, type ViewNode } from './view';
+
+export type Renderer = (state: AppState, actions: Actions) => ViewNode;
+
+export interface PaintSource {
+  readonly state: AppState;
+  readonly actions: Actions;
+}
+
+interface Mounted {
+  source: PaintSource;
+  root: HTMLElement;
+  render: Renderer;
+  lastRoute: Route | null;
+}
+
+let mounted: Mounted | null = null;
+
+/** Binds the repaint to the controller and the page's root element. */
+export function mountPaint(source: PaintSource, root: HTMLElement, render: Renderer = routerRender): void {
+  mounted = { source, root, render, lastRoute: null };
+}
+
+function sessionRole(session: Session | null): string | null {
+  const role = session?.role;
+  return typeof role === 'string' ? role : null;
+}
+
+/** Enables exactly the style sheets of the design that the route is drawn in. */
+export function designCss(session: Session | null, route: Route, doc: Document = document): void {
+  const manager = session !== null && isManagerRoute(route, sessionRole(session));
+  const sheets: Array<[string, boolean]> = [
+    ['css-gudang', !manager],
+    ['css-mg', manager],
+    ['css-mg-inline', manager],
+    ['css-mg13', route.name === 'mg-devices'],
+    ['css-mg03b', route.name === 'mg-po-new' || route.name === 'mg-po-detail'],
+    ['css-g00', route.name === 'setup'],
+  ];
+  for (const [id, on] of sheets) {
+    const sheet = doc.getElementById(id) as HTMLLinkElement | HTMLStyleElement | null;
+    if (sheet) sheet.disabled = !on;
+  }
+}
+
+/** The business name the window title shows for a session. */
+export function titleBusiness(session: Session | null): string | null {
+  if (!session) return null;
+  const user = session.user as { businessMemberships?: Array<{ businessName?: unknown }> } | undefined;
+  const first = user?.businessMemberships?.[0]?.businessName;
+  if (typeof first === 'string' && first.trim() !== '') return first;
+  const warehouse = session.warehouseName;
+  return typeof warehouse === 'string' ? warehouse : null;
+}
+
+export function paint(): void {
+  if (!mounted) return;
+  const { source, root, render } = mounted;
+  const state = source.state;
+  const doc = root.ownerDocument;
+
+  const active = doc.activeElement as HTMLElement | null;
+  let focusId: string | null = null;
+  let selection: [number, number] | null = null;
+  if (active && active !== root && root.contains(active)) {
+    const id = active.getAttribute('id');
+    if (id) {
+      focusId = id;
+      const field = active as HTMLInputElement;
+      try {
+        if (typeof field.selectionStart === 'number' && typeof field.selectionEnd === 'number') {
+          selection = [field.selectionStart, field.selectionEnd];
+        }
+      } catch {
+        // Some input types have no selection.
+      }
+    }
+  }
+  const scrollTop = scrollContainer(root)?.scrollTop ?? 0;
+
+  designCss(state.session, state.route, doc);
+  root.replaceChildren(toDom(render(state, source.actions)));
+  doc.title = documentTitle(titleBusiness(state.session));
+
+  const pane = scrollContainer(root);
+  if (pane) pane.scrollTop = scrollTop;
+
+  if (focusId) {
+    const target = doc.getElementById(focusId);
+    if (target && root.contains(target)) {
+      target.focus();
+      const input = target as HTMLInputElement;
+      if (selection && input.tagName === 'INPUT' && input.type === 'text') {
+        try {
+          input.setSelectionRange(selection[0], selection[1]);
+        } catch {
+          // Caret restore is best effort.
+        }
+      }
+    }
+  }
+}
+
+function sameRoute(a: Route | null, b: Route): boolean {
+  if (!a) return false;
+  const ra = a as unknown as Record<string, unknown>;
+  const rb = b as unknown as Record<string, unknown>;
+  const keys = new Set([...Object.keys(ra), ...Object.keys(rb)]);
+  for (const k of keys) if ((ra[k] ?? null) !== (rb[k] ?? null)) return false;
+  return true;
+}
+
+/** The controller's subscriber: repaint, then start the content at the top when the route changed. */
+export function onStateChange(): void {
+  if (!mounted) return;
+  paint();
+  const route = mounted.source.state.route;
+  if (!sameRoute(mounted.lastRoute, route)) {
+    mounted.lastRoute = route;
+    const pane = scrollContainer(mounted.root);
+    if (pane) pane.scrollTop = 0;
+  }
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { div, el, span, toDom } from './view';
+
+describe('el', () => {
+  it('keeps only present attributes, writes true as text and lets the id win over data-testid', () => {
+    const node = el('button', {
+      attrs: { disabled: false, title: undefined, hidden: null, 'aria-pressed': true, tabindex: 0, 'data-testid': 'old' },
+      id: 'btn-save',
+    });
+    expect(node.attrs).toEqual({ 'aria-pressed': 'true', tabindex: '0', 'data-testid': 'btn-save' });
+    expect(node.cls).toBe('');
+    expect(node.on).toEqual({});
+    expect('width' in node).toBe(false);
+  });
+
+  it('flattens nested children, drops null, undefined and false, keeps empty text', () => {
+    const node = div('list', ['a', null, [span('x', 'b'), false, ['c', undefined]]], '', 0 ? 'never' : false);
+    const drawn = toDom(node) as HTMLElement;
+    expect(node.children.map((c) => (typeof c === 'string' ? c : c.tag))).toEqual(['a', 'span', 'c', '']);
+    expect(drawn.childNodes).toHaveLength(4);
+    expect(drawn.textContent).toBe('abc');
+  });
+});
+
+describe('toDom', () => {
+  it.each([
+    [140, '100%'],
+    [-5, '0%'],
+    [42.5, '42.5%'],
+  ])('width %s draws %s', (width, css) => {
+    const drawn = toDom(el('div', { width })) as HTMLElement;
+    expect(drawn.style.width).toBe(css);
+    expect(drawn.getAttribute('style')).toBe(`width: ${css};`);
+  });
+
+  it('draws svg tags in the SVG namespace and others as HTML', () => {
+    const drawn = toDom(el('svg', { attrs: { viewBox: '0 0 24 24' } }, el('path', { attrs: { d: 'M0 0' } }))) as Element;
+    expect(drawn.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(drawn.firstElementChild?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect((toDom(el('div')) as Element).namespaceURI).toBe('http://www.w3.org/1999/xhtml');
+  });
+
+  it('sets a field value only as a property, never as an attribute', () => {
+    for (const tag of ['input', 'textarea']) {
+      const drawn = toDom(el(tag, { attrs: { value: 'rahasia', type: 'password', id: 'f' } })) as HTMLInputElement;
+      expect(drawn.value).toBe('rahasia');
+      expect(drawn.hasAttribute('value')).toBe(false);
+      expect(drawn.outerHTML).not.toContain('rahasia');
+    }
+  });
+
+  it('calls the handlers: enter only for Enter, click with default prevented, input, change before files', () => {
+    const calls: string[] = [];
+    const btn = toDom(el('a', { attrs: { href: '#x' }, on: { click: () => calls.push('click') } })) as HTMLElement;
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+    btn.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+
+    const field = toDom(el('input', {
+      on: {
+        enter: () => calls.push('enter'),
+        input: (t) => calls.push(`input:${t}`),
+        change: (t) => calls.push(`change:${t}`),
+        files: (f) => calls.push(`files:${f.length}`),
+      },
+    })) as HTMLInputElement;
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    field.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    field.value = '12';
+    field.dispatchEvent(new Event('input'));
+    Object.defineProperty(field, 'files', { value: [new File(['x'], 'a.jpg')] });
+    field.dispatchEvent(new Event('change'));
+    expect(calls).toEqual(['click', 'enter', 'input:12', 'change:12', 'files:1']);
+  });
+
+  it('gives no handler to a node without one', () => {
+    const spy = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    toDom(el('button', { cls: 'btn' }, 'OK'));
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});
