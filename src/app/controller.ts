@@ -86,6 +86,14 @@ export class GudangController {
     return this.current.receiving;
   }
 
+  // ── Sign-in: pairing, PIN login, first PIN change, password dialog ──────────────────────
+
+  // ── end of sign-in ──
+
+  // ── Session, home data, blind-count check, navigation, purchase-order lists ─────────────
+
+  // ── end of session ──
+
   /** Asks the password dialog on behalf of a refused call. Until the dialog exists nobody can confirm. */
   protected askStepUpFor(_operation: string, _args: unknown[]): Promise<boolean> {
     return Promise.resolve(false);
