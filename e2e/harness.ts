@@ -193,3 +193,17 @@ export async function bodyText(page: Page): Promise<string> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: false });
 }
+
+export interface DevApp {
+  /** The server's origin; the app is served at "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A fresh development server (built app + API + control interface) on a free port. */
+export async function startDevApp(options: { seed?: 'default' | 'large' } = {}): Promise<DevApp> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const { startDevServer } = await import('../devserver/server');
+  const server = await startDevServer({ port: 0, distDir: DIST, seed: options.seed ?? 'default', control: true });
+  return { url: server.url, close: () => server.close() };
+}

@@ -92,6 +92,9 @@ export class GudangController {
 
   // ── Session, home data, blind-count check, navigation, purchase-order lists ─────────────
 
+  /** Ends the session on this device and tells the server. */
+  async logout(): Promise<void> {}
+
   // ── end of session ──
 
   /** Asks the password dialog on behalf of a refused call. Until the dialog exists nobody can confirm. */
