@@ -1,0 +1,67 @@
+// No rupiah amount may reach the state, a screen or a print, and during a
+// stock count no system quantity may reach the clerk: answers lose those
+// fields the moment they arrive.
+
+export const MONEY_WORDS: readonly string[] = [
+  'cost',
+  'costs',
+  'price',
+  'prices',
+  'amount',
+  'amounts',
+  'currency',
+  'rupiah',
+  'fee',
+  'fees',
+  'value',
+  'subtotal',
+];
+
+export const MONEY_FIELDS: readonly string[] = ['lineTotal', 'grandTotal'];
+
+export const BLIND_FIELDS: readonly string[] = ['systemQuantity', 'differenceQuantity', 'adjustmentMovementId'];
+
+/** The words of a field name: camelCase split (not inside a run of capitals), "_" and "-" runs as breaks. */
+export function fieldWords(name: string): string[] {
+  return name
+    .replace(/([\p{Ll}0-9])(\p{Lu})/gu, '$1 $2')
+    .replace(/[_-]+/g, ' ')
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+}
+
+export function isMoneyField(name: string): boolean {
+  return MONEY_FIELDS.includes(name) || fieldWords(name).some((w) => MONEY_WORDS.includes(w));
+}
+
+function isBlindOrMoney(name: string): boolean {
+  return BLIND_FIELDS.includes(name) || isMoneyField(name);
+}
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function strip(value: unknown, drop: (name: string) => boolean): unknown {
+  if (Array.isArray(value)) return value.map((v) => strip(v, drop));
+  if (!isJsonObject(value)) return value;
+  // fromEntries defines own properties, so a "__proto__" key stays a plain field.
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([k]) => !drop(k))
+      .map(([k, v]) => [k, strip(v, drop)]),
+  );
+}
+
+/** A deep copy without any money field. */
+export function stripMoney<T>(value: T): T {
+  return strip(value, isMoneyField) as T;
+}
+
+/** A deep copy without money fields and without the stock count's system quantities. */
+export function stripBlind<T>(value: T): T {
+  return strip(value, isBlindOrMoney) as T;
+}
