@@ -2,9 +2,8 @@
 // records, and the idempotency keys that must be stored before their request
 // leaves. A stored record is only taken back when it has the shape this app
 // writes; anything else counts as nothing stored.
+import type { ReceivingCondition } from '../api/records';
 import type { KeyStore } from '../device/store';
-
-export type ReceivingCondition = 'SESUAI' | 'KURANG' | 'RUSAK' | 'LEBIH';
 
 /** A damage photo of a line; `serverId` once uploaded. */
 export interface DraftPhoto {
@@ -126,10 +125,10 @@ function fields<T>(v: unknown, readers: { [K in keyof T]: (v: unknown) => T[K] |
   return out;
 }
 
-const CONDITIONS: readonly string[] = ['SESUAI', 'KURANG', 'RUSAK', 'LEBIH'];
+const CONDITIONS: readonly ReceivingCondition[] = ['SESUAI', 'KURANG', 'RUSAK', 'LEBIH'];
 
 const condition = (v: unknown): ReceivingCondition | null | undefined =>
-  v == null ? null : CONDITIONS.includes(v as string) ? (v as ReceivingCondition) : undefined;
+  v == null ? null : CONDITIONS.includes(v as ReceivingCondition) ? (v as ReceivingCondition) : undefined;
 
 const photo: Reader<DraftPhoto> = (v) => {
   const base = fields<Omit<DraftPhoto, 'serverId'>>(v, { dataUrl: text, takenAt: text });
