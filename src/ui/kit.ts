@@ -1,0 +1,334 @@
+// The building blocks of every screen. Each returns a view node and holds no state;
+// the design's style sheets give the class names their look.
+import { icon, NAV_ICON, type IconName } from './icons';
+import { div, el, span, type AttrValue, type ChildArg, type ViewNode } from './view';
+import type { NavEntry } from '../domain/roles';
+
+export { icon, NAV_ICON, ICONS, type IconName, type IconSize } from './icons';
+export { brandMark, poweredBy } from './brand';
+
+export type Tone = 'ok' | 'warn' | 'danger' | 'info' | 'neutral';
+export type MsgTone = 'ok' | 'warn' | 'danger' | 'info';
+
+const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
+
+export function badge(tone: Tone, label: string, id?: string): ViewNode {
+  return el('span', { cls: `badge ${tone}`, id }, span('badge-dot'), label);
+}
+
+export function onlineBadge(online: boolean): ViewNode {
+  return online ? badge('ok', 'Online', 'online') : badge('neutral', 'Offline', 'online');
+}
+
+export function msg(tone: MsgTone, iconName: IconName, title: string | null | undefined, text: ChildArg, id?: string): ViewNode {
+  return el(
+    'div',
+    { cls: `msg ${tone}`, id },
+    icon(iconName),
+    div('msg-body', title ? el('strong', { cls: 'msg-title' }, title) : null, span('msg-text', text)),
+  );
+}
+
+export function sec(title: string, right?: string | ViewNode | null, extra?: string): ViewNode {
+  return div(
+    join('sec', extra),
+    el('h2', { cls: 'sec-title' }, title),
+    right !== undefined && right !== null && right !== '' ? span('sec-right', right) : null,
+  );
+}
+
+export function qtyR(qty: string, unit: string, danger = false): ViewNode {
+  return span(join('qty-r', danger && 'danger'), span('qty-n', qty), unit ? ' ' : null, unit ? span('qty-u', unit) : null);
+}
+
+export function chevron(): ViewNode {
+  const node = icon('chevron');
+  return { ...node, cls: `${node.cls} chev` };
+}
+
+/** A button of type "button"; without a handler it is drawn disabled and does nothing. */
+function btn(cls: string, label: ChildArg, handler?: (() => void) | null, id?: string, attrs: Record<string, AttrValue> = {}): ViewNode {
+  const off = !handler;
+  return el(
+    'button',
+    {
+      cls,
+      attrs: { type: 'button', ...attrs, disabled: off ? 'true' : undefined, 'aria-disabled': off ? 'true' : undefined },
+      on: handler ? { click: handler } : {},
+      id,
+    },
+    label,
+  );
+}
+
+export function button(cls: string, label: ChildArg, handler?: (() => void) | null, id?: string): ViewNode {
+  return btn(cls, label, handler, id);
+}
+
+export interface CtaOptions {
+  dark?: boolean;
+  center?: boolean;
+  icon?: IconName;
+  id?: string;
+}
+
+export function cta(label: ChildArg, handler?: (() => void) | null, options: CtaOptions = {}): ViewNode {
+  const cls = join('cta', options.dark && 'dark', (options.center || !options.icon) && 'center', !handler && 'off');
+  return btn(cls, [span('cta-label', label), handler && options.icon ? icon(options.icon) : null], handler, options.id ?? 'cta');
+}
+
+const STAGES: readonly (readonly [string, string])[] = [
+  ['Periksa', 'Anda'],
+  ['Simpan', 'Anda · TRM'],
+  ['Selisih', 'Manager Gudang'],
+];
+
+export function stages(current: number): ViewNode {
+  return el(
+    'ol',
+    { cls: 'stages' },
+    STAGES.map(([label, actor], i) => {
+      const n = i + 1;
+      return el(
+        'li',
+        {
+          cls: join('stage', n < current && 'done', n === current && 'current'),
+          attrs: { 'aria-current': n === current ? 'step' : undefined },
+        },
+        span('stage-label', `${n} · ${label}`),
+        el('em', { cls: 'stage-actor' }, actor),
+      );
+    }),
+  );
+}
+
+function backButton(back: () => void): ViewNode {
+  return btn('iconbtn back', icon('back'), back, 'back', { 'aria-label': 'Kembali' });
+}
+
+function heading(cls: string, title: ChildArg, sub?: ChildArg): ViewNode {
+  return div(
+    `${cls}-text`,
+    el('h1', { cls: `${cls}-title` }, title),
+    sub !== undefined && sub !== null && sub !== '' ? div(`${cls}-sub`, sub) : null,
+  );
+}
+
+export interface AppbarOptions {
+  title: ChildArg;
+  sub?: ChildArg;
+  back?: (() => void) | null;
+  /** The home variant: a search pill under the bar. */
+  home?: { search: ChildArg } | null;
+  online: boolean;
+}
+
+export function appbar(o: AppbarOptions): ViewNode {
+  const lead = o.back ? backButton(o.back) : o.home ? div('logo-block', icon('warehouse')) : null;
+  const bar = el('header', { cls: join('appbar', o.home && 'home') }, lead, heading('appbar', o.title, o.sub), onlineBadge(o.online));
+  if (!o.home) return bar;
+  return div('appbar-wrap', bar, div('search-pill', icon('search', 's'), span('search-text', o.home.search)));
+}
+
+export type NavVariant = 'gnav' | 'pnav';
+
+export function gnav(entries: readonly NavEntry[], lit: string | null, onChoose: (id: string) => void, variant: NavVariant = 'gnav'): ViewNode {
+  return el(
+    'nav',
+    { cls: variant, attrs: { 'aria-label': 'Navigasi' } },
+    entries.map((e) =>
+      el(
+        'button',
+        {
+          cls: 'nav-item',
+          attrs: { type: 'button', 'aria-current': e.id === lit ? 'page' : undefined },
+          on: { click: () => onChoose(e.id) },
+          id: `nav-${e.id}`,
+        },
+        span(
+          join('nav-in', e.id === lit && 'on'),
+          variant === 'gnav' && NAV_ICON[e.id] ? icon(NAV_ICON[e.id]) : null,
+          span('nav-label', e.label),
+        ),
+      ),
+    ),
+  );
+}
+
+export interface PhoneOptions {
+  header?: ViewNode | null;
+  content: ChildArg[];
+  contentCls?: string;
+  foot?: ChildArg;
+  nav?: ViewNode | null;
+}
+
+export function phone(o: PhoneOptions): ViewNode {
+  const hasFoot = o.foot !== undefined && o.foot !== null && o.foot !== false;
+  return div(
+    join('phone', o.nav && 'has-nav'),
+    o.header ?? null,
+    el('main', { cls: join('phone-content', o.contentCls) }, o.content),
+    hasFoot ? div('phone-foot', o.foot) : null,
+    o.nav ?? null,
+  );
+}
+
+export function rail(
+  entries: readonly NavEntry[],
+  lit: string | null,
+  counts: Readonly<Record<string, number | undefined>>,
+  avatar: string,
+  onChoose: (id: string) => void,
+): ViewNode {
+  const item = (id: string, cls: string, ...children: ChildArg[]) =>
+    el(
+      'button',
+      {
+        cls: join(cls, id === lit && 'on'),
+        attrs: { type: 'button', 'aria-current': id === lit ? 'page' : undefined },
+        on: { click: () => onChoose(id) },
+        id: `nav-${id}`,
+      },
+      children,
+    );
+  return el(
+    'nav',
+    { cls: 'rail', attrs: { 'aria-label': 'Navigasi' } },
+    div('rail-logo', icon('warehouse', 'l')),
+    entries.map((e) => {
+      const n = counts[e.id];
+      return item(
+        e.id,
+        'rail-item',
+        NAV_ICON[e.id] ? icon(NAV_ICON[e.id]) : null,
+        span('rail-label', e.label),
+        n ? span('rail-count', String(n)) : null,
+      );
+    }),
+    div('rail-spacer'),
+    item('profile', 'rail-item rail-profile', span('avatar', avatar), span('rail-label', 'Profil')),
+  );
+}
+
+export interface TbarOptions {
+  title: ChildArg;
+  sub?: ChildArg;
+  back?: (() => void) | null;
+  online: boolean;
+}
+
+export function tbar(o: TbarOptions): ViewNode {
+  return el('header', { cls: 'tbar' }, o.back ? backButton(o.back) : null, heading('tbar', o.title, o.sub), onlineBadge(o.online));
+}
+
+/** A tablet pane with a class of its own (a fixed-width side pane, for example). */
+export function pane(extra: string, ...children: ChildArg[]): ViewNode {
+  return div(join('tablet-pane', extra), ...children);
+}
+
+const isPane = (node: ChildArg): boolean =>
+  typeof node === 'object' && node !== null && !Array.isArray(node) && node.cls.split(' ').includes('tablet-pane');
+
+export interface TabletOptions {
+  rail?: ViewNode | null;
+  bar: ViewNode;
+  body: ChildArg[];
+  foot?: ChildArg[] | null;
+}
+
+export function tablet(o: TabletOptions): ViewNode {
+  const panes = o.body
+    .filter((b) => b !== null && b !== undefined && b !== false)
+    .map((b) => (isPane(b) ? b : div('tablet-pane', b)));
+  return div(
+    join('tablet', o.rail && 'has-rail'),
+    o.rail ?? null,
+    div(
+      'tablet-main',
+      o.bar,
+      el('main', { cls: 'tablet-body' }, panes),
+      o.foot && o.foot.length ? div('tablet-foot', o.foot) : null,
+    ),
+  );
+}
+
+export type StateKind = 'loading' | 'empty' | 'error';
+
+export function stateBlock(kind: StateKind, title: string, text: ChildArg, retry?: (() => void) | null): ViewNode {
+  if (kind === 'loading') {
+    return div(
+      'state loading',
+      div('skel'),
+      div('skel'),
+      div('skel short'),
+      el('p', { cls: 'state-title', attrs: { role: 'status' } }, title),
+    );
+  }
+  const error = kind === 'error';
+  return div(
+    `state ${kind}`,
+    div(join('state-mark', error ? 'danger' : 'muted'), icon(error ? 'close' : 'box', 'l')),
+    el('p', { cls: 'state-title' }, title),
+    el('p', { cls: 'state-text' }, text),
+    retry ? button('btn secondary', 'Coba lagi', retry, 'retry') : null,
+  );
+}
+
+export function kv(label: ChildArg, value: ChildArg): ViewNode {
+  return div('kv', span('kv-k', label), span('kv-v', value));
+}
+
+export interface TextFieldOptions {
+  id: string;
+  value: string;
+  on?: ((text: string) => void) | null;
+  placeholder?: string;
+  inputmode?: string;
+  label?: string;
+  error?: unknown;
+  multiline?: boolean;
+  onEnter?: (() => void) | null;
+  /** The design's field look; "field" when none is given. */
+  look?: string;
+  suffix?: string;
+  cls?: string;
+}
+
+export function textField(o: TextFieldOptions): ViewNode {
+  const faulty = Boolean(o.error);
+  const field = el(o.multiline ? 'textarea' : 'input', {
+    attrs: {
+      type: o.multiline ? undefined : 'text',
+      id: o.id,
+      value: o.value,
+      autocomplete: 'off',
+      placeholder: o.placeholder ? o.placeholder : undefined,
+      inputmode: o.inputmode || undefined,
+      'aria-label': o.label || undefined,
+      'aria-invalid': faulty ? 'true' : undefined,
+      enterkeyhint: o.onEnter ? 'go' : undefined,
+    },
+    on: { ...(o.on ? { input: o.on } : {}), ...(o.onEnter ? { enter: o.onEnter } : {}) },
+    id: o.id,
+  });
+  return el(
+    'label',
+    { cls: join(o.look || 'field', o.value !== '' && 'filled', faulty && 'faulty', o.multiline && 'multiline', o.cls) },
+    field,
+    o.suffix ? span('field-suffix', o.suffix) : null,
+  );
+}
+
+export function batchRow(order: number, title: ChildArg, subtitle: ChildArg, right: ChildArg, first: boolean): ViewNode {
+  return div(
+    join('batch', first && 'first'),
+    span('batch-n', String(order)),
+    div('batch-text', div('batch-title', title), div('batch-sub', subtitle)),
+    right,
+  );
+}
+
+export function meter(percent: number): ViewNode {
+  return div('meter', el('div', { cls: 'meter-fill', width: percent }));
+}
