@@ -1,4 +1,5 @@
 import type { KeyStore } from '../device/store';
+import { memoryStore as makeStore } from '../device/testing';
 import {
   clearDraft,
   clearWork,
@@ -14,24 +15,10 @@ import {
   type ReceivingDraft,
 } from './draft';
 
-/** An in-memory store; `fail` names the operations that fail. */
 function memoryStore(fail: Partial<Record<keyof KeyStore, boolean>> = {}) {
-  const data = new Map<string, string>();
-  const store: KeyStore = {
-    get: async (key) => {
-      if (fail.get) throw new Error('read failed');
-      return data.get(key) ?? null;
-    },
-    set: async (key, value) => {
-      if (fail.set) throw new Error('storage full');
-      data.set(key, value);
-    },
-    remove: async (key) => {
-      if (fail.remove) throw new Error('remove failed');
-      data.delete(key);
-    },
-  };
-  return { store, data, fail };
+  const mem = makeStore();
+  Object.assign(mem.fail, fail);
+  return mem;
 }
 
 const check: LineCheck = {
