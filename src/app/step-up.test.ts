@@ -1,5 +1,6 @@
 import { GudangApi } from '../api/gudang-api';
 import { ApiError, HttpClient, STEP_UP_HEADER } from '../api/http';
+import { errorText, keepKey } from '../domain/errors';
 import { BASE, deferred, fail, FakeServer, ok, settle } from '../api/testing';
 import { StepUpCancelledError, stepUpAction, stepUpErrorText, withStepUp, type StepUpAsk } from './step-up';
 
@@ -79,6 +80,9 @@ describe('withStepUp', () => {
       403, 'STEP_UP_CANCELLED', 'Konfirmasi password dibatalkan. Aksi belum dijalankan.', 'StepUpCancelledError',
     ]);
     expect(server.sent).toHaveLength(1);
+    // Shown through the common text; its key is dropped, since nothing was written.
+    expect(errorText(e)).toBe(e.message);
+    expect(keepKey(e)).toBe(false);
   });
 
   it.each([

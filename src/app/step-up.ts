@@ -2,18 +2,17 @@
 // refuses with 403 STEP_UP_REQUIRED waits for the password dialog and then
 // runs again with the same arguments, so with the same idempotency key.
 import { ApiError } from '../api/http';
+import { CONNECTION_TEXT, STEP_UP_CANCELLED_TEXT } from '../domain/errors';
 
 export const STEP_UP_REQUIRED = 'STEP_UP_REQUIRED';
 export const STEP_UP_CANCELLED = 'STEP_UP_CANCELLED';
 /** The most dialogs one call may open; a call is sent at most three times. */
 export const MAX_ASKS = 2;
 
-const CANCELLED_TEXT = 'Konfirmasi password dibatalkan. Aksi belum dijalankan.';
-
 /** The dialog was closed (or nobody is signed in): nothing was written. */
 export class StepUpCancelledError extends ApiError {
   constructor() {
-    super(403, STEP_UP_CANCELLED, CANCELLED_TEXT);
+    super(403, STEP_UP_CANCELLED, STEP_UP_CANCELLED_TEXT);
     this.name = 'StepUpCancelledError';
   }
 }
@@ -118,7 +117,7 @@ export function stepUpErrorText(error: unknown): string {
     if (error.status === 403 && error.code === 'PASSWORD_CHANGE_REQUIRED') {
       return 'Password akun ini harus diganti dulu (masuk di web), lalu ulangi aksi ini.';
     }
-    if (error.status === 0) return 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.';
+    if (error.status === 0) return CONNECTION_TEXT;
   }
   return 'Konfirmasi gagal. Coba lagi.';
 }
