@@ -161,6 +161,25 @@ describe('the shared token refresh', () => {
     expect(server.sent).toHaveLength(4);
   });
 
+  it.each([
+    ['a logout', null],
+    ['another sign-in', { accessToken: 'other-acc', refreshToken: 'other-ref' }],
+  ])('%s while the refresh runs wins over its answer', async (_n, next) => {
+    const refresh = deferred<TransportResponse>();
+    const { server, client } = setup((req) => (req.path === '/auth/refresh' ? refresh.promise : fail(401, 'UNAUTHENTICATED')));
+    const call = failure(client.request('GET', '/x'));
+    await settle();
+    client.setTokens(next);
+    refresh.resolve(ok(NEW));
+    expect((await call).status).toBe(401);
+    expect(server.sent.map((r) => r.path)).toEqual(['/x', '/auth/refresh']);
+    expect(client.hasSession).toBe(next !== null);
+    if (next) {
+      await failure(client.request('GET', '/y'));
+      expect(server.to('/y')[0].headers.Authorization).toBe('Bearer other-acc');
+    }
+  });
+
   it('a second 401 after a good refresh is the result; no third attempt', async () => {
     const { server, client } = setup((req) => (req.path === '/auth/refresh' ? ok(NEW) : fail(401, 'UNAUTHENTICATED', req.headers.Authorization)));
     const e = await failure(client.request('GET', '/x'));

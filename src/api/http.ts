@@ -291,8 +291,11 @@ export class HttpClient {
   }
 
   private async runRefresh(refreshToken: string): Promise<boolean> {
+    const held = this.tokens;
     try {
       const res = await this.send('POST', '/auth/refresh', { auth: false, body: { refreshToken } });
+      // A logout or another sign-in while the refresh ran wins: the old session must not come back.
+      if (this.tokens !== held) return false;
       const data = res.data;
       if (!isRecord(data) || !nonEmptyText(data.accessToken) || !nonEmptyText(data.refreshToken)) {
         throw new ApiError(502, UNEXPECTED, 'Refresh without tokens');
@@ -301,7 +304,7 @@ export class HttpClient {
       this.dropStepUp();
       return true;
     } catch {
-      this.tokens = null;
+      if (this.tokens === held) this.tokens = null;
       return false;
     }
   }
