@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { SessionUser } from '../api/records';
 import type { Actions } from '../app/actions';
-import { initialState, type AppState, type Route } from '../app/state';
+import { initialState, type AppState, type Route, type Session } from '../app/state';
 import { designCss, mountPaint, onStateChange, paint } from './paint';
 import { div, el, type ViewNode } from './view';
 
 const actions = {} as Actions;
+
+function session(role: Session['role'], businessMemberships: SessionUser['businessMemberships']): Session {
+  const user = { id: 'u1', name: 'Sari', email: '', businessMemberships, warungMemberships: [] } as SessionUser;
+  return { user, role, warehouseId: 'wh-1', warehouseName: 'Gudang Pusat' };
+}
 
 function app(state: AppState, render: (s: AppState) => ViewNode) {
   const root = document.getElementById('app') as HTMLElement;
@@ -89,9 +95,9 @@ describe('paint', () => {
     const a = app(initialState('phone', new Date()), () => div('x'));
     paint();
     expect(document.title).toBe('tokavi');
-    a.update({ session: { user: { businessMemberships: [] }, role: 'WAREHOUSE', warehouseName: 'Gudang Pusat' } });
+    a.update({ session: session('WAREHOUSE', []) });
     expect(document.title).toBe('Gudang Pusat · tokavi');
-    a.update({ session: { user: { businessMemberships: [{ businessName: 'Warung Sejahtera' }] }, role: 'WAREHOUSE', warehouseName: 'Gudang Pusat' } });
+    a.update({ session: session('WAREHOUSE', [{ businessName: 'Warung Sejahtera' }]) });
     expect(document.title).toBe('Warung Sejahtera · tokavi');
   });
 });
@@ -99,8 +105,8 @@ describe('paint', () => {
 describe('designCss', () => {
   const enabled = () =>
     [...document.querySelectorAll<HTMLLinkElement>('link')].filter((l) => !l.disabled).map((l) => l.id);
-  const manager = { role: 'WAREHOUSE_MANAGER' };
-  const clerk = { role: 'WAREHOUSE' };
+  const manager = session('WAREHOUSE_MANAGER', []);
+  const clerk = session('WAREHOUSE', []);
 
   it.each([
     ['setup without a session', null, { name: 'setup' }, ['css-gudang', 'css-gudang-inline', 'css-g00']],

@@ -28,14 +28,9 @@ export function mountPaint(source: PaintSource, root: HTMLElement, render: Rende
   mounted = { source, root, render, lastRoute: null };
 }
 
-function sessionRole(session: Session | null): string | null {
-  const role = session?.role;
-  return typeof role === 'string' ? role : null;
-}
-
 /** Enables exactly the style sheets of the design that the route is drawn in. */
 export function designCss(session: Session | null, route: Route, doc: Document = document): void {
-  const manager = session !== null && isManagerRoute(route, sessionRole(session));
+  const manager = session !== null && isManagerRoute(route, session.role);
   const sheets: Array<[string, boolean]> = [
     ['css-gudang', !manager],
     ['css-mg', manager],
@@ -53,11 +48,8 @@ export function designCss(session: Session | null, route: Route, doc: Document =
 /** The business name the window title shows for a session. */
 export function titleBusiness(session: Session | null): string | null {
   if (!session) return null;
-  const user = session.user as { businessMemberships?: Array<{ businessName?: unknown }> } | undefined;
-  const first = user?.businessMemberships?.[0]?.businessName;
-  if (typeof first === 'string' && first.trim() !== '') return first;
-  const warehouse = session.warehouseName;
-  return typeof warehouse === 'string' ? warehouse : null;
+  const first = session.user.businessMemberships[0]?.businessName;
+  return first && first.trim() !== '' ? first : session.warehouseName;
 }
 
 export function paint(): void {
