@@ -4,6 +4,10 @@
 // exists its slice is typed loosely here and the feature re-exports its own type
 // in its place.
 
+import type { SessionUser } from '../api/records';
+import type { LoginDevice, StaffEntry } from '../auth/pin-auth';
+import type { WarehouseRole } from '../domain/roles';
+
 export type Layout = 'phone' | 'tablet';
 
 export type Route =
@@ -52,8 +56,8 @@ export type RouteName = Route['name'];
 export type LooseSlice = { readonly [field: string]: unknown };
 
 export interface LoginSlice {
-  device: unknown | null;
-  staff: readonly unknown[];
+  device: LoginDevice | null;
+  staff: readonly StaffEntry[];
   selected: string | null;
   pin: string;
   error: string | null;
@@ -61,10 +65,49 @@ export interface LoginSlice {
   loadError: string | null;
 }
 
-export type PinChangeSlice = LooseSlice | null;
-export type StepUpSlice = LooseSlice | null;
-export type SetupSlice = LooseSlice | null;
-export type Session = LooseSlice;
+/** The pairing screen's slice; null outside pairing. */
+export interface SetupState {
+  /** Upper case, pairing-alphabet characters only, at most 8, without the dash. */
+  code: string;
+  busy: boolean;
+  error: string | null;
+  /** The server said the code has expired or was used. */
+  expired: boolean;
+  /** The registered device as the pairing answer names it, once paired. */
+  done: { deviceName?: string; warehouseName?: string } | null;
+}
+
+/** The first PIN change; null while none runs. */
+export interface PinChangeState {
+  /** The PIN typed at the sign-in that asked for the change. */
+  currentPin: string;
+  newPin: string;
+  confirm: string;
+  step: 'new' | 'confirm';
+  error: string | null;
+  busy: boolean;
+}
+
+/** The password dialog; null while closed. */
+export interface StepUpDialogState {
+  action: string;
+  /** At most 128 characters; lives nowhere else while typed. */
+  password: string;
+  show: boolean;
+  busy: boolean;
+  error: string | null;
+}
+
+export type PinChangeSlice = PinChangeState | null;
+export type StepUpSlice = StepUpDialogState | null;
+export type SetupSlice = SetupState | null;
+
+export interface Session {
+  user: SessionUser;
+  role: WarehouseRole;
+  warehouseId: string;
+  warehouseName: string;
+}
 export type HomeData = LooseSlice;
 export type ReceivingSlice = LooseSlice | null;
 export type PickingSlice = LooseSlice | null;
