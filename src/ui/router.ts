@@ -17,7 +17,11 @@ import {
   WAREHOUSE_MANAGER,
 } from '../domain/roles';
 import { gnav, phone, rail, tablet, tbar } from './kit';
+import { loginScreen, pinChangeScreen } from './screens/login';
+import { noAccessScreen } from './screens/no-access';
 import { placeholderScreen } from './screens/placeholder';
+import { setupScreen } from './screens/setup';
+import { stepUpDialog } from './screens/step-up';
 import type { ChildArg, ViewNode } from './view';
 
 export * from '../domain/roles';
@@ -31,10 +35,10 @@ const soon = (title: string): Screen => (state, actions) => placeholderScreen(st
  * screen module that imports the router's frames can be loaded in any order.
  */
 export const SCREENS: Record<RouteName, Screen> = {
-  setup: soon('Daftarkan perangkat'),
-  login: soon('Masuk'),
-  'no-access': soon('Akun ini bukan akun gudang'),
-  'pin-change': soon('Ganti PIN'),
+  setup: (state, actions) => setupScreen(state, actions),
+  login: (state, actions) => loginScreen(state, actions),
+  'no-access': (state, actions) => noAccessScreen(state, actions),
+  'pin-change': (state, actions) => pinChangeScreen(state, actions),
   home: soon('Beranda'),
   'po-list': soon('Terima barang'),
   'po-detail': soon('Detail PO'),
@@ -77,7 +81,7 @@ export const SCREENS: Record<RouteName, Screen> = {
 
 /** What is drawn over the screen; the password dialog gives a node while it is open. */
 export const OVERLAYS: { stepUpDialog: (state: AppState, actions: Actions) => ViewNode | null } = {
-  stepUpDialog: () => null,
+  stepUpDialog: (state, actions) => stepUpDialog(state, actions),
 };
 
 /** The entry of `SCREENS` that draws the state: the route's own, or the login or no-access screen. */
