@@ -60,7 +60,7 @@ function median(xs: number[]): number {
 }
 
 /** Median microseconds of one run of `fn`, over samples of `batch` runs each. */
-function measure(fn: () => unknown, batch = 200, samples = 51): number {
+function measure(fn: () => unknown, batch = 100, samples = 201): number {
   let sink = 0;
   for (let i = 0; i < batch * 5; i++) sink ^= fn() ? 1 : 0; // warm-up
   const times: number[] = [];
