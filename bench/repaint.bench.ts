@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     },
     build: {
       outDir: out,
+      emptyOutDir: true,
       modulePreload: false,
       rollupOptions: { input: { page: join(root, 'bench/fixtures/repaint-page.ts') }, output: { entryFileNames: '[name].js' } },
     },
@@ -60,10 +61,15 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.evaluate(() => (window as unknown as { runBench: (n: number) => number[] }).runBench(20)); // warm-up
-      const times = await page.evaluate((n) => (window as unknown as { runBench: (n: number) => number[] }).runBench(n), REPAINTS);
-      const sorted = [...times].sort((a, b) => a - b);
-      console.log(`synthetic 100-row list, CPU x${rate}: median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms per repaint (${REPAINTS} repaints)`);
+      for (const layout of [false, true]) {
+        const run = (n: number) =>
+          page.evaluate(([count, withLayout]) =>
+            (window as unknown as { runBench: (n: number, l: boolean) => number[] }).runBench(count, withLayout), [n, layout] as const);
+        await run(20); // warm-up
+        const sorted = [...(await run(REPAINTS))].sort((a, b) => a - b);
+        const what = layout ? 'repaint + style and layout' : 'repaint';
+        console.log(`synthetic 100-row list, CPU x${rate}, ${what}: median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms (${REPAINTS} repaints)`);
+      }
     }
   } finally {
     await browser.close();
