@@ -6,6 +6,7 @@
 
 import type { SessionUser } from '../api/records';
 import type { LoginDevice, StaffEntry } from '../auth/pin-auth';
+import type { HomeData } from '../domain/home';
 import type { WarehouseRole } from '../domain/roles';
 
 export type Layout = 'phone' | 'tablet';
@@ -108,7 +109,7 @@ export interface Session {
   warehouseId: string;
   warehouseName: string;
 }
-export type HomeData = LooseSlice;
+export type { HomeData };
 export type ReceivingSlice = LooseSlice | null;
 export type PickingSlice = LooseSlice | null;
 export type OpnameSlice = LooseSlice | null;
