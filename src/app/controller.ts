@@ -5,8 +5,9 @@ import type { ApiPinAuth } from '../auth/pin-auth';
 import type { KeyStore } from '../device/store';
 import type { Actions } from './actions';
 import type { Ctx } from './ctx';
-import { initialState, type AppState, type Layout, type Route, type Session } from './state';
-import { withStepUp } from './step-up';
+import * as signin from './signin';
+import { initialState, type AppState, type Layout, type PinChangeState, type Route, type Session } from './state';
+import { stepUpAction, withStepUp } from './step-up';
 
 export interface FixedPrinter {
   name: string;
@@ -88,6 +89,79 @@ export class GudangController {
 
   // ── Sign-in: pairing, PIN login, first PIN change, password dialog ──────────────────────
 
+  setPairCode(text: string): void {
+    signin.setPairCode(this, text);
+  }
+
+  clearPairCode(): void {
+    signin.clearPairCode(this);
+  }
+
+  pairDevice(): Promise<void> {
+    return signin.pairDevice(this);
+  }
+
+  finishSetup(): Promise<void> {
+    return signin.finishSetup(this);
+  }
+
+  selectStaff(userId: string): void {
+    signin.selectStaff(this, userId);
+  }
+
+  pressKey(key: string): void {
+    signin.pressKey(this, key);
+  }
+
+  backspace(): void {
+    signin.backspace(this);
+  }
+
+  forgotPin(): void {
+    signin.forgotPin(this);
+  }
+
+  submitPin(): Promise<void> {
+    return signin.submitPin(this);
+  }
+
+  pinChangeKey(key: string): void {
+    signin.pinChangeKey(this, key);
+  }
+
+  pinChangeBack(): void {
+    signin.pinChangeBack(this);
+  }
+
+  submitPinChange(p: PinChangeState): Promise<void> {
+    return signin.submitPinChange(this, p);
+  }
+
+  /** The ask callback of the step-up wrapper: true after a confirmed step-up. */
+  askStepUp(action: string): Promise<boolean> {
+    return signin.askStepUp(this, action);
+  }
+
+  finishStepUp(answer: boolean): void {
+    signin.finishStepUp(this, answer);
+  }
+
+  setStepUpPassword(text: string): void {
+    signin.setStepUpPassword(this, text);
+  }
+
+  toggleStepUpShow(): void {
+    signin.toggleStepUpShow(this);
+  }
+
+  confirmStepUp(): Promise<void> {
+    return signin.confirmStepUp(this);
+  }
+
+  cancelStepUp(): void {
+    signin.cancelStepUp(this);
+  }
+
   // ── end of sign-in ──
 
   // ── Session, home data, blind-count check, navigation, purchase-order lists ─────────────
@@ -97,9 +171,9 @@ export class GudangController {
 
   // ── end of session ──
 
-  /** Asks the password dialog on behalf of a refused call. Until the dialog exists nobody can confirm. */
-  protected askStepUpFor(_operation: string, _args: unknown[]): Promise<boolean> {
-    return Promise.resolve(false);
+  /** Asks the password dialog on behalf of a refused call, labelled from the state of this moment. */
+  protected askStepUpFor(operation: string, args: unknown[]): Promise<boolean> {
+    return this.askStepUp(stepUpAction(this.current, operation, args));
   }
 
   /** Runs one server call; a failure ends up in `loadError`. */
@@ -114,7 +188,9 @@ export class GudangController {
   async loadHome(): Promise<void> {}
 
   /** Reads this device and its staff, or leads to pairing. */
-  async init(): Promise<void> {}
+  init(): Promise<void> {
+    return signin.init(this);
+  }
 
   /** The 60-second timer: a new clock value and a repaint. */
   tick(): void {
@@ -143,20 +219,20 @@ export class GudangController {
     // Entries of features not built yet do nothing; their screens are not drawn either.
     const later = () => {};
     return {
-      setPairCode: later,
-      clearPairCode: later,
-      pairDevice: later,
-      finishSetup: later,
-      selectStaff: later,
-      pressKey: later,
-      backspace: later,
-      forgotPin: later,
-      pinChangeKey: later,
-      pinChangeBack: later,
-      setStepUpPassword: later,
-      toggleStepUpShow: later,
-      confirmStepUp: later,
-      cancelStepUp: later,
+      setPairCode: (text) => start(() => this.setPairCode(text)),
+      clearPairCode: () => start(() => this.clearPairCode()),
+      pairDevice: () => start(() => this.pairDevice()),
+      finishSetup: () => start(() => this.finishSetup()),
+      selectStaff: (userId) => start(() => this.selectStaff(userId)),
+      pressKey: (digit) => start(() => this.pressKey(digit)),
+      backspace: () => start(() => this.backspace()),
+      forgotPin: () => start(() => this.forgotPin()),
+      pinChangeKey: (digit) => start(() => this.pinChangeKey(digit)),
+      pinChangeBack: () => start(() => this.pinChangeBack()),
+      setStepUpPassword: (text) => start(() => this.setStepUpPassword(text)),
+      toggleStepUpShow: () => start(() => this.toggleStepUpShow()),
+      confirmStepUp: () => start(() => this.confirmStepUp()),
+      cancelStepUp: () => start(() => this.cancelStepUp()),
       retry: later,
       logout: later,
       nav: later,
