@@ -1,0 +1,264 @@
+// The API pipeline: route, body, authentication, step-up, idempotency, the
+// handler (all-or-nothing), fault injection and the request log.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Auth, type Session } from './auth';
+import { FAULT_ACTIONS, Faults, type FaultRule } from './faults';
+import {
+  ApiFail,
+  BodyTooLarge,
+  Router,
+  fail,
+  failAnswer,
+  readBody,
+  sendAnswer,
+  sendJson,
+  type Answer,
+  type ApiRequest,
+} from './http';
+import { Idempotency, fingerprint, validKey } from './idempotency';
+import { buildSeed, type SeedKind } from './seed';
+import { Store, type Device, type User } from './store';
+import { registerRoutes } from './routes/index';
+
+export const MAX_JSON_BYTES = 1024 * 1024;
+export const MAX_RAW_BYTES = 12 * 1024 * 1024;
+
+export interface Ctx {
+  store: Store;
+  auth: Auth;
+  /** Stored photo bytes by id (kept apart from the state, which is copied for every write). */
+  blobs: Map<string, Buffer>;
+  session: Session | null;
+  user: User | null;
+  device: Device | null;
+  req: ApiRequest;
+}
+
+export interface AppOptions {
+  seed: SeedKind;
+  clock: () => Date;
+  accessTokenTtlMs?: number;
+}
+
+export class DevApp {
+  readonly store: Store;
+  readonly auth: Auth;
+  readonly idem = new Idempotency();
+  readonly faults = new Faults();
+  readonly blobs = new Map<string, Buffer>();
+  readonly router = new Router<Ctx>();
+  seedKind: SeedKind;
+  /** Staff secrets of the current seed, for the CLI and the control interface. */
+  secrets: ReturnType<typeof buildSeed>['secrets'];
+
+  constructor(private readonly opts: AppOptions) {
+    this.seedKind = opts.seed;
+    const seeded = buildSeed(opts.seed, opts.clock().getTime());
+    this.store = new Store(opts.clock, seeded.state);
+    this.secrets = seeded.secrets;
+    for (const [id, bytes] of seeded.blobs) this.blobs.set(id, bytes);
+    this.auth = new Auth(this.store, opts.accessTokenTtlMs ?? 15 * 60_000);
+    registerRoutes(this.router);
+  }
+
+  reset(seed: SeedKind = this.seedKind): void {
+    this.seedKind = seed;
+    this.store.resetClockOffset();
+    const seeded = buildSeed(seed, this.opts.clock().getTime());
+    this.store.state = seeded.state;
+    this.secrets = seeded.secrets;
+    this.auth.reset();
+    this.idem.reset();
+    this.faults.clear();
+    this.faults.log = [];
+    this.blobs.clear();
+    for (const [id, bytes] of seeded.blobs) this.blobs.set(id, bytes);
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, path: string, search: URLSearchParams): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const contentType = String(req.headers['content-type'] ?? '');
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, MAX_RAW_BYTES);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) {
+        sendJson(res, 413, failAnswer(new ApiFail(413, 'PAYLOAD_TOO_LARGE', 'Request body is too large')).body, {
+          Connection: 'close',
+        });
+        req.destroy();
+      }
+      return;
+    }
+    const entry = this.faults.record({
+      at: this.store.nowIso(),
+      method,
+      path,
+      query: Object.fromEntries(search),
+      headers: {
+        idempotencyKey: header(req, 'idempotency-key'),
+        stepUpToken: header(req, 'x-step-up-token'),
+        deviceToken: header(req, 'x-device-token'),
+        authorization: typeof req.headers.authorization === 'string',
+        contentType: contentType || null,
+        accept: header(req, 'accept'),
+      },
+      body: logBody(raw, contentType),
+      status: null,
+      faultId: null,
+    });
+    const rule = this.faults.take(method, path);
+    if (rule) entry.faultId = rule.id;
+
+    if (rule?.action === 'drop') {
+      entry.status = 0;
+      res.destroy();
+      return;
+    }
+    if (rule?.action === 'fail') {
+      const e = new ApiFail(rule.spec.status ?? 500, rule.spec.code ?? 'INTERNAL_ERROR', rule.spec.message ?? 'Injected failure', rule.spec.details ?? []);
+      entry.status = e.status;
+      sendJson(res, e.status, failAnswer(e).body);
+      return;
+    }
+    const wait = (phase: 'before' | 'after') => this.waitFor(rule, phase);
+    await wait('before');
+    const apiReq: ApiRequest = { method, path, params: {}, query: search, headers: req.headers, json: undefined, raw, contentType };
+    const answer = await this.run(apiReq, () => wait('after'));
+    if (rule?.action === 'drop-after') {
+      entry.status = 0;
+      res.destroy();
+      return;
+    }
+    if (rule?.action === '503-after') {
+      entry.status = 503;
+      sendJson(res, 503, failAnswer(new ApiFail(503, 'SERVICE_UNAVAILABLE', 'Service temporarily unavailable')).body);
+      return;
+    }
+    entry.status = answer.status;
+    sendAnswer(res, answer);
+  }
+
+  private async waitFor(rule: FaultRule | undefined, phase: 'before' | 'after'): Promise<void> {
+    if (!rule || (rule.spec.phase ?? 'after') !== phase) return;
+    if (rule.action === 'hold') await this.faults.hold(rule.id);
+    if (rule.action === 'delay') await new Promise((r) => setTimeout(r, Math.max(0, rule.spec.ms ?? 0)));
+  }
+
+  /** One call through the whole pipeline; never throws. */
+  async run(req: ApiRequest, between: () => Promise<void>): Promise<Answer> {
+    let key: { scope: string; key: string } | null = null;
+    try {
+      const found = this.router.find(req.method, req.path);
+      if (!found) fail(404, 'NOT_FOUND', `No endpoint ${req.method} ${req.path}`);
+      if ('allowed' in found!) {
+        const allow = [...new Set(found.allowed)].join(', ');
+        return { ...failAnswer(new ApiFail(405, 'METHOD_NOT_ALLOWED', `Use ${allow} on ${req.path}`)), headers: { Allow: allow } };
+      }
+      const { route, params } = found as Exclude<typeof found, { allowed: string[] } | null>;
+      req.params = params;
+      if (!route.opts.raw && req.raw.length > 0) {
+        if (!/^application\/json\s*(;|$)/i.test(req.contentType))
+          fail(415, 'UNSUPPORTED_MEDIA_TYPE', 'The body must be application/json');
+        try {
+          req.json = JSON.parse(req.raw.toString('utf8'));
+        } catch {
+          fail(400, 'VALIDATION_ERROR', 'Malformed JSON body');
+        }
+      }
+      const ctx: Ctx = { store: this.store, auth: this.auth, blobs: this.blobs, session: null, user: null, device: null, req };
+      this.authenticate(ctx, route.opts.auth);
+
+      const isAuthPath = req.path.startsWith('/auth/');
+      const demanded = route.opts.auth === 'session' && !isAuthPath && this.auth.takeDemand(req.method, req.path);
+      if ((route.opts.stepUp || demanded) && !this.auth.hasStepUp(ctx.session!, req))
+        fail(403, 'STEP_UP_REQUIRED', 'This action needs the account password (step-up)');
+
+      if (route.opts.key) {
+        const k = header({ headers: req.headers } as IncomingMessage, 'idempotency-key');
+        if (k === null) {
+          if (route.opts.key === 'required') fail(400, 'VALIDATION_ERROR', 'Idempotency-Key header is required', [{ path: 'Idempotency-Key', message: 'required' }]);
+        } else {
+          if (!validKey(k)) fail(400, 'VALIDATION_ERROR', 'Idempotency-Key header is malformed', [{ path: 'Idempotency-Key', message: 'malformed' }]);
+          const scope = ctx.user?.id ?? 'anonymous';
+          const begun = this.idem.begin(scope, k, fingerprint(req.method, req.path, req.json, route.opts.raw ? req.raw : undefined));
+          if (begun.kind === 'replay') {
+            await between();
+            return begun.answer;
+          }
+          if (begun.kind === 'busy') fail(409, 'IDEMPOTENT_REQUEST_IN_PROGRESS', 'A request with this Idempotency-Key is still being processed');
+          if (begun.kind === 'reused') fail(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for a different request');
+          key = { scope, key: k };
+        }
+      }
+
+      const answer = await this.guarded(ctx, route.handler, req.method !== 'GET' && !route.opts.raw);
+      await between();
+      if (key) this.idem.finish(key.scope, key.key, answer);
+      return answer;
+    } catch (e) {
+      const answer = e instanceof ApiFail ? failAnswer(e) : failAnswer(new ApiFail(500, 'INTERNAL_ERROR', 'Internal server error'));
+      if (key) {
+        await between();
+        this.idem.finish(key.scope, key.key, answer);
+      }
+      return answer;
+    }
+  }
+
+  /** Runs a handler; a write that fails leaves the state as it was before it. */
+  private async guarded(ctx: Ctx, handler: (req: ApiRequest, ctx: Ctx) => Answer | Promise<Answer>, atomic: boolean): Promise<Answer> {
+    const before = atomic ? structuredClone(this.store.state) : null;
+    try {
+      return await handler(ctx.req, ctx);
+    } catch (e) {
+      // Secret checks count their failures even though they refuse: those handlers keep what they changed.
+      if (before && !(e instanceof ApiFail && e.keep)) this.store.state = before;
+      if (e instanceof ApiFail) return failAnswer(e);
+      if (!(e instanceof Error)) throw e;
+      return failAnswer(new ApiFail(500, 'INTERNAL_ERROR', 'Internal server error'));
+    }
+  }
+
+  private authenticate(ctx: Ctx, kind: 'none' | 'device' | 'session' | 'session-any'): void {
+    if (kind === 'none') return;
+    if (kind === 'device') {
+      ctx.device = this.auth.deviceOf(ctx.req);
+      this.checkLocation();
+      return;
+    }
+    const s = this.auth.sessionOf(ctx.req);
+    ctx.session = s;
+    ctx.user = this.store.user(s.userId) ?? fail(401, 'UNAUTHENTICATED', 'Unknown user');
+    ctx.device = this.store.state.devices.find((d) => d.id === s.deviceId) ?? null;
+    if (kind === 'session') {
+      if (s.pinMustChange) fail(403, 'PIN_CHANGE_REQUIRED', 'Change the first PIN before anything else');
+      this.checkLocation();
+    }
+  }
+
+  private checkLocation(): void {
+    const f = this.store.state.flags;
+    if (f.businessSuspended) fail(403, 'BUSINESS_SUSPENDED', 'This business is suspended');
+    if (f.locationInactive) fail(403, 'LOCATION_INACTIVE', 'This warehouse is inactive');
+  }
+}
+
+function header(req: Pick<IncomingMessage, 'headers'>, name: string): string | null {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : Array.isArray(v) ? v[0] : null;
+}
+
+function logBody(raw: Buffer, contentType: string): unknown {
+  if (raw.length === 0) return null;
+  if (/json/i.test(contentType) || contentType === '') {
+    try {
+      return JSON.parse(raw.toString('utf8'));
+    } catch {
+      return { unparsable: raw.toString('utf8').slice(0, 200) };
+    }
+  }
+  return { bytes: raw.length, contentType };
+}
+
+export { FAULT_ACTIONS };

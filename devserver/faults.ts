@@ -1,0 +1,120 @@
+// Fault injection per operation and the request log, both for tests.
+import { randomUUID } from 'node:crypto';
+import { pathMatches } from './auth';
+
+export type FaultAction = 'fail' | 'drop' | 'drop-after' | '503-after' | 'hold' | 'delay';
+
+export interface FaultSpec {
+  method?: string;
+  /** Path below /api/v1 ("/api/v1" in front is allowed); "*" is one segment, "**" any rest. */
+  path: string;
+  action: FaultAction;
+  status?: number;
+  code?: string;
+  message?: string;
+  details?: { path: string; message: string }[];
+  /** Delay in milliseconds (action 'delay'). */
+  ms?: number;
+  /** How many calls it catches; 0 = every call until cleared. Default 1. */
+  times?: number;
+  /** 'hold' and 'delay' wait 'after' the write (default) or 'before' it runs. */
+  phase?: 'before' | 'after';
+}
+
+export interface FaultRule extends Required<Pick<FaultSpec, 'path' | 'action' | 'times'>> {
+  id: string;
+  spec: FaultSpec;
+  method?: string;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  at: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: {
+    idempotencyKey: string | null;
+    stepUpToken: string | null;
+    deviceToken: string | null;
+    authorization: boolean;
+    contentType: string | null;
+    accept: string | null;
+  };
+  body: unknown;
+  status: number | null;
+  faultId: string | null;
+}
+
+export const FAULT_ACTIONS: readonly FaultAction[] = ['fail', 'drop', 'drop-after', '503-after', 'hold', 'delay'];
+
+export class Faults {
+  private rules: FaultRule[] = [];
+  private held = new Map<string, (() => void)[]>();
+  log: LoggedRequest[] = [];
+  private seq = 0;
+
+  add(spec: FaultSpec): string {
+    const id = randomUUID();
+    this.rules.push({
+      id,
+      spec,
+      method: spec.method?.toUpperCase(),
+      path: spec.path,
+      action: spec.action,
+      times: spec.times ?? 1,
+    });
+    return id;
+  }
+
+  /** The first rule for the call; it is used up after its number of calls. */
+  take(method: string, path: string): FaultRule | undefined {
+    const i = this.rules.findIndex((r) => (!r.method || r.method === method) && pathMatches(r.path, path));
+    if (i < 0) return undefined;
+    const r = this.rules[i];
+    if (r.times > 0 && --r.times === 0) this.rules.splice(i, 1);
+    return r;
+  }
+
+  hold(ruleId: string): Promise<void> {
+    return new Promise((resolve) => {
+      const list = this.held.get(ruleId) ?? [];
+      list.push(resolve);
+      this.held.set(ruleId, list);
+    });
+  }
+
+  heldCount(): number {
+    let n = 0;
+    for (const l of this.held.values()) n += l.length;
+    return n;
+  }
+
+  /** Lets held answers go: those of one rule, or all. Gives how many were released. */
+  release(ruleId?: string): number {
+    let n = 0;
+    for (const [id, list] of [...this.held]) {
+      if (ruleId && id !== ruleId) continue;
+      this.held.delete(id);
+      for (const go of list) go();
+      n += list.length;
+    }
+    return n;
+  }
+
+  clear(): void {
+    this.rules = [];
+    this.release();
+  }
+
+  pending(): FaultRule[] {
+    return [...this.rules];
+  }
+
+  record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
+    const e = { ...entry, seq: ++this.seq };
+    this.log.push(e);
+    if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+    return e;
+  }
+}

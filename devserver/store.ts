@@ -1,0 +1,558 @@
+// The in-memory state of the development server and the bookkeeping every
+// feature shares (ids, document numbers, stock, batches, movements).
+import { createHash, randomUUID } from 'node:crypto';
+import { businessRule, fail } from './http';
+
+export type Role = 'OWNER' | 'FRANCHISE' | 'MANAGER' | 'CASHIER' | 'WAREHOUSE' | 'WAREHOUSE_MANAGER';
+
+export interface Warung {
+  id: string;
+  code: string;
+  name: string;
+  kind: 'WAREHOUSE' | 'OUTLET';
+  address: string;
+}
+
+export interface User {
+  id: string;
+  name: string;
+  email: string;
+  roleCode: Role;
+  warungId: string;
+  /** scrypt hash "salt:hash"; null = no PIN set. */
+  pinHash: string | null;
+  pinMustChange: boolean;
+  pinFailures: number;
+  pinLockedUntil: number | null;
+  passwordHash: string | null;
+  passwordMustChange: boolean;
+  passwordFailures: number;
+  passwordLockedUntil: number | null;
+}
+
+export interface Device {
+  id: string;
+  name: string;
+  kind: 'WAREHOUSE' | 'CASHIER';
+  warungId: string;
+  status: 'ACTIVE' | 'REVOKED';
+  tokenHash: string;
+  createdAt: string;
+  lastSeenAt: string | null;
+  lastUserId: string | null;
+  revokedAt: string | null;
+  revokeReason: string | null;
+  deviceInfo: unknown;
+}
+
+export interface PairingCode {
+  code: string;
+  longCode: string;
+  kind: 'WAREHOUSE' | 'CASHIER';
+  warungId: string;
+  deviceName: string;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+export interface Item {
+  id: string;
+  code: string;
+  name: string;
+  unit: string;
+  category: string;
+  status: 'ACTIVE' | 'INACTIVE';
+  minimumQuantity: number | null;
+  unitCost: number;
+}
+
+export interface Batch {
+  id: string;
+  inventoryItemId: string;
+  batchNo: string;
+  expiry: string;
+  quantity: number;
+  location: string | null;
+  receivedAt: string;
+}
+
+export type MovementType =
+  | 'RECEIPT'
+  | 'TRANSFER_IN'
+  | 'TRANSFER_OUT'
+  | 'CONSUMPTION'
+  | 'REVERSAL'
+  | 'ADJUSTMENT_IN'
+  | 'ADJUSTMENT_OUT';
+
+export interface Movement {
+  id: string;
+  type: MovementType;
+  inventoryItemId: string;
+  quantityChange: number;
+  quantityBefore: number;
+  quantityAfter: number;
+  occurredAt: string;
+  reference: string | null;
+  reason: string | null;
+  kind: string | null;
+  purchaseItemId: string | null;
+  stockOpnameItemId: string | null;
+  createdByUserId: string;
+  unitCost: number;
+}
+
+export interface Supplier {
+  id: string;
+  name: string;
+  code: string;
+  contactName: string | null;
+  phone: string | null;
+  address: string | null;
+  notes: string | null;
+  status: 'ACTIVE' | 'ARCHIVED';
+  createdAt: string;
+  archivedAt: string | null;
+}
+
+export type PurchaseStatus = 'DRAFT' | 'SUBMITTED' | 'APPROVED' | 'PARTIALLY_RECEIVED' | 'RECEIVED' | 'CANCELLED';
+
+export interface PurchaseLine {
+  id: string;
+  lineNumber: number;
+  inventoryItemId: string;
+  quantity: number;
+  receivedQuantity: number;
+  unitCost: number | null;
+}
+
+export interface ReceivingLine {
+  purchaseItemId: string;
+  inventoryItemId: string;
+  quantity: number;
+  condition: string;
+  quantityArrived: number;
+  quantityDamaged: number;
+  batchNo: string | null;
+  expiryDate: string | null;
+  photoIds: string[];
+}
+
+export interface Receiving {
+  id: string;
+  documentNumber: string;
+  receivingNumber: number;
+  receivedAt: string;
+  receivedBy: UserRef;
+  items: ReceivingLine[];
+}
+
+export interface UserRef {
+  id: string;
+  name: string;
+}
+
+export interface Purchase {
+  id: string;
+  documentNumber: string | null;
+  status: PurchaseStatus;
+  warungId: string;
+  supplierId: string;
+  note: string | null;
+  reference: string | null;
+  createdAt: string;
+  createdByUserId: string;
+  priced: boolean | null;
+  pricedAt: string | null;
+  submittedAt: string | null;
+  approvedAt: string | null;
+  receivedAt: string | null;
+  cancelledAt: string | null;
+  cancelReason: string | null;
+  items: PurchaseLine[];
+  receivings: Receiving[];
+}
+
+export type RequestStatus =
+  | 'DRAFT'
+  | 'SUBMITTED'
+  | 'APPROVED'
+  | 'PARTIALLY_APPROVED'
+  | 'REJECTED'
+  | 'DISPATCHED'
+  | 'RECEIVED'
+  | 'RECEIVED_WITH_DISCREPANCY'
+  | 'COMPLETED'
+  | 'CANCELLED';
+
+export interface RequestLine {
+  id: string;
+  lineNumber: number;
+  inventoryItemId: string;
+  requestedQty: number;
+  approvedQty: number | null;
+  reason: string | null;
+}
+
+export interface StockRequest {
+  id: string;
+  reference: string;
+  status: RequestStatus;
+  warehouseId: string;
+  requestingWarungId: string;
+  note: string | null;
+  createdAt: string;
+  submittedAt: string | null;
+  submittedBy: UserRef | null;
+  decidedAt: string | null;
+  decidedBy: UserRef | null;
+  decisionReason: string | null;
+  transferId: string | null;
+  lines: RequestLine[];
+}
+
+export interface Transfer {
+  id: string;
+  reference: string;
+  status: 'DRAFT' | 'IN_TRANSIT' | 'RECEIVED' | 'CANCELLED';
+  sourceWarungId: string;
+  destinationWarungId: string;
+  stockRequestId: string | null;
+  createdAt: string;
+  sentAt: string | null;
+  sentBy: UserRef | null;
+  receivedAt: string | null;
+  items: { inventoryItemId: string; quantitySent: number; quantityReceived: number | null }[];
+}
+
+export interface OpnameItem {
+  id: string;
+  inventoryItemId: string;
+  systemQuantity: number | null;
+  countedQuantity: number | null;
+  adjustmentMovementId: string | null;
+}
+
+export interface Opname {
+  id: string;
+  status: 'DRAFT' | 'COUNTING' | 'FINALIZED' | 'CANCELLED';
+  warungId: string;
+  note: string | null;
+  createdAt: string;
+  createdBy: UserRef;
+  startedAt: string | null;
+  countedAt: string | null;
+  finalizedAt: string | null;
+  items: OpnameItem[];
+}
+
+export interface Notification {
+  id: string;
+  warehouseId: string;
+  kind: string;
+  payload: Record<string, unknown>;
+  readAt: string | null;
+  createdAt: string;
+}
+
+export interface CaseLine {
+  inventoryItemId: string;
+  condition: 'KURANG' | 'RUSAK' | 'LEBIH';
+  quantityExpected: number;
+  quantityArrived: number;
+  quantityVariance: number;
+  photoIds: string[];
+}
+
+export interface DiscrepancyCase {
+  id: string;
+  reference: string;
+  kind: 'SHIPMENT' | 'SUPPLIER' | 'CASH';
+  status: 'OPEN' | 'WAITING_OWNER' | 'RESOLVED';
+  warehouseId: string;
+  warungId: string;
+  stockTransferId: string | null;
+  purchaseId: string | null;
+  purchaseReceivingId: string | null;
+  openedAt: string;
+  openedBy: UserRef;
+  overOwnerLimit: boolean;
+  resolution: string | null;
+  resolutionNote: string | null;
+  resolvedAt: string | null;
+  resolvedBy: UserRef | null;
+  ownerDecision: { approved: boolean; decidedAt: string; decidedBy: UserRef; note: string | null } | null;
+  writeOffRequest: { requestedAt: string; requestedBy: UserRef; note: string | null } | null;
+  lines: CaseLine[];
+}
+
+export type ReturnStatus = 'DRAFT' | 'DIKIRIM' | 'DITERIMA_SUPPLIER' | 'DIGANTI' | 'DIKREDIT' | 'DIBATALKAN';
+export type ReturnStockStatus = 'BOOKED' | 'WAITING_OWNER' | 'REJECTED';
+
+export interface ReturnLine {
+  id: string;
+  inventoryItemId: string;
+  quantity: number;
+  reasonKind: string;
+  reason: string;
+  batchNo: string | null;
+  expiryDate: string | null;
+  photoIds: string[];
+  stockStatus: ReturnStockStatus | null;
+}
+
+export interface SupplierReturn {
+  id: string;
+  documentNumber: string;
+  status: ReturnStatus;
+  stockStatus: ReturnStockStatus | null;
+  warungId: string;
+  supplierId: string;
+  note: string | null;
+  resolutionNote: string | null;
+  cancelReason: string | null;
+  createdAt: string;
+  createdBy: UserRef;
+  sentAt: string | null;
+  supplierAckAt: string | null;
+  resolvedAt: string | null;
+  cancelledAt: string | null;
+  purchaseDocumentNumber: string | null;
+  receivingDocumentNumber: string | null;
+  discrepancyCaseId: string | null;
+  lines: ReturnLine[];
+}
+
+export interface Adjustment {
+  id: string;
+  status: 'WAITING_OWNER' | 'APPROVED' | 'REJECTED';
+  warungId: string;
+  inventoryItemId: string;
+  direction: 'IN' | 'OUT';
+  quantity: number;
+  reason: string;
+  kind: string;
+  photoIds: string[];
+  createdAt: string;
+  createdBy: UserRef;
+  decidedAt: string | null;
+  movementId: string | null;
+}
+
+export interface PhotoMeta {
+  id: string;
+  ownerUserId: string;
+  warungId: string;
+  contentType: string;
+  size: number;
+  createdAt: string;
+  /** What record uses the photo; null while it waits unused (and may expire). */
+  usedBy: string | null;
+}
+
+export interface State {
+  business: { id: string; name: string };
+  warehouse: Warung;
+  outlets: Warung[];
+  users: User[];
+  devices: Device[];
+  pairingCodes: PairingCode[];
+  items: Item[];
+  stock: Record<string, number>;
+  batches: Batch[];
+  movements: Movement[];
+  suppliers: Supplier[];
+  purchases: Purchase[];
+  requests: StockRequest[];
+  transfers: Transfer[];
+  opnames: Opname[];
+  notifications: Notification[];
+  cases: DiscrepancyCase[];
+  returns: SupplierReturn[];
+  adjustments: Adjustment[];
+  photos: PhotoMeta[];
+  counters: Record<string, number>;
+  /** How often each keyed write took effect, by "<effect>:<id>" (read by tests). */
+  effects: Record<string, number>;
+  flags: { locationInactive: boolean; businessSuspended: boolean };
+}
+
+/** Owner limits in rupiah: above the first a reduction waits for the owner, above the second only the owner may book it. */
+export const OWNER_LIMIT = 1_000_000;
+export const OWNER_ONLY_LIMIT = 5_000_000;
+export const PHOTO_TTL_MS = 24 * 60 * 60 * 1000;
+export const RETURN_DRAFT_DAYS = 14;
+
+/** Deterministic lower-case UUID for seed records, so ids stay the same across resets. */
+export function seedId(name: string): string {
+  const h = createHash('sha1').update(`gudang-devserver:${name}`).digest();
+  h[6] = (h[6] & 0x0f) | 0x50;
+  h[8] = (h[8] & 0x3f) | 0x80;
+  const x = h.subarray(0, 16).toString('hex');
+  return `${x.slice(0, 8)}-${x.slice(8, 12)}-${x.slice(12, 16)}-${x.slice(16, 20)}-${x.slice(20, 32)}`;
+}
+
+export const newId = (): string => randomUUID();
+
+export const r4 = (n: number): number => Math.round(n * 10000) / 10000;
+
+/** A quantity as the wire carries it: a decimal text with four places. */
+export const dec = (n: number): string => r4(n).toFixed(4);
+
+const ymParts = (ms: number): { yy: string; mm: string } => {
+  const d = new Date(ms + 7 * 3600_000);
+  return { yy: String(d.getUTCFullYear() % 100).padStart(2, '0'), mm: String(d.getUTCMonth() + 1).padStart(2, '0') };
+};
+
+export class Store {
+  state: State;
+  private offsetMs = 0;
+
+  constructor(
+    private readonly clock: () => Date,
+    initial: State,
+  ) {
+    this.state = initial;
+  }
+
+  nowMs(): number {
+    return this.clock().getTime() + this.offsetMs;
+  }
+
+  nowIso(): string {
+    return new Date(this.nowMs()).toISOString();
+  }
+
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+
+  resetClockOffset(): void {
+    this.offsetMs = 0;
+  }
+
+  /** Next document number, like "PO-2611-0019" (year and month of the business day, UTC+7). */
+  docNo(prefix: string): string {
+    const n = (this.state.counters[prefix] ?? 0) + 1;
+    this.state.counters[prefix] = n;
+    const { yy, mm } = ymParts(this.nowMs());
+    return `${prefix}-${yy}${mm}-${String(n).padStart(4, '0')}`;
+  }
+
+  effect(name: string, id: string): void {
+    const k = `${name}:${id}`;
+    this.state.effects[k] = (this.state.effects[k] ?? 0) + 1;
+  }
+
+  user(id: string): User | undefined {
+    return this.state.users.find((u) => u.id === id);
+  }
+
+  userRef(id: string): UserRef {
+    const u = this.user(id);
+    return { id, name: u?.name ?? 'Pengguna' };
+  }
+
+  item(id: string): Item | undefined {
+    return this.state.items.find((i) => i.id === id);
+  }
+
+  warung(id: string): Warung | undefined {
+    const s = this.state;
+    return s.warehouse.id === id ? s.warehouse : s.outlets.find((o) => o.id === id);
+  }
+
+  supplier(id: string): Supplier | undefined {
+    return this.state.suppliers.find((s) => s.id === id);
+  }
+
+  stockOf(itemId: string): number {
+    return this.state.stock[itemId] ?? 0;
+  }
+
+  /** Item ids being counted in a running stock count of the warehouse. */
+  countingItems(): Set<string> {
+    const ids = new Set<string>();
+    for (const o of this.state.opnames) if (o.status === 'COUNTING') for (const i of o.items) ids.add(i.inventoryItemId);
+    return ids;
+  }
+
+  /** Changes an item's stock by one ledger entry and gives the movement. Stock never goes below zero. */
+  book(m: Omit<Movement, 'id' | 'quantityBefore' | 'quantityAfter' | 'occurredAt' | 'unitCost'> & { occurredAt?: string }): Movement {
+    const before = this.stockOf(m.inventoryItemId);
+    const after = r4(before + m.quantityChange);
+    if (after < 0) fail(422, 'INSUFFICIENT_STOCK', 'Stock would go below zero');
+    this.state.stock[m.inventoryItemId] = after;
+    const movement: Movement = {
+      ...m,
+      id: newId(),
+      quantityChange: r4(m.quantityChange),
+      quantityBefore: before,
+      quantityAfter: after,
+      occurredAt: m.occurredAt ?? this.nowIso(),
+      unitCost: this.item(m.inventoryItemId)?.unitCost ?? 0,
+    };
+    this.state.movements.push(movement);
+    return movement;
+  }
+
+  /** Takes a quantity out of an item's batches, earliest expiry first; what they cannot cover comes from stock without a batch. */
+  takeFromBatches(itemId: string, quantity: number): void {
+    let left = quantity;
+    const batches = this.state.batches
+      .filter((b) => b.inventoryItemId === itemId && b.quantity > 0)
+      .sort((a, b) => (a.expiry === b.expiry ? a.batchNo.localeCompare(b.batchNo) : a.expiry < b.expiry ? -1 : 1));
+    for (const b of batches) {
+      if (r4(left) <= 0) break;
+      const take = Math.min(b.quantity, left);
+      b.quantity = r4(b.quantity - take);
+      left -= take;
+    }
+  }
+
+  /** Adds received goods to a batch (the same number and expiry) or opens a new one. */
+  addToBatch(itemId: string, batchNo: string, expiry: string, quantity: number): void {
+    const b = this.state.batches.find((x) => x.inventoryItemId === itemId && x.batchNo === batchNo && x.expiry === expiry);
+    if (b) b.quantity = r4(b.quantity + quantity);
+    else
+      this.state.batches.push({
+        id: newId(),
+        inventoryItemId: itemId,
+        batchNo,
+        expiry,
+        quantity: r4(quantity),
+        location: 'Area penerimaan',
+        receivedAt: this.nowIso(),
+      });
+  }
+
+  notify(kind: string, payload: Record<string, unknown>): void {
+    this.state.notifications.push({
+      id: newId(),
+      warehouseId: this.state.warehouse.id,
+      kind,
+      payload,
+      readAt: null,
+      createdAt: this.nowIso(),
+    });
+  }
+
+  /** Marks uploaded photos as used by a record, after checking that each is the user's own, unused and not expired. */
+  usePhotos(ids: string[], userId: string, usedBy: string, refuse: (id: string) => never): void {
+    const metas = ids.map((id) => {
+      const p = this.livePhoto(id);
+      if (!p || p.ownerUserId !== userId || p.usedBy !== null) refuse(id);
+      return p!;
+    });
+    if (new Set(ids).size !== ids.length) businessRule('The same photo is named twice');
+    for (const p of metas) p.usedBy = usedBy;
+  }
+
+  /** A stored photo, unless it waited unused past its time. */
+  livePhoto(id: string): PhotoMeta | undefined {
+    const p = this.state.photos.find((x) => x.id === id);
+    if (!p) return undefined;
+    if (p.usedBy === null && Date.parse(p.createdAt) + PHOTO_TTL_MS <= this.nowMs()) return undefined;
+    return p;
+  }
+}
