@@ -1,4 +1,5 @@
 import {
+  type CountsSource,
   activeNav,
   canOpenNav,
   gudangRole,
@@ -146,7 +147,7 @@ describe('rail counters', () => {
       purchases: [{ status: 'APPROVED' }, { status: 'PARTIALLY_RECEIVED' }, { status: 'RECEIVED' }, { status: 'DRAFT' }],
       requests: [{ status: 'APPROVED' }, { status: 'PARTIALLY_APPROVED' }, { status: 'SUBMITTED' }, { status: 'DISPATCHED' }],
     };
-    expect(railCounts({ data })).toEqual({ receive: 2, picking: 2 });
+    expect(railCounts({ data: data as unknown as CountsSource['data'] })).toEqual({ receive: 2, picking: 2 });
     expect(railCounts({ data: { purchases: [], requests: [] } })).toEqual({ receive: 0, picking: 0 });
   });
 });

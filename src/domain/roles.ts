@@ -3,6 +3,9 @@
 //
 // The rules take plain records (a route's name and menu id, a user's memberships,
 // the home data's lists) so that they stay free of the app's state module.
+import type { HomeData } from './home';
+import { isPickable } from './picking';
+import { isReceivable } from './purchases';
 
 export const WAREHOUSE = 'WAREHOUSE';
 export const WAREHOUSE_MANAGER = 'WAREHOUSE_MANAGER';
@@ -178,26 +181,16 @@ export function activeNav(route: RouteLike, layout: Layout): string | null {
 
 // ---- rail counters ----
 
-const RECEIVABLE = ['APPROVED', 'PARTIALLY_RECEIVED'];
-const PICKABLE = ['APPROVED', 'PARTIALLY_APPROVED'];
-
-interface WithStatus {
-  readonly status?: unknown;
-}
-
 /** What the rail counters read of the state. */
 export interface CountsSource {
-  readonly data: { readonly purchases?: readonly WithStatus[]; readonly requests?: readonly WithStatus[] } | null;
+  readonly data: Pick<HomeData, 'purchases' | 'requests'> | null;
 }
-
-const countOf = (list: readonly WithStatus[] | undefined, statuses: string[]) =>
-  (list ?? []).filter((r) => statuses.includes(String(r.status))).length;
 
 export function railCounts(state: CountsSource): Record<string, number> {
   if (!state.data) return {};
   return {
-    receive: countOf(state.data.purchases, RECEIVABLE),
-    picking: countOf(state.data.requests, PICKABLE),
+    receive: state.data.purchases.filter(isReceivable).length,
+    picking: state.data.requests.filter(isPickable).length,
   };
 }
 

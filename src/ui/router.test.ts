@@ -177,7 +177,10 @@ describe('frames', () => {
   });
 
   it('tabletFrame: the clerk rail with counters, lit entry and initials; the bar; the panes', () => {
-    const data = { purchases: [{ status: 'APPROVED' }, { status: 'APPROVED' }, { status: 'APPROVED' }], requests: [] };
+    const data = {
+      purchases: [{ status: 'APPROVED' }, { status: 'APPROVED' }, { status: 'APPROVED' }],
+      items: [], requests: [], opnames: [], summary: [], blind: false,
+    } as unknown as AppState['data'];
     const state = stateOf({ name: 'check', purchaseId: 'p', lineId: 'l' }, 'clerk', { layout: 'tablet', data, online: false });
     const e = drawn(tabletFrame(state, actions, { title: 'Periksa', sub: 'PO-1', back: () => actions.back() }, ['kiri', 'kanan'], ['kaki']));
     const railNode = e.querySelector('nav.rail')!;
