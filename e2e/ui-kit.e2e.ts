@@ -1,0 +1,335 @@
+// The UI kit, the frames and the photo reader in Chromium: a gallery page built from
+// the kit's modules, served under the app's content policy, checked with axe at phone
+// and tablet widths, with screenshots for a look by eye.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, PHONE, ROOT, SCREENSHOTS, TABLET, type AppPage } from './harness';
+
+const SHEETS: Array<[string | null, string, boolean]> = [
+  [null, 'tokens', true],
+  ['css-gudang', 'gudang', true],
+  ['css-gudang-inline', 'gudang-inline', true],
+  ['css-mg', 'mg', false],
+  ['css-mg-inline', 'mg-inline', false],
+  ['css-mg13', 'mg13', false],
+  ['css-mg03b', 'mg03b', false],
+  ['css-g00', 'g00', false],
+  [null, 'app', true],
+];
+
+const PAGE = `<!doctype html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>tokavi Gudang</title>
+<link rel="icon" type="image/svg+xml" href="brand/favicon.svg">
+${SHEETS.map(([id, name, on]) => `<link rel="stylesheet"${id ? ` id="${id}"` : ''} href="design/${name}.css"${on ? '' : ' disabled'}>`).join('\n')}
+<script type="module" src="gallery.js"></script>
+</head>
+<body><div id="app"></div></body>
+</html>`;
+
+const POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self' data: blob:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+let browser: Browser;
+let server: Server;
+let baseUrl = '';
+let out = '';
+
+function serve(): Promise<void> {
+  const axe = join(ROOT, 'node_modules/axe-core/axe.min.js');
+  server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file: string | null = null;
+    if (path === '/') {
+      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Content-Security-Policy': POLICY });
+      res.end(PAGE);
+      return;
+    }
+    if (path === '/axe.js') file = axe;
+    else if (path === '/gallery.js') file = join(out, 'gallery.js');
+    else if (path.startsWith('/design/') || path.startsWith('/brand/')) {
+      file = resolve(ROOT, normalize('.' + path));
+      if (!file.startsWith(ROOT)) file = null;
+    }
+    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Security-Policy': POLICY });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      baseUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
+      ok();
+    }),
+  );
+}
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'gudang-gallery-'));
+  const platform = (name: string) => join(ROOT, `src/platform/${name}.ts`);
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    publicDir: false,
+    resolve: { alias: { 'gudang-platform/bridge': platform('bridge'), 'gudang-platform/preferences': platform('preferences') } },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      minify: false,
+      modulePreload: false,
+      lib: { entry: join(ROOT, 'e2e/fixtures/gallery.ts'), formats: ['es'], fileName: () => 'gallery.js' },
+    },
+  });
+  await serve();
+  browser = await launchBrowser();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((ok) => server?.close(ok));
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+async function open(query: string, viewport: { width: number; height: number }): Promise<AppPage> {
+  const app = await openApp(browser, baseUrl, { viewport, path: `/?${query}` });
+  await app.page.waitForSelector('html[data-ready="yes"]');
+  await app.page.evaluate(() => document.fonts.ready);
+  return app;
+}
+
+interface AxeResult {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** Serious and critical findings of axe on the whole page. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ url: '/axe.js' });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeResult[]; passes: unknown[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return { found: result.violations, checked: result.passes.length };
+  });
+  expect(violations.checked).toBeGreaterThan(10);
+  return violations.found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const WIDTHS = [
+  ['390', PHONE],
+  ['1024', TABLET],
+] as const;
+
+const VIEWS: Array<[string, string]> = [
+  ['kit', 'view=kit'],
+  ['kit-mg', 'view=kit&design=mg&role=manager'],
+  ['home', 'view=home'],
+  ['manager', 'view=manager&design=mg&role=manager'],
+  ['dialog', 'view=dialog'],
+  ['placeholder-clerk', 'view=route:po-detail'],
+  ['placeholder-manager', 'view=route:mg-requests&design=mg&role=manager'],
+  ['placeholder-login', 'view=route:login&signedIn=no'],
+];
+
+describe('frames and components', () => {
+  describe.each(WIDTHS)('at %s px', (width, viewport) => {
+    it.each(VIEWS)('%s: no serious accessibility finding, no policy violation, screenshot', async (name, query) => {
+      const app = await open(query, viewport);
+      try {
+        expect(await axeFindings(app.page)).toEqual([]);
+        await app.expectClean();
+        await app.page.screenshot({ path: join(SCREENSHOTS, `ui-${name}-${width}.png`) });
+        if (name.startsWith('kit')) {
+          // the rest of the scrolling content
+          for (const step of [1, 2, 3, 4, 5, 6, 7]) {
+            const moved = await app.page.evaluate((n) => {
+              const c = document.querySelector('.phone-content, .tablet-body > .tablet-pane:first-child') as HTMLElement;
+              const before = c.scrollTop;
+              c.scrollTop = n * (c.clientHeight - 80);
+              return c.scrollTop > before;
+            }, step);
+            if (moved) await app.page.screenshot({ path: join(SCREENSHOTS, `ui-${name}-${width}-${step}.png`) });
+          }
+        }
+      } finally {
+        await app.close();
+      }
+    });
+  });
+
+  it.each(WIDTHS)('at %s px the frame fills the device and only the content scrolls', async (_w, viewport) => {
+    const app = await open('view=kit', viewport);
+    try {
+      const m = await app.page.evaluate(() => {
+        const frame = document.querySelector('#app > *') as HTMLElement;
+        const scroller = document.querySelector('.phone-content, .tablet-body > .tablet-pane:last-child') as HTMLElement;
+        return {
+          frame: [frame.offsetWidth, frame.offsetHeight],
+          page: document.scrollingElement!.scrollHeight,
+          scrolls: scroller.scrollHeight > scroller.clientHeight,
+          overflow: getComputedStyle(scroller).overflowY,
+        };
+      });
+      expect(m.frame).toEqual([viewport.width, viewport.height]);
+      expect(m.page).toBe(viewport.height);
+      expect(m.overflow).toBe('auto');
+      expect(m.scrolls).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('controls are at least 48 px tall and the design font is used', async () => {
+    const app = await open('view=kit', PHONE);
+    try {
+      const small = await app.page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('button, .field, .field-lg, .photo-add'))
+          .filter((e) => e.getBoundingClientRect().height > 0 && e.getBoundingClientRect().height < 48)
+          .map((e) => `${e.className} ${Math.round(e.getBoundingClientRect().height)}`),
+      );
+      expect(small).toEqual([]);
+      expect(await app.page.evaluate(() => document.fonts.check('17px "Atkinson Hyperlegible"'))).toBe(true);
+      const family = await app.page.evaluate(() => getComputedStyle(document.body).fontFamily);
+      expect(family).toContain('Atkinson Hyperlegible');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the two designs give the same classes another look', async () => {
+    const look = async (query: string) => {
+      const app = await open(query, PHONE);
+      try {
+        return await app.page.evaluate(() => ({
+          bar: getComputedStyle(document.querySelector('.appbar')!).backgroundColor,
+          cta: getComputedStyle(document.querySelector('[data-testid="cta-arrow"]')!).backgroundColor,
+        }));
+      } finally {
+        await app.close();
+      }
+    };
+    const clerk = await look('view=kit');
+    const manager = await look('view=kit&design=mg');
+    expect(clerk.bar).not.toBe(manager.bar);
+    expect(clerk.cta).not.toBe(manager.cta);
+  });
+});
+
+describe('style sheets', () => {
+  const read = (name: string) => readFileSync(join(ROOT, 'design', `${name}.css`), 'utf8');
+  const defined = (css: string) => new Set(Array.from(css.matchAll(/(--[\w-]+)\s*:/g), (m) => m[1]));
+  const used = (css: string) => new Set(Array.from(css.matchAll(/var\((--[\w-]+)\)/g), (m) => m[1]));
+
+  it.each(['gudang', 'mg'])('the %s design defines every colour and shape the app layer uses', (design) => {
+    const have = new Set([...defined(read('tokens')), ...defined(read(design))]);
+    const needed = new Set(SHEETS.map(([, name]) => name).filter((n) => n !== 'mg' && n !== 'gudang').flatMap((n) => [...used(read(n))]));
+    for (const n of used(read(design))) needed.add(n);
+    expect([...needed].filter((n) => !have.has(n))).toEqual([]);
+  });
+
+  it('declares the typeface by relative URLs of shipped files', () => {
+    const tokens = read('tokens');
+    const urls = Array.from(tokens.matchAll(/url\('([^']+)'\)/g), (m) => m[1]);
+    expect(urls).toHaveLength(4);
+    for (const u of urls) expect(existsSync(join(ROOT, 'design', u))).toBe(true);
+    expect(existsSync(join(ROOT, 'design/fonts/LICENSE'))).toBe(true);
+  });
+});
+
+describe('readPhoto in the browser', () => {
+  let app: AppPage;
+  beforeAll(async () => {
+    app = await open('view=kit', PHONE);
+  });
+  afterAll(async () => app?.close());
+
+  it('turns a 4000 × 3000 picture into a 1280 × 960 JPEG and releases its blob reference', async () => {
+    const result = await app.page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const g = canvas.getContext('2d')!;
+      const grad = g.createLinearGradient(0, 0, 4000, 3000);
+      grad.addColorStop(0, '#0b5c4b');
+      grad.addColorStop(1, '#f2a900');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, 4000, 3000);
+      const blob: Blob = await new Promise((ok) => canvas.toBlob((b) => ok(b!), 'image/png'));
+      const file = new File([blob], 'rak.png', { type: 'image/png' });
+      const created: string[] = [];
+      const revoked: string[] = [];
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (o: Blob | MediaSource) => {
+        const u = create(o);
+        created.push(u);
+        return u;
+      };
+      URL.revokeObjectURL = (u: string) => {
+        revoked.push(u);
+        revoke(u);
+      };
+      try {
+        const { readPhoto } = (window as unknown as { gallery: { readPhoto(f: File): Promise<string> } }).gallery;
+        const url = await readPhoto(file);
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        return { prefix: url.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight, created, revoked, size: url.length };
+      } finally {
+        URL.createObjectURL = create;
+        URL.revokeObjectURL = revoke;
+      }
+    });
+    expect(result.prefix).toBe('data:image/jpeg;base64,');
+    expect([result.width, result.height]).toEqual([1280, 960]);
+    expect(result.created).toHaveLength(1);
+    expect(result.revoked).toEqual(result.created);
+    expect(result.size).toBeLessThan(400_000);
+  });
+
+  it.each([
+    ['a PDF document', ['%PDF-1.4 tokavi'], 'application/pdf', 'Bukan gambar'],
+    ['a file that claims PNG but holds none', ['bukan gambar sama sekali'], 'image/png', 'Gambar tidak bisa dibaca'],
+    ['an SVG without pixels', ['<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0"></svg>'], 'image/svg+xml', 'Gambar tidak bisa dibaca'],
+  ])('refuses %s', async (_what, parts, type, message) => {
+    const error = await app.page.evaluate(
+      async ([p, t]) => {
+        const { readPhoto } = (window as unknown as { gallery: { readPhoto(f: File): Promise<string> } }).gallery;
+        try {
+          return `resolved ${(await readPhoto(new File(p as string[], 'x', { type: t as string }))).slice(0, 20)}`;
+        } catch (e) {
+          return (e as Error).message;
+        }
+      },
+      [parts, type] as const,
+    );
+    expect(error).toBe(message);
+  });
+});
