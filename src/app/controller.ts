@@ -5,6 +5,11 @@ import type { ApiPinAuth } from '../auth/pin-auth';
 import type { KeyStore } from '../device/store';
 import type { Actions } from './actions';
 import type { Ctx } from './ctx';
+import type { Purchase, StockOpname } from '../api/records';
+import type { PurchaseTab } from '../domain/purchases';
+import { NotifCtl } from './notifications-ctl';
+import * as purchases from './purchases-ctl';
+import * as session from './session';
 import * as signin from './signin';
 import { initialState, type AppState, type Layout, type PinChangeState, type Route, type Session } from './state';
 import { stepUpAction, withStepUp } from './step-up';
@@ -166,8 +171,81 @@ export class GudangController {
 
   // ── Session, home data, blind-count check, navigation, purchase-order lists ─────────────
 
-  /** Ends the session on this device and tells the server. */
-  async logout(): Promise<void> {}
+  private notifCtl: NotifCtl | null = null;
+
+  /** The notification feed's controller. */
+  get notif(): NotifCtl {
+    return (this.notifCtl ??= new NotifCtl(this.ctx));
+  }
+
+  /** Runs one server call: its result, or nothing after a failure; a 401 ends the session. */
+  guarded<T>(call: () => Promise<T>): Promise<T | undefined> {
+    return session.guarded(this, call);
+  }
+
+  /** Reads the home data again, then the unread count. Never fails. */
+  loadHome(): Promise<void> {
+    return session.loadHome(this);
+  }
+
+  /** Checks the blind-count rule again. Never fails. */
+  refreshBlind(): Promise<void> {
+    return session.refreshBlind(this);
+  }
+
+  /** Removes every stock quantity from the state, keeping the given stock counts. */
+  hideStock(opnames: StockOpname[]): void {
+    session.hideStock(this, opnames);
+  }
+
+  /** "Coba lagi": the home data, then the open screen's own data. */
+  retry(): Promise<void> {
+    return session.retry(this);
+  }
+
+  /** The 60-second timer. */
+  tick(): void {
+    session.tick(this);
+  }
+
+  /** Ends the session on this device at once and tells the server. */
+  logout(): Promise<void> {
+    return session.logout(this);
+  }
+
+  nav(menuId: string): void {
+    session.nav(this, menuId);
+  }
+
+  goHome(): void {
+    session.goHome(this);
+  }
+
+  back(): void {
+    session.back(this);
+  }
+
+  /** The signed-in role is the clerk's. */
+  petugas(): boolean {
+    return purchases.petugas(this);
+  }
+
+  openPurchases(tab: PurchaseTab = 'open'): Promise<void> {
+    return purchases.openPurchases(this, tab);
+  }
+
+  selectPurchase(purchaseId: string): Promise<void> {
+    return purchases.selectPurchase(this, purchaseId);
+  }
+
+  openPurchase(purchaseId: string): Promise<void> {
+    return purchases.openPurchase(this, purchaseId);
+  }
+
+  /** Fetches one purchase order into `details`; gives it, or nothing. */
+  loadDetail(purchaseId: string): Promise<Purchase | null> {
+    return purchases.loadDetail(this, purchaseId);
+  }
 
   // ── end of session ──
 
@@ -176,28 +254,10 @@ export class GudangController {
     return this.askStepUp(stepUpAction(this.current, operation, args));
   }
 
-  /** Runs one server call; a failure ends up in `loadError`. */
-  async guarded<T>(call: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await call();
-    } catch {
-      return undefined;
-    }
-  }
-
-  async loadHome(): Promise<void> {}
-
   /** Reads this device and its staff, or leads to pairing. */
   init(): Promise<void> {
     return signin.init(this);
   }
-
-  /** The 60-second timer: a new clock value and a repaint. */
-  tick(): void {
-    this.set({});
-  }
-
-  async refreshBlind(): Promise<void> {}
 
   private buildCtx(): Ctx {
     const self = this;
@@ -233,14 +293,14 @@ export class GudangController {
       toggleStepUpShow: () => start(() => this.toggleStepUpShow()),
       confirmStepUp: () => start(() => this.confirmStepUp()),
       cancelStepUp: () => start(() => this.cancelStepUp()),
-      retry: later,
-      logout: later,
-      nav: later,
-      back: later,
-      goHome: later,
-      openPurchases: later,
-      selectPurchase: later,
-      openPurchase: later,
+      retry: () => start(() => this.retry()),
+      logout: () => start(() => this.logout()),
+      nav: (menuId) => start(() => this.nav(menuId)),
+      back: () => start(() => this.back()),
+      goHome: () => start(() => this.goHome()),
+      openPurchases: (tab) => start(() => this.openPurchases(tab === 'done' ? 'done' : 'open')),
+      selectPurchase: (purchaseId) => start(() => this.selectPurchase(purchaseId)),
+      openPurchase: (purchaseId) => start(() => this.openPurchase(purchaseId)),
       startCheck: later,
       openLine: later,
       chooseCondition: later,
