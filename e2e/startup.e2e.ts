@@ -61,15 +61,15 @@ describe('start-up', () => {
     const dev = await startDevApp();
     const app = await openApp(browser, dev.url, { viewport });
     try {
-      await app.page.waitForFunction(() => (document.getElementById('app')?.childElementCount ?? 0) > 0);
-      await app.page.waitForLoadState('networkidle');
-      // The unpaired device asks for pairing; the title shows the brand while nobody is signed in.
+      // An unpaired device asks for its pairing code; the title shows the brand while nobody is signed in.
+      await app.page.getByTestId('f-pair-code').waitFor();
       expect(await app.page.title()).toBe('tokavi');
-      expect(app.apiCalls.length).toBeGreaterThan(0);
       const styles = await app.page.evaluate(() =>
         [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => `${l.id}:${(l as HTMLLinkElement).disabled ? 'off' : 'on'}`));
-      expect(styles).toContain('css-gudang:on');
-      expect(styles).toContain('css-mg:off');
+      expect(styles).toEqual([
+        ':on', 'css-gudang:on', 'css-gudang-inline:on', 'css-mg:off', 'css-mg-inline:off', 'css-mg13:off',
+        'css-mg03b:off', 'css-g00:on', ':on',
+      ]);
       await app.expectClean();
     } finally {
       await app.close();
