@@ -85,6 +85,15 @@ describe('errorText and keepKey', () => {
     expect(isPhotoPendingLimit(new ApiError(422, 'X', 'photos may wait', PENDING))).toBe(false);
     expect(isPhotoPendingLimit(new ApiError(409, 'X', 'x', [{ path: 'name', message: 'PHOTO_PENDING_LIMIT' }]))).toBe(false);
   });
+
+  it.each([
+    [500, T5XX],
+    [409, T409],
+    [418, ''],
+  ])('a hand-made %i ApiError without code, message or details still gets a text', (status, text) => {
+    const Loose = ApiError as unknown as new (...args: unknown[]) => ApiError;
+    expect(errorText(new Loose(status, undefined, undefined, null))).toBe(text);
+  });
 });
 
 describe('usablePhotoIds', () => {

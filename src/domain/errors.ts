@@ -1,7 +1,7 @@
 // The one mapping from a failed server call to the text a screen shows, and
 // the two rules every send uses after a failure: whether its idempotency key
 // stays, and which uploaded photos may still be named in the retry.
-import { ApiError } from '../api/http';
+import { ApiError, type ErrorDetail } from '../api/http';
 
 /** The server is still working on a request under the same key. */
 export const IN_PROGRESS = 'IDEMPOTENT_REQUEST_IN_PROGRESS';
@@ -50,6 +50,11 @@ const BY_422_PHRASE: ReadonlyArray<[phrases: string[], text: string]> = [
   [['needs its kind'], 'Pilih jenis penyesuaian dulu.'],
 ];
 
+// An ApiError built by hand may lack a field; the texts must still come.
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
 function says(message: string, phrase: string): boolean {
   return message.toLowerCase().includes(phrase.toLowerCase());
 }
@@ -57,19 +62,22 @@ function says(message: string, phrase: string): boolean {
 /** Too many uploaded photos wait unused by any record. */
 export function isPhotoPendingLimit(failure: unknown): boolean {
   if (!(failure instanceof ApiError) || failure.status !== 409) return false;
+  const details: Array<Partial<ErrorDetail> | null> = Array.isArray(failure.details) ? failure.details : [];
   return (
-    (failure.details ?? []).some((d) => d.path === 'reason' && d.message === 'PHOTO_PENDING_LIMIT') ||
-    says(failure.message, 'photos may wait')
+    details.some((d) => d?.path === 'reason' && d.message === 'PHOTO_PENDING_LIMIT') ||
+    says(textOf(failure.message), 'photos may wait')
   );
 }
 
 function apiErrorText(e: ApiError): string {
   if (e.status === 0) return CONNECTION_TEXT;
-  const byCode = BY_CODE.find(([match]) => match(e.code));
+  const code = textOf(e.code);
+  const message = textOf(e.message);
+  const byCode = BY_CODE.find(([match]) => match(code));
   if (byCode) return byCode[1];
   if (isPhotoPendingLimit(e)) return PHOTO_PENDING_LIMIT_TEXT;
   if (e.status === 403) {
-    return e.code === 'FORBIDDEN' && says(e.message, 'Only the Owner decides')
+    return code === 'FORBIDDEN' && says(message, 'Only the Owner decides')
       ? 'Hanya Owner yang memutuskan penyesuaian ini.'
       : 'Akun Anda tidak punya izin untuk ini.';
   }
@@ -78,12 +86,12 @@ function apiErrorText(e: ApiError): string {
     return 'Data sudah berubah (mungkin sudah diproses di perangkat lain). Muat ulang, lalu periksa lagi.';
   }
   if (e.status === 422) {
-    const byPhrase = BY_422_PHRASE.find(([phrases]) => phrases.some((p) => says(e.message, p)));
+    const byPhrase = BY_422_PHRASE.find(([phrases]) => phrases.some((p) => says(message, p)));
     if (byPhrase) return byPhrase[1];
   }
-  if (e.status === 422 || e.status === 400) return INPUT_REFUSED_PREFIX + e.message;
+  if (e.status === 422 || e.status === 400) return INPUT_REFUSED_PREFIX + message;
   if (e.status >= 500) return SERVER_TROUBLE_TEXT;
-  return e.message;
+  return message;
 }
 
 /** The text a screen shows for a failure. Never fails. */
