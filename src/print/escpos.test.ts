@@ -80,7 +80,9 @@ describe('toPrinterAscii', () => {
     ['ß µ', '? ?'],
     ['🍜', '??'],
     ['\ud83c', '?'],
-    ['𝐀', 'A'],
+    ['𝐀', '??'],
+    ['🄰 \u{2f800}', '?? ??'],
+    ['\ufa6c', '??'],
     ['ﬁ', 'fi'],
     ['·', '?'],
     ['\u00a0x', ' x'],
@@ -88,6 +90,15 @@ describe('toPrinterAscii', () => {
     ['plain ASCII ~!', 'plain ASCII ~!'],
   ])('%j gives %j', (text, ascii) => {
     expect(toPrinterAscii(text)).toBe(ascii);
+  });
+
+  it('prints every character beyond the BMP as two "?", also where NFKD has a letter for it', () => {
+    const wrong: string[] = [];
+    for (let c = 0x10000; c <= 0x10ffff; c++) {
+      const ch = String.fromCodePoint(c);
+      if (ch.normalize('NFKD') !== ch && toPrinterAscii(`a${ch}\u0301`) !== 'a??') wrong.push(c.toString(16));
+    }
+    expect(wrong).toEqual([]);
   });
 });
 
@@ -123,7 +134,7 @@ describe('encodeDocument', () => {
     '1B 61 01 1B 45 01 1D 21 01 1D 42 00 1B 2D 00 42 61 74 63 68 20 41 31 20 FA 20 45 44 20 32 37 2F 31 31 2F 32 36 0A';
 
   it('writes the two-line example on 58 mm byte for byte', () => {
-    const out = encodeDocument(example, LAYOUT_58MM);
+    const out: Uint8Array<ArrayBuffer> = encodeDocument(example, LAYOUT_58MM);
     expect(out).toBeInstanceOf(Uint8Array);
     expect(out.length).toBe(109);
     expect(hex(out)).toBe(hex(bytes(
@@ -174,6 +185,8 @@ describe('encodeDocument', () => {
     ['a middle dot next to an accent', 'é·ü', "'e', FA, 'u'"],
     ['an emoji', 'Mie 🍜', "'Mie ', 3F 3F"],
     ['an ellipsis, widened after the cut', '…', "'...'"],
+    ['an ellipsis ending a full line, two bytes over its columns', 'a'.repeat(31) + '…', "31×61, '...'"],
+    ['characters beyond the BMP, one "?" per code unit', '𝐀🍜', '3F 3F 3F 3F'],
     ['Latin-1 letters, one without a plain form', 'úþ', "'u', 3F"],
     ['a word wider than the paper', 'W'.repeat(40), '32×57'],
   ])('writes %s as printable text only', (_, text, textBytes) => {

@@ -90,11 +90,15 @@ function printable(ch: string): string {
   return '?';
 }
 
+const SURROGATE = /[\ud800-\udfff]/g;
+
 /** Any text reduced to printable ASCII; control characters become "?". */
 export function toPrinterAscii(text: string): string {
   // ASCII is unchanged by NFKD, so plain text skips the normalisation.
   if (!NOT_PRINTABLE.test(text)) return text;
-  return text.normalize('NFKD').replace(NOT_PRINTABLE_ALL, printable);
+  // A character beyond the BMP takes two columns of the line's count, so it
+  // prints as two "?" even where NFKD has a letter for it.
+  return text.replace(SURROGATE, '?').normalize('NFKD').replace(NOT_PRINTABLE_ALL, printable);
 }
 
 // Accented Latin letters are the non-ASCII text met in practice; each reduces on
@@ -105,7 +109,7 @@ const LATIN_ASCII: readonly string[] = Array.from({ length: LATIN_END - 0x80 }, 
 );
 
 /** A copy of `buf` with room for at least `need` bytes, doubling. */
-function grown(buf: Uint8Array, used: number, need: number): Uint8Array {
+function grown(buf: Uint8Array<ArrayBuffer>, used: number, need: number): Uint8Array<ArrayBuffer> {
   let cap = Math.max(buf.length * 2, 64);
   while (cap < need) cap *= 2;
   const next = new Uint8Array(cap);
@@ -113,13 +117,14 @@ function grown(buf: Uint8Array, used: number, need: number): Uint8Array {
   return next;
 }
 
-export function encodeDocument(lines: readonly PrintLine[], layout: PrintLayout): Uint8Array {
+// Backed by a plain ArrayBuffer, so the bytes go as they are to Blob, base64 or a plugin call.
+export function encodeDocument(lines: readonly PrintLine[], layout: PrintLayout): Uint8Array<ArrayBuffer> {
   let size = HEADER_BYTES + CLOSING_BYTES + (layout.cut ? CUT_BYTES : 0);
   for (const line of lines) {
     const cols = lineColumns(layout, sizeMultiplier(line.width));
     size += LINE_COMMAND_BYTES + 1 + (line.invert ? cols : Math.min(cols, line.text.length));
   }
-  let buf: Uint8Array = new Uint8Array(size);
+  let buf = new Uint8Array(size);
   let pos = 0;
 
   buf[pos++] = ESC; buf[pos++] = 0x40;
