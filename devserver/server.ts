@@ -57,7 +57,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const u = new URL(req.url ?? '/', 'http://devserver.invalid');
       path = u.pathname;
       if (path === '/api/v1' || path.startsWith('/api/v1/')) return await app.handle(req, res, path.slice('/api/v1'.length) || '/', u.searchParams);
-      if (control && path.startsWith('/__dev/')) return await handleControl(app, req, res, path.slice('/__dev/'.length), u.searchParams);
+      if (path.startsWith('/__dev/')) {
+        if (control) return await handleControl(app, req, res, path.slice('/__dev/'.length), u.searchParams);
+        return sendJson(res, 404, failureBody(new ApiFail(404, 'NOT_FOUND', 'Not found')));
+      }
       return await serveStatic(req, res, path, distDir, originOf(req, url, port, host));
     } catch {
       if (!res.headersSent) sendJson(res, 500, failureBody(new ApiFail(500, 'INTERNAL_ERROR', 'Internal server error')));
