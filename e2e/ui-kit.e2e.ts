@@ -154,7 +154,15 @@ const VIEWS: Array<[string, string]> = [
   ['dialog', 'view=dialog'],
   ['placeholder-clerk', 'view=route:po-detail'],
   ['placeholder-manager', 'view=route:mg-requests&design=mg&role=manager'],
-  ['placeholder-login', 'view=route:login&signedIn=no'],
+  ['setup', 'view=state:setup'],
+  ['setup-expired', 'view=state:setup-expired'],
+  ['setup-done', 'view=state:setup-done'],
+  ['login', 'view=state:login'],
+  ['login-error', 'view=state:login-error'],
+  ['no-access', 'view=state:no-access'],
+  ['pin-change', 'view=state:pin-change&role=manager'],
+  ['stepup', 'view=state:stepup'],
+  ['stepup-error', 'view=state:stepup-error&role=manager'],
 ];
 
 describe('frames and components', () => {
