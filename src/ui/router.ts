@@ -17,9 +17,11 @@ import {
   WAREHOUSE_MANAGER,
 } from '../domain/roles';
 import { gnav, phone, rail, tablet, tbar } from './kit';
+import { homeScreen, soonScreen } from './screens/home';
 import { loginScreen, pinChangeScreen } from './screens/login';
 import { noAccessScreen } from './screens/no-access';
 import { placeholderScreen } from './screens/placeholder';
+import { poDetailScreen, poListScreen } from './screens/purchases';
 import { setupScreen } from './screens/setup';
 import { stepUpDialog } from './screens/step-up';
 import type { ChildArg, ViewNode } from './view';
@@ -39,9 +41,9 @@ export const SCREENS: Record<RouteName, Screen> = {
   login: (state, actions) => loginScreen(state, actions),
   'no-access': (state, actions) => noAccessScreen(state, actions),
   'pin-change': (state, actions) => pinChangeScreen(state, actions),
-  home: soon('Beranda'),
-  'po-list': soon('Terima barang'),
-  'po-detail': soon('Detail PO'),
+  home: (state, actions) => homeScreen(state, actions),
+  'po-list': (state, actions) => poListScreen(state, actions),
+  'po-detail': (state, actions) => poDetailScreen(state, actions),
   check: soon('Periksa barang'),
   save: soon('Simpan penerimaan'),
   result: soon('Hasil penerimaan'),
@@ -55,11 +57,7 @@ export const SCREENS: Record<RouteName, Screen> = {
   'stock-item': soon('Detail barang'),
   moves: soon('Pergerakan stok'),
   move: soon('Detail pergerakan'),
-  soon: (state, actions) => {
-    const nav = state.route.name === 'soon' ? state.route.nav : '';
-    const entry = [...navigation(sessionRole(state), 'phone'), ...navigation(sessionRole(state), 'tablet')].find((e) => e.id === nav);
-    return placeholderScreen(state, actions, entry?.label ?? (nav === 'profile' ? 'Profil' : 'Gudang'));
-  },
+  soon: (state, actions) => soonScreen(state, actions),
   'mg-home': soon('Dashboard area'),
   'mg-requests': soon('Permintaan cabang'),
   'mg-po': soon('Purchase Order'),
