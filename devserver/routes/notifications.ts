@@ -28,7 +28,7 @@ export function registerNotifications(r: Router<Ctx>): void {
     const rows = ctx.store.state.notifications
       .filter((n) => n.warehouseId === req.params.id && (unread !== 'true' || n.readAt === null))
       .sort(order)
-      .filter((n) => !after || order(after, n) > 0);
+      .filter((n) => !after || order(after, n) < 0);
     const shown = rows.slice(0, +limitText);
     const more = rows.length > shown.length;
     return ok(shown.map(notificationView), 200, { nextCursor: more ? encode(shown[shown.length - 1]) : null });
