@@ -10,6 +10,7 @@ import {
   DeviceNotRegisteredError,
   PAIR_ALPHABET,
   PAIR_CODE_LENGTH,
+  attemptsLeft,
   deviceInfo,
   normalisePairCode,
   typedPairCode,
@@ -118,6 +119,13 @@ describe('pair codes', () => {
   ])('normalisePairCode(%j) gives %j', (text, code) => {
     expect(normalisePairCode(text)).toBe(code);
   });
+
+  it('are also operations of the client', () => {
+    const { auth } = setup();
+    expect(auth.typedPairCode('r2vt-h8wd-xy')).toBe('R2VTH8WD');
+    expect(auth.normalisePairCode(' r2vt h8wd ')).toBe('R2VT-H8WD');
+    expect(auth.normalisePairCode('R2VTH8W')).toBeNull();
+  });
 });
 
 describe('deviceInfo', () => {
@@ -131,6 +139,13 @@ describe('deviceInfo', () => {
   ])('from %s', (ua, model) => {
     const info = deviceInfo(ua);
     expect(info).toEqual(model ? { platform: 'android', appVersion: '0.1.0', model } : { platform: 'android', appVersion: '0.1.0' });
+  });
+});
+
+describe('attemptsLeft', () => {
+  it('reads a count sent as a number as well as one sent as text', () => {
+    expect(attemptsLeft([{ path: 'remainingAttempts', message: 2 as unknown as string }])).toBe(2);
+    expect(attemptsLeft([{ path: 'other', message: '2' }, { path: 'remainingAttempts', message: ' 4 ' }])).toBe(4);
   });
 });
 
@@ -407,6 +422,7 @@ describe('login', () => {
     ['PIN_INVALID with 0 left', () => fail(401, 'PIN_INVALID', 'x', [{ path: 'remainingAttempts', message: '0' }]), { kind: 'wrong', attemptsLeft: 0 }],
     ['PIN_INVALID without the detail', () => fail(401, 'PIN_INVALID'), { kind: 'wrong', attemptsLeft: null }],
     ['PIN_INVALID with a word', () => fail(401, 'PIN_INVALID', 'x', [{ path: 'remainingAttempts', message: 'dua' }]), { kind: 'wrong', attemptsLeft: null }],
+    ['PIN_INVALID with an empty detail', () => fail(401, 'PIN_INVALID', 'x', [{ path: 'remainingAttempts', message: '' }]), { kind: 'wrong', attemptsLeft: null }],
     ['PIN_LOCKED until 07.35 UTC', () => fail(423, 'PIN_LOCKED', 'x', lockedUntil('2026-11-25T07:35:00Z')), { kind: 'locked', wait: 'pukul 14.35' }],
     ['PIN_LOCKED with no time', () => fail(423, 'PIN_LOCKED'), { kind: 'locked', wait: '15 menit' }],
     ['PIN_LOCKED with a bad time', () => fail(423, 'PIN_LOCKED', 'x', lockedUntil('soon')), { kind: 'locked', wait: '15 menit' }],

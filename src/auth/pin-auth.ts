@@ -122,8 +122,8 @@ export function deviceInfo(userAgent: string = globalThis.navigator?.userAgent ?
 
 /** The number in the `remainingAttempts` detail, or null. */
 export function attemptsLeft(details: ErrorDetail[]): number | null {
-  const text = details.find((d) => d.path === 'remainingAttempts')?.message?.trim();
-  return text && /^\d+$/.test(text) ? Number(text) : null;
+  const text = String(details.find((d) => d.path === 'remainingAttempts')?.message ?? '').trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
 }
 
 /** How long a locked PIN waits: "pukul 14.35" in WIB, or "15 menit". */
@@ -349,6 +349,16 @@ export class ApiPinAuth {
           throw e;
       }
     }
+  }
+
+  /** What the pairing field keeps of typed text. */
+  typedPairCode(text: string): string {
+    return typedPairCode(text);
+  }
+
+  /** The code as sent to the server, or null. */
+  normalisePairCode(text: string): string | null {
+    return normalisePairCode(text);
   }
 
   async logout(): Promise<void> {

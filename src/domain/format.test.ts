@@ -165,6 +165,7 @@ describe('dates in WIB', () => {
     expect(formatDayMonth(instant)).toBe(dayMonth);
     expect(formatTime(instant)).toBe(time);
     expect(formatWeekday(instant, true)).toBe(weekday);
+    expect(formatWeekday(instant)).toBe(weekday.slice(0, -5));
   });
 
   it('takes clock values and Dates like ISO texts', () => {
