@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { ApiError } from '../api/http';
-import type { SessionUser, WarungMembership } from '../api/records';
+import type { AdjustmentBody, SessionUser, WarungMembership } from '../api/records';
 import { deferred } from '../api/testing';
 import { DeviceNotRegisteredError, type LoginDevice, type LoginOutcome, type PinChangeOutcome, type StaffEntry } from '../auth/pin-auth';
 import { GudangController, type Deps } from './controller';
@@ -446,7 +446,7 @@ describe('password dialog', () => {
   it('nobody signed in: no dialog, the call fails as cancelled', async () => {
     const { c, data } = setup();
     data.revokeDevice.mockRejectedValue(new ApiError(403, 'STEP_UP_REQUIRED', 'x'));
-    await expect(c.deps.data.revokeDevice('d9', 'LOST')).rejects.toBeInstanceOf(StepUpCancelledError);
+    await expect(c.deps.data.revokeDevice('d9', 'LOST', 'key-1')).rejects.toBeInstanceOf(StepUpCancelledError);
     expect(c.state.stepUp).toBeNull();
     expect(await c.askStepUp('x')).toBe(false);
   });
@@ -455,7 +455,8 @@ describe('password dialog', () => {
     const { c, data, store } = signedIn();
     c.set({ manager: { ...c.state.manager, devices: { ...c.state.manager.devices, list: [{ id: 'd9', name: 'HP Rak' }] } } });
     const revoke = c.deps.data.revokeDevice('d9', 'LOST', 'key-1');
-    const adjust = c.deps.data.createAdjustment({ x: 1 }, 'key-2');
+    const body = { inventoryItemId: 'i1' } as unknown as AdjustmentBody;
+    const adjust = c.deps.data.createAdjustment(body, 'key-2');
     await settle();
     expect(c.state.stepUp).toEqual({ action: 'Cabut HP Rak', password: '', show: false, busy: false, error: null });
     expect(c.stepUpWaiters).toHaveLength(2);
@@ -470,14 +471,14 @@ describe('password dialog', () => {
     expect(await revoke).toBe('revoked');
     expect(await adjust).toBe('adjusted');
     expect(data.revokeDevice.mock.calls).toEqual([['d9', 'LOST', 'key-1'], ['d9', 'LOST', 'key-1']]);
-    expect(data.createAdjustment.mock.calls).toEqual([[{ x: 1 }, 'key-2'], [{ x: 1 }, 'key-2']]);
+    expect(data.createAdjustment.mock.calls).toEqual([[body, 'key-2'], [body, 'key-2']]);
     expect(c.state.stepUp).toBeNull();
     expect(store.set).not.toHaveBeenCalled();
   });
 
   it('a wrong password keeps the calls waiting; "Batal" fails them as cancelled', async () => {
     const { c, data } = signedIn();
-    const call = c.deps.data.revokeDevice('d9', 'LOST');
+    const call = c.deps.data.revokeDevice('d9', 'LOST', 'key-1');
     await settle();
     expect(c.state.stepUp?.action).toBe('Cabut perangkat');
     data.stepUp.mockRejectedValue(new ApiError(401, 'INVALID_CREDENTIALS', 'x', [{ path: 'remainingAttempts', message: '2' }]));
@@ -495,7 +496,7 @@ describe('password dialog', () => {
 
   it('a session ended during the confirmation fails the calls, logs out and says so', async () => {
     const { c, data, logout } = signedIn();
-    const call = c.deps.data.revokeDevice('d9', 'LOST').catch((e: unknown) => e);
+    const call = c.deps.data.revokeDevice('d9', 'LOST', 'key-1').catch((e: unknown) => e);
     await settle();
     data.stepUp.mockRejectedValue(new ApiError(401, 'UNAUTHENTICATED', 'x'));
     typed(c, 'rahasia');
@@ -508,7 +509,7 @@ describe('password dialog', () => {
 
   it('typing, showing, and what is ignored while sending or empty', async () => {
     const { c, data } = signedIn();
-    void c.deps.data.revokeDevice('d9', 'LOST').catch(() => {});
+    void c.deps.data.revokeDevice('d9', 'LOST', 'key-1').catch(() => {});
     await settle();
     await c.confirmStepUp();
     expect(data.stepUp).not.toHaveBeenCalled();

@@ -84,7 +84,7 @@ function form(s: SetupState, actions: Actions): ViewNode {
     codeField(s, actions),
     status(s),
     div(
-      'pair-actions',
+      'pair-buttons',
       cta(s.busy ? 'Mendaftarkan…' : 'Daftarkan', canSend ? () => actions.pairDevice() : null, { id: 'pair-submit' }),
       s.expired ? button('btn secondary', 'Hapus & ketik kode baru', s.busy ? null : () => actions.clearPairCode(), 'pair-clear') : null,
     ),
@@ -99,7 +99,7 @@ function result(state: AppState, done: NonNullable<SetupState['done']>, actions:
   const form = /tablet/i.test(deviceName) || state.layout === 'tablet' ? 'Tablet' : 'HP';
   return div(
     'pair-done',
-    div('pair-done-mark', icon('check', 'l')),
+    div('pair-check', icon('check', 'l')),
     el('h1', { cls: 'pair-title', id: 'pair-done-title' }, 'Terdaftar sebagai', el('br'), `${deviceName} · `, b(warehouse)),
     el('p', { cls: 'pair-lead' }, `${form} ini sekarang hanya bisa dipakai di ${warehouse}. Petugas masuk dengan PIN di layar berikutnya.`),
     div('kv-list', kv('Nama perangkat', deviceName), kv('Lokasi', warehouse)),
@@ -115,13 +115,13 @@ function result(state: AppState, done: NonNullable<SetupState['done']>, actions:
 
 function guide(s: SetupState): ViewNode {
   const step = (n: number, main: (ViewNode | string)[], small: (ViewNode | string)[]) =>
-    el('li', { cls: 'guide-step' }, span('guide-n', String(n)), div('guide-text', div('guide-main', main), el('small', {}, small)));
+    el('li', { cls: 'pair-step' }, span('pair-step-n', String(n)), div('pair-step-text', div('pair-step-main', main), div('pair-step-sub', small)));
   return div(
     'guide',
     el('h2', { cls: 'guide-title' }, 'Cara mendaftarkan'),
     el(
       'ol',
-      { cls: 'guide-steps' },
+      { cls: 'pair-steps' },
       step(1, ['Manager Gudang membuka ', b('Perangkat gudang'), ' di web'], ['lalu klik ', '"Daftarkan perangkat"', ' dan beri nama']),
       step(2, ['Ketik kode 8 karakter di samping QR'], ['Contoh tampilan: ', span('guide-code', 'R2VT-H8WD')]),
       step(3, [`Perangkat terikat ke ${s.done?.warehouseName || 'gudang Anda'}`], ['Lalu petugas masuk dengan PIN']),

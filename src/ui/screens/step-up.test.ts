@@ -50,7 +50,7 @@ describe('stepUpDialog', () => {
     expect(field().getAttribute('aria-label')).toBe('Password akun Siti Rahayu');
     expect(field().getAttribute('autocomplete')).toBe('off');
     expect(field().getAttribute('spellcheck')).toBe('false');
-    const buttons = Array.from(root.querySelectorAll('.stepup-buttons button')).map((b) => b.textContent);
+    const buttons = Array.from(root.querySelectorAll('.dialog-actions button')).map((b) => b.textContent);
     expect(buttons).toEqual(['Konfirmasi', 'Batal']);
   });
 
@@ -58,7 +58,7 @@ describe('stepUpDialog', () => {
     const root = drawDialog(state(dialog(), { layout: 'tablet' }));
     expect(byId('stepup-dialog').classList).toContain('modal');
     expect(root.querySelector('.grab')).toBeNull();
-    expect(Array.from(root.querySelectorAll('.stepup-buttons button')).map((b) => b.textContent)).toEqual(['Batal', 'Konfirmasi']);
+    expect(Array.from(root.querySelectorAll('.dialog-actions button')).map((b) => b.textContent)).toEqual(['Batal', 'Konfirmasi']);
   });
 
   it('confirms only with a password typed, by button or Enter', () => {

@@ -62,11 +62,11 @@ export function stepUpDialog(state: AppState, actions: Actions): ViewNode | null
     },
     phoneLayout ? div('grab') : null,
     div(
-      'stepup-head',
+      'dialog-head stepup-head',
       span('stepup-icon', icon('lock')),
       div(
         'stepup-head-text',
-        el('h2', { cls: 'stepup-title', attrs: { id: 'stepup-title' } }, 'Konfirmasi password'),
+        el('h2', { cls: 'dialog-title', attrs: { id: 'stepup-title' } }, 'Konfirmasi password'),
         el('p', { cls: 'stepup-lead' }, 'Aksi ini butuh password akun Anda, bukan PIN.'),
       ),
     ),
@@ -82,8 +82,8 @@ export function stepUpDialog(state: AppState, actions: Actions): ViewNode | null
       ? noteLine('alert', s.error, true, 'stepup-error')
       : el('p', { cls: 'stepup-help', id: 'stepup-help' }, 'Password yang sama dengan login web.'),
     el('p', { cls: 'stepup-forgot' }, 'Lupa password? ', el('strong', {}, 'Hubungi Owner')),
-    div('stepup-buttons', phoneLayout ? [confirmButton, cancelButton] : [cancelButton, confirmButton]),
+    div('dialog-actions', phoneLayout ? [confirmButton, cancelButton] : [cancelButton, confirmButton]),
     noteLine('shield', 'Berlaku 5 menit untuk sesi ini saja. Tercatat di audit.'),
   );
-  return div(phoneLayout ? 'scrim sheet-scrim' : 'scrim modal-scrim', box);
+  return div(phoneLayout ? 'scrim' : 'scrim center', box);
 }
