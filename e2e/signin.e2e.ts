@@ -284,6 +284,21 @@ describe('first PIN change', () => {
     expect(dewi.pinMustChange).toBe(false);
     await app.expectClean();
   });
+
+  it('a 401 that outlives the token refresh logs out to the login screen instead of leaving the user stuck', async () => {
+    const { app, page } = await paired(PHONE);
+    await signIn(page, 'Dewi');
+    await page.getByTestId('pin-title').filter({ hasText: 'Buat PIN baru' }).waitFor();
+    // The first answer makes the client refresh, the repeat is refused again.
+    await ctl.inject({ method: 'POST', path: '/auth/pin/first-change', action: 'fail', status: 401, code: 'UNAUTHENTICATED', times: 2 });
+    await tapPin(page, '890123890123');
+    await page.getByTestId('pin-hint').filter({ hasText: 'Sesi berakhir' }).waitFor();
+    expect(await text(page, 'pin-hint')).toBe('Sesi berakhir. Masuk lagi dengan PIN.');
+    expect(await page.getByTestId(`staff-${staff('Dewi').userId}`).getAttribute('aria-pressed')).toBe('true');
+    expect(app.apiCalls.filter((c) => c.path === '/auth/refresh')).toHaveLength(1);
+    expect(app.apiCalls.filter((c) => c.path === '/auth/logout')).toHaveLength(1);
+    expect(await page.title()).toBe('tokavi');
+  });
 });
 
 // ── password dialog ──
