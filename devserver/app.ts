@@ -157,6 +157,7 @@ export class DevApp {
       }
       const { route, params } = found as Exclude<typeof found, { allowed: string[] } | null>;
       req.params = params;
+      if (!route.opts.raw && req.raw.length > MAX_JSON_BYTES) fail(413, 'PAYLOAD_TOO_LARGE', 'A JSON body may be at most 1 MB');
       if (!route.opts.raw && req.raw.length > 0) {
         if (!/^application\/json\s*(;|$)/i.test(req.contentType))
           fail(415, 'UNSUPPORTED_MEDIA_TYPE', 'The body must be application/json');

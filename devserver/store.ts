@@ -453,8 +453,14 @@ export class Store {
     return { id, name: u?.name ?? 'Pengguna' };
   }
 
+  private itemIndex: { list: Item[]; size: number; byId: Map<string, Item> } | null = null;
+
+  /** Items are read on every line of every answer: looked up through an index kept in step with the list. */
   item(id: string): Item | undefined {
-    return this.state.items.find((i) => i.id === id);
+    const list = this.state.items;
+    if (!this.itemIndex || this.itemIndex.list !== list || this.itemIndex.size !== list.length)
+      this.itemIndex = { list, size: list.length, byId: new Map(list.map((i) => [i.id, i])) };
+    return this.itemIndex.byId.get(id);
   }
 
   warung(id: string): Warung | undefined {
