@@ -113,7 +113,7 @@ function purchaseRows(state: AppState, actions: Actions, tab: PurchaseTab, selec
         tabletLayout ? div('tile-icon', icon('truck')) : null,
         div(
           'tile-text',
-          div('row between', span('tile-title', purchaseNumber(p)), badgeOf(p)),
+          div('row wrap gap-2', span('tile-title nowrap', purchaseNumber(p)), badgeOf(p)),
           div('tile-sub', `${supplierOf(p)} · ${p.itemCount} bahan`),
           div('tile-sub', secondLine(p)),
         ),
@@ -211,7 +211,7 @@ export function poDetailScreen(state: AppState, actions: Actions): ViewNode {
     const left = div(
       'pad stack',
       stages(1),
-      div('card stack-s', sec('Barang dipesan', `${p.itemCount} bahan · tanpa harga`), linesTable(p, items, 'detail')),
+      div('stack-s', sec('Barang dipesan', `${p.itemCount} bahan · tanpa harga`), linesTable(p, items, 'detail')),
     );
     const right = pane(
       'side',
