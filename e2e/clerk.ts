@@ -1,8 +1,9 @@
 // Browser-test helpers of the clerk's screens: a registered device, the PIN sign-in
 // of the seed's clerk, and what the seed says the clerk's home should count.
-import type { Browser } from 'playwright-core';
-import type { Control, ServerInfo, StaffInfo } from '../devserver/control';
-import { openApp, type AppPage, type DevApp, type Viewport } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { control, type Control, type ServerInfo, type StaffInfo } from '../devserver/control';
+import { launchBrowser, openApp, startDevApp, type AppPage, type DevApp, type Viewport } from './harness';
 
 export const TOKEN_KEY = 'gudang.device-token';
 
@@ -69,5 +70,43 @@ export async function seedFigures(ctl: Control): Promise<SeedFigures> {
     runningCounts: opnames.filter((o) => o.status === 'COUNTING' || o.status === 'DRAFT').length,
     outOfStock: quantities.filter((q) => q.quantity <= 0).map(({ name, unit }) => ({ name, unit })),
     quantities,
+  };
+}
+
+export interface ClerkSuite {
+  /** The control interface of this file's development server. */
+  readonly ctl: Control;
+  /** The app at this width with the seed's clerk signed in, on the home; closed before the next test. */
+  clerkAt(viewport: Viewport, options?: { clock?: boolean }): Promise<{ app: AppPage; clerk: StaffInfo; page: Page }>;
+}
+
+/** One browser and one development server per file, reset to the seed before each test. */
+export function clerkSuite(): ClerkSuite {
+  let browser: Browser;
+  let dev: DevApp;
+  let ctl: Control;
+  const open: AppPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    dev = await startDevApp();
+    ctl = control(dev.url);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await dev?.close();
+  });
+  beforeEach(async () => {
+    while (open.length) await open.pop()!.close();
+    await ctl.reset();
+  });
+  return {
+    get ctl() {
+      return ctl;
+    },
+    async clerkAt(viewport, options = {}) {
+      const signed = await signedInClerk(browser, dev, ctl, viewport, options);
+      open.push(signed.app);
+      return { ...signed, page: signed.app.page };
+    },
   };
 }

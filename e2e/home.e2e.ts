@@ -1,58 +1,34 @@
 // The clerk's home against the development server: the seed's figures at phone and
 // tablet width, a stock count started meanwhile hiding every quantity within one
 // tick, the unread count following, a session the server ends, and the menus.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, type Control } from '../devserver/control';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { formatQty } from '../src/domain/format';
-import { signedInClerk, seedFigures } from './clerk';
-import { advanceMinutes, bodyText, launchBrowser, PHONE, screenshot, startDevApp, TABLET, type AppPage, type DevApp, type Viewport } from './harness';
+import { clerkSuite, seedFigures } from './clerk';
+import { advanceMinutes, bodyText, PHONE, screenshot, TABLET, type Viewport } from './harness';
 
-let browser: Browser;
-let dev: DevApp;
-let ctl: Control;
-const open: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dev = await startDevApp();
-  ctl = control(dev.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
-
-beforeEach(async () => {
-  while (open.length) await open.pop()!.close();
-  await ctl.reset();
-});
+const suite = clerkSuite();
 
 const LAYOUTS: [string, Viewport][] = [
   ['phone', PHONE],
   ['tablet', TABLET],
 ];
 
-async function clerkHome(viewport: Viewport, clock = false) {
-  const signed = await signedInClerk(browser, dev, ctl, viewport, { clock });
-  open.push(signed.app);
-  return { ...signed, page: signed.app.page };
-}
+const clerkHome = (viewport: Viewport, clock = false) => suite.clerkAt(viewport, { clock });
 
 const text = async (page: Page, id: string) => (await page.getByTestId(id).innerText()).replace(/\s+/g, ' ').trim();
 
 /** The quantities of the seed's stock as a screen would write them ("42,5 kg"). */
 async function shownQuantities(page: Page): Promise<string[]> {
   const body = await bodyText(page);
-  const figures = await seedFigures(ctl);
+  const figures = await seedFigures(suite.ctl);
   return figures.quantities.map((q) => `${formatQty(q.quantity)} ${q.unit}`).filter((t) => body.includes(t));
 }
 
 describe('the clerk\'s home', () => {
   it.each(LAYOUTS)('on the %s shows the seed\'s tasks and attention figures', async (name, viewport) => {
     const { app, page, clerk } = await clerkHome(viewport);
-    const seed = await seedFigures(ctl);
+    const seed = await seedFigures(suite.ctl);
     expect(seed.outOfStock.length).toBeGreaterThan(0);
     expect(await text(page, 'task-receive')).toContain(`Terima barang supplier`);
     expect(await text(page, 'task-receive')).toMatch(new RegExp(` ${seed.openPurchases.length}$`));
@@ -82,7 +58,7 @@ describe('the clerk\'s home', () => {
     const { app, page } = await clerkHome(viewport, true);
     expect(await shownQuantities(page)).not.toEqual([]);
 
-    await ctl.startStockCount();
+    await suite.ctl.startStockCount();
     await advanceMinutes(page, 1);
     await page.getByTestId('blind-note').waitFor();
     expect(await text(page, 'blind-note')).toContain('Disembunyikan selama opname');
@@ -91,7 +67,7 @@ describe('the clerk\'s home', () => {
     if (name === 'tablet') expect(await text(page, 'fig-out')).toBe('– Barang habis');
     await screenshot(page, `home-blind-${name}`);
 
-    await ctl.finalizeStockCount();
+    await suite.ctl.finalizeStockCount();
     await advanceMinutes(page, 1);
     await page.getByTestId('blind-note').waitFor({ state: 'detached' });
     expect(await shownQuantities(page)).not.toEqual([]);
@@ -102,15 +78,15 @@ describe('the clerk\'s home', () => {
     const { page } = await clerkHome(PHONE, true);
     const before = await text(page, 'notifications');
     const count = Number(/(\d+) baru/.exec(before)?.[1] ?? 0);
-    await ctl.notify('TRANSFER_RECEIPT_OVERDUE', { reference: 'SJ-UJI-1' });
+    await suite.ctl.notify('TRANSFER_RECEIPT_OVERDUE', { reference: 'SJ-UJI-1' });
     await advanceMinutes(page, 1);
     await page.waitForFunction((n) => document.querySelector('[data-testid="notifications"]')?.textContent?.includes(`${n} baru`), count + 1);
   });
 
   it('a 401 whose refresh is refused ends the session, with the same staff member still chosen', async () => {
     const { app, page, clerk } = await clerkHome(PHONE);
-    await ctl.inject({ method: 'POST', path: '/auth/refresh', action: 'fail', status: 401, code: 'UNAUTHENTICATED', message: 'Refresh token expired', times: 0 });
-    await ctl.expireAccessToken();
+    await suite.ctl.inject({ method: 'POST', path: '/auth/refresh', action: 'fail', status: 401, code: 'UNAUTHENTICATED', message: 'Refresh token expired', times: 0 });
+    await suite.ctl.expireAccessToken();
     await page.getByTestId('nav-profile').click();
     await page.getByTestId('nav-home').click();
     await page.getByTestId('pin-hint').waitFor();

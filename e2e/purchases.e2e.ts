@@ -1,37 +1,12 @@
 // The clerk's purchase-order list and detail against the development server: the two
 // tabs on the phone, the tablet's selection and preview, the detail, and back.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, type Control } from '../devserver/control';
-import { seedFigures, signedInClerk } from './clerk';
-import { bodyText, launchBrowser, PHONE, screenshot, startDevApp, TABLET, type AppPage, type DevApp, type Viewport } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { clerkSuite, seedFigures } from './clerk';
+import { bodyText, PHONE, screenshot, TABLET, type Viewport } from './harness';
 
-let browser: Browser;
-let dev: DevApp;
-let ctl: Control;
-const open: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dev = await startDevApp();
-  ctl = control(dev.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
-
-beforeEach(async () => {
-  while (open.length) await open.pop()!.close();
-  await ctl.reset();
-});
-
-async function clerkAt(viewport: Viewport) {
-  const signed = await signedInClerk(browser, dev, ctl, viewport);
-  open.push(signed.app);
-  return { ...signed, page: signed.app.page };
-}
+const suite = clerkSuite();
+const clerkAt = (viewport: Viewport) => suite.clerkAt(viewport);
 
 const rowIds = (page: Page) =>
   page.$$eval('[data-testid^="po-"]', (els) => els.map((e) => e.getAttribute('data-testid')!.slice(3)).filter((id) => id !== 'done'));
@@ -43,7 +18,7 @@ const newestFirst = (list: Rec[], field: string) =>
 describe('purchase-order list', () => {
   it('phone: the open tab lists the receivable orders newest approval first; the done tab the received ones', async () => {
     const { app, page } = await clerkAt(PHONE);
-    const seed = await seedFigures(ctl);
+    const seed = await seedFigures(suite.ctl);
     await page.getByTestId('task-receive').click();
     await page.getByTestId('chip-open').waitFor();
     expect(await page.getByTestId('chip-open').innerText()).toBe(`Belum selesai · ${seed.openPurchases.length}`);
@@ -63,7 +38,7 @@ describe('purchase-order list', () => {
 
   it('phone: a row opens the detail with its lines; back returns to the list, and back again home', async () => {
     const { app, page } = await clerkAt(PHONE);
-    const seed = await seedFigures(ctl);
+    const seed = await seedFigures(suite.ctl);
     const partial = seed.openPurchases.find((p) => p.status === 'PARTIALLY_RECEIVED') ?? seed.openPurchases[0];
     await page.getByTestId('task-receive').click();
     await page.getByTestId(`po-${partial.id}`).click();
@@ -84,7 +59,7 @@ describe('purchase-order list', () => {
 
   it('tablet: the first order is selected with its preview; another row moves the selection; a received order opens its detail', async () => {
     const { app, page } = await clerkAt(TABLET);
-    const seed = await seedFigures(ctl);
+    const seed = await seedFigures(suite.ctl);
     const order = newestFirst(seed.openPurchases, 'approvedAt');
     await page.getByTestId('nav-receive').click();
     await page.getByTestId('start-check').waitFor();
