@@ -1,6 +1,6 @@
 import { ApiError, HttpClient } from '../api/http';
 import type { CurrentDevice, PinLoginAnswer } from '../api/records';
-import { BASE, fail, FakeServer, ok, type Handler, type SentRequest } from '../api/testing';
+import { BASE, deferred, fail, FakeServer, ok, type Handler, type SentRequest } from '../api/testing';
 import { serialised } from '../device/store';
 import { memoryStore } from '../device/testing';
 import {
@@ -511,6 +511,19 @@ describe('logout', () => {
     expect(t.server.sent[0].headers.Authorization).toBe('Bearer acc-1');
     expect(t.server.sent[0].json).toEqual({});
     expect(t.http.hasSession).toBe(false);
+  });
+
+  it('forgets the tokens as the request leaves, so a slow answer spares the next sign-in', async () => {
+    const answer = deferred<ReturnType<typeof ok>>();
+    const t = setup({ 'POST /auth/logout': () => answer.promise });
+    t.http.setTokens({ accessToken: 'acc-1', refreshToken: 'ref-1' });
+    const done = t.auth.logout();
+    expect(t.http.hasSession).toBe(false);
+    t.http.setTokens({ accessToken: 'acc-next', refreshToken: 'ref-next' });
+    answer.resolve(ok({}));
+    await done;
+    expect(t.server.sent[0].headers.Authorization).toBe('Bearer acc-1');
+    expect(t.http.hasSession).toBe(true);
   });
 
   it('clears the tokens and raises NETWORK_ERROR without a connection', async () => {

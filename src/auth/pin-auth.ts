@@ -363,10 +363,10 @@ export class ApiPinAuth {
 
   async logout(): Promise<void> {
     if (!this.http.hasSession) return;
-    try {
-      await this.http.request('POST', '/auth/logout', { body: {} });
-    } finally {
-      this.http.setTokens(null);
-    }
+    // The request takes the tokens as it leaves; forgetting them at once means a slow answer
+    // can neither keep this session usable nor wipe the tokens of the next sign-in.
+    const told = this.http.request('POST', '/auth/logout', { body: {} });
+    this.http.setTokens(null);
+    await told;
   }
 }
