@@ -179,7 +179,7 @@ export class GudangController {
   }
 
   /** Runs one server call: its result, or nothing after a failure; a 401 ends the session. */
-  guarded<T>(call: () => Promise<T>): Promise<T | undefined> {
+  guarded<T>(call: () => Promise<T>): Promise<T | null> {
     return session.guarded(this, call);
   }
 

@@ -8,7 +8,7 @@ export interface Ctx {
   readonly deps: Deps;
   set(patch: Partial<AppState>): void;
   go(route: Route): void;
-  guarded<T>(call: () => Promise<T>): Promise<T | undefined>;
+  guarded<T>(call: () => Promise<T>): Promise<T | null>;
   loadHome(): Promise<void>;
   refreshBlind(): Promise<void>;
   session(): Session | null;

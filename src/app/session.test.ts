@@ -380,10 +380,10 @@ describe('guarded', () => {
     const { c } = clerkAtHome();
     expect(await c.guarded(async () => 7)).toBe(7);
     const route = c.state.route;
-    expect(await c.guarded(() => Promise.reject(new ApiError(500, 'X', 'boom')))).toBeUndefined();
+    expect(await c.guarded(() => Promise.reject(new ApiError(500, 'X', 'boom')))).toBeNull();
     expect(c.state.loadError).toBe('Server sedang bermasalah. Coba lagi sebentar lagi.');
     expect(c.state.route).toBe(route);
-    expect(await c.guarded(() => Promise.reject(new Error('odd')))).toBeUndefined();
+    expect(await c.guarded(() => Promise.reject(new Error('odd')))).toBeNull();
     expect(c.state.loadError).toBe('Terjadi kesalahan. Coba lagi.');
   });
 });

@@ -37,20 +37,20 @@ const stillSame = (c: Host, key: string | null) => key !== null && sessionKey(c.
 
 // ---- guarded calls ----
 
-export async function guarded<T>(c: Host, call: () => Promise<T>): Promise<T | undefined> {
+export async function guarded<T>(c: Host, call: () => Promise<T>): Promise<T | null> {
   const key = sessionKey(c.state);
   try {
     return await call();
   } catch (e) {
     // A failure of a session that has ended meanwhile concerns nobody now signed in.
-    if (sessionKey(c.state) !== key) return undefined;
+    if (sessionKey(c.state) !== key) return null;
     if (e instanceof ApiError && e.status === 401) {
       await c.logout();
       if (!c.state.session) c.set({ login: { ...c.state.login, error: SESSION_ENDED_TEXT } });
-      return undefined;
+      return null;
     }
     c.set({ loadError: errorText(e) });
-    return undefined;
+    return null;
   }
 }
 
