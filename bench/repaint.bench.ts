@@ -1,21 +1,27 @@
-// Repaint benchmark: 200 state changes of the heaviest screen in headless Chromium, with and
-// without 4x CPU throttling. Prints the median and 95th percentile milliseconds per repaint.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+// Repaint benchmark in headless Chromium: 200 state changes of a synthetic 100-row list and of
+// the app's heaviest real screens on the development server's large seed (100 of everything),
+// with and without 4x CPU throttling. Prints median and 95th-percentile milliseconds per repaint.
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser } from '../e2e/harness';
+import { control } from '../devserver/control';
+import { startDevServer } from '../devserver/server';
+import { launchBrowser, openApp, TABLET, PHONE } from '../e2e/harness';
+import { pageHtml } from '../scripts/page';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const REPAINTS = 200;
+const CLERK_PIN = '258036';
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-async function main(): Promise<void> {
+/** Builds one page entry as main.js, beside the app's page, sheets and logos. */
+async function buildPage(entry: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'gudang-bench-'));
   await build({
     configFile: false,
@@ -32,48 +38,71 @@ async function main(): Promise<void> {
       outDir: out,
       emptyOutDir: true,
       modulePreload: false,
-      rollupOptions: { input: { page: join(root, 'bench/fixtures/repaint-page.ts') }, output: { entryFileNames: '[name].js' } },
+      rollupOptions: { input: { main: join(root, entry) }, output: { entryFileNames: '[name].js' } },
     },
   });
-  const css = ['tokens', 'gudang', 'gudang-inline', 'app']
-    .map((n) => `<link rel="stylesheet" href="/design/${n}.css">`).join('');
-  writeFileSync(join(out, 'index.html'), `<!doctype html><html lang="id"><head><meta charset="utf-8">${css}</head><body><div id="app"></div><script type="module" src="/page.js"></script></body></html>`);
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    const file = path.startsWith('/design/') ? join(root, path) : join(out, path === '/' ? 'index.html' : path);
-    try {
-      const body = readFileSync(file);
-      const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' }[extname(file)] ?? 'application/octet-stream';
-      res.writeHead(200, { 'Content-Type': type });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
+  cpSync(join(root, 'design'), join(out, 'design'), { recursive: true });
+  cpSync(join(root, 'brand'), join(out, 'brand'), { recursive: true });
+  writeFileSync(join(out, 'index.html'), pageHtml(readFileSync(join(root, 'index.html'), 'utf8'), null));
+  return out;
+}
+
+async function measure(page: Page, label: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const layout of [false, true]) {
+      const run = (n: number) =>
+        page.evaluate(([count, withLayout]) =>
+          (window as unknown as { runBench: (n: number, l: boolean) => number[] }).runBench(count, withLayout), [n, layout] as const);
+      await run(20); // warm-up
+      const sorted = [...(await run(REPAINTS))].sort((a, b) => a - b);
+      const what = layout ? 'repaint + style and layout' : 'repaint';
+      console.log(`${label}, CPU x${rate}, ${what}: median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms`);
     }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const parts = await page.evaluate(() => {
+    const w = window as unknown as { breakdown?: (n: number) => { render: number; toDom: number } };
+    return w.breakdown ? w.breakdown(50) : null;
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const port = (server.address() as { port: number }).port;
+  if (parts) console.log(`${label}, CPU x1, of which: screen function ${parts.render.toFixed(2)} ms, drawing the tree ${parts.toDom.toFixed(2)} ms`);
+}
+
+async function main(): Promise<void> {
   const browser = await launchBrowser();
+  const synthetic = await startDevServer({ port: 0, distDir: await buildPage('bench/fixtures/repaint-page.ts'), control: true });
+  const real = await startDevServer({ port: 0, distDir: await buildPage('bench/fixtures/app-page.ts'), seed: 'large', control: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => 'runBench' in window);
-    const cdp = await page.context().newCDPSession(page);
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (const layout of [false, true]) {
-        const run = (n: number) =>
-          page.evaluate(([count, withLayout]) =>
-            (window as unknown as { runBench: (n: number, l: boolean) => number[] }).runBench(count, withLayout), [n, layout] as const);
-        await run(20); // warm-up
-        const sorted = [...(await run(REPAINTS))].sort((a, b) => a - b);
-        const what = layout ? 'repaint + style and layout' : 'repaint';
-        console.log(`synthetic 100-row list, CPU x${rate}, ${what}: median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms (${REPAINTS} repaints)`);
-      }
+    console.log(`${REPAINTS} repaints each`);
+    const synth = await openApp(browser, synthetic.url, { viewport: PHONE });
+    await synth.page.waitForFunction(() => 'runBench' in window);
+    await measure(synth.page, 'synthetic 100-row list (phone)');
+    await synth.close();
+
+    for (const viewport of [PHONE, TABLET]) {
+      const width = viewport === PHONE ? 'phone' : 'tablet';
+      const { deviceToken } = await control(real.url).deviceToken('Bench tablet');
+      const app = await openApp(browser, real.url, { viewport, storage: { 'gudang.device-token': deviceToken } });
+      const page = app.page;
+      await page.getByTestId(/^staff-/).filter({ hasText: 'Budi Santoso' }).click();
+      await page.keyboard.type(CLERK_PIN);
+      await page.waitForFunction(() => {
+        const c = (window as unknown as { gudang: { state: { route: { name: string }; data: unknown } } }).gudang;
+        return c.state.route.name === 'home' && c.state.data !== null;
+      });
+      await measure(page, `home, large seed (${width})`);
+      await page.evaluate(() => (window as unknown as { gudang: { actions: { openPurchases(t: string): void } } }).gudang.actions.openPurchases('open'));
+      await page.waitForFunction(() => (window as unknown as { gudang: { state: { route: { name: string } } } }).gudang.state.route.name === 'po-list');
+      await page.waitForLoadState('networkidle');
+      await measure(page, `purchase-order list, large seed (${width})`);
+      await app.close();
     }
   } finally {
     await browser.close();
-    server.close();
+    await synthetic.close();
+    await real.close();
   }
 }
 
