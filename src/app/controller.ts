@@ -37,6 +37,8 @@ export class GudangController {
   readonly deps: Deps;
   readonly actions: Actions;
   readonly ctx: Ctx;
+  /** The notification feed's controller. */
+  readonly notif: NotifCtl;
   /** Calls waiting for the password dialog. */
   stepUpWaiters: Array<(confirmed: boolean) => void> = [];
   /** The blind-count check succeeded since the device was last online. */
@@ -54,6 +56,7 @@ export class GudangController {
     };
     this.current = initialState(layout, deps.now());
     this.ctx = this.buildCtx();
+    this.notif = new NotifCtl(this.ctx);
     this.actions = this.buildActions();
   }
 
@@ -170,13 +173,6 @@ export class GudangController {
   // ── end of sign-in ──
 
   // ── Session, home data, blind-count check, navigation, purchase-order lists ─────────────
-
-  private notifCtl: NotifCtl | null = null;
-
-  /** The notification feed's controller. */
-  get notif(): NotifCtl {
-    return (this.notifCtl ??= new NotifCtl(this.ctx));
-  }
 
   /** Runs one server call: its result, or nothing after a failure; a 401 ends the session. */
   guarded<T>(call: () => Promise<T>): Promise<T | null> {
