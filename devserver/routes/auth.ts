@@ -10,6 +10,7 @@ import {
   newToken,
   refuseSecret,
   secretLocked,
+  STEP_UP_MS,
   tokenHash,
   verifySecret,
 } from '../auth';
@@ -189,7 +190,9 @@ export function registerAuth(r: Router<Ctx>): void {
     if (!verifySecret(password, user.passwordHash)) refuseSecret(ctx.store, user, 'password');
     user.passwordFailures = 0;
     const grant = ctx.auth.grantStepUp(session);
-    return ok({ stepUpToken: grant.token, expiresAt: new Date(grant.expires).toISOString(), serverNow: ctx.store.nowIso() });
+    // One clock reading for both, so the lifetime the app computes is exactly the grant's.
+    const serverNow = new Date(grant.expires - STEP_UP_MS).toISOString();
+    return ok({ stepUpToken: grant.token, expiresAt: new Date(grant.expires).toISOString(), serverNow });
   });
 
   r.add('GET', '/warungs/:id/devices', { auth: 'session' }, (req, ctx) => {
