@@ -1,11 +1,8 @@
 // Browser-test helpers of the clerk's screens: a registered device, the PIN sign-in
 // of the seed's clerk, and what the seed says the clerk's home should count.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { control, type Control, type ServerInfo, type StaffInfo } from '../devserver/control';
-import { launchBrowser, openApp, startDevApp, type AppPage, type DevApp, type Viewport } from './harness';
-
-export const TOKEN_KEY = 'gudang.device-token';
+import type { Page } from 'playwright-core';
+import type { Control, ServerInfo, StaffInfo } from '../devserver/control';
+import { DEVICE_TOKEN_KEY, devSuite, type AppPage, type DevSuite, type Viewport } from './harness';
 
 export function clerkOf(info: ServerInfo): StaffInfo {
   const clerk = info.staff.find((s) => s.roleCode === 'WAREHOUSE' && s.pin && !s.pinMustChange);
@@ -15,18 +12,16 @@ export function clerkOf(info: ServerInfo): StaffInfo {
 
 /** Opens the app on a registered device and signs the seed's clerk in by PIN; ends on the home. */
 export async function signedInClerk(
-  browser: Browser,
-  dev: DevApp,
-  ctl: Control,
+  suite: DevSuite,
   viewport: Viewport,
   options: { clock?: boolean } = {},
 ): Promise<{ app: AppPage; clerk: StaffInfo }> {
-  const clerk = clerkOf(await ctl.info());
-  const { deviceToken } = await ctl.deviceToken('HP Uji');
-  const app = await openApp(browser, dev.url, {
+  const clerk = clerkOf(await suite.ctl.info());
+  const { deviceToken } = await suite.ctl.deviceToken('HP Uji');
+  const app = await suite.open({
     viewport,
     clock: options.clock,
-    storage: { [TOKEN_KEY]: deviceToken },
+    storage: { [DEVICE_TOKEN_KEY]: deviceToken },
     waitFor: `staff-${clerk.userId}`,
   });
   await app.page.getByTestId(`staff-${clerk.userId}`).click();
@@ -82,30 +77,13 @@ export interface ClerkSuite {
 
 /** One browser and one development server per file, reset to the seed before each test. */
 export function clerkSuite(): ClerkSuite {
-  let browser: Browser;
-  let dev: DevApp;
-  let ctl: Control;
-  const open: AppPage[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    dev = await startDevApp();
-    ctl = control(dev.url);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await dev?.close();
-  });
-  beforeEach(async () => {
-    while (open.length) await open.pop()!.close();
-    await ctl.reset();
-  });
+  const suite = devSuite();
   return {
     get ctl() {
-      return ctl;
+      return suite.ctl;
     },
     async clerkAt(viewport, options = {}) {
-      const signed = await signedInClerk(browser, dev, ctl, viewport, options);
-      open.push(signed.app);
+      const signed = await signedInClerk(suite, viewport, options);
       return { ...signed, page: signed.app.page };
     },
   };

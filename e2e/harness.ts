@@ -7,6 +7,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { control, type Control } from '../devserver/control';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
@@ -206,4 +208,57 @@ export async function startDevApp(options: { seed?: 'default' | 'large' } = {}):
   const { startDevServer } = await import('../devserver/server');
   const server = await startDevServer({ port: 0, distDir: DIST, seed: options.seed ?? 'default', control: true });
   return { url: server.url, close: () => server.close() };
+}
+
+export const LAYOUTS: Array<[string, Viewport]> = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+];
+
+/** The device store entry of the pairing token (the browser keeps it in localStorage). */
+export const DEVICE_TOKEN_KEY = 'gudang.device-token';
+
+export interface DevSuite {
+  readonly browser: Browser;
+  readonly dev: DevApp;
+  readonly ctl: Control;
+  /** Opens the app; the page is closed before the next test. */
+  open(options?: OpenOptions): Promise<AppPage>;
+}
+
+/** One browser and one development server per test file, reset to the seed before each test. */
+export function devSuite(): DevSuite {
+  let browser: Browser;
+  let dev: DevApp;
+  let ctl: Control;
+  const pages: AppPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    dev = await startDevApp();
+    ctl = control(dev.url);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await dev?.close();
+  });
+  beforeEach(async () => {
+    while (pages.length) await pages.pop()!.close();
+    await ctl.reset();
+  });
+  return {
+    get browser() {
+      return browser;
+    },
+    get dev() {
+      return dev;
+    },
+    get ctl() {
+      return ctl;
+    },
+    async open(options = {}) {
+      const app = await openApp(browser, dev.url, options);
+      pages.push(app);
+      return app;
+    },
+  };
 }

@@ -5,14 +5,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatQty } from '../src/domain/format';
 import { clerkSuite, seedFigures } from './clerk';
-import { advanceMinutes, bodyText, PHONE, screenshot, TABLET, type Viewport } from './harness';
+import { advanceMinutes, bodyText, LAYOUTS, PHONE, screenshot, TABLET, type Viewport } from './harness';
 
 const suite = clerkSuite();
-
-const LAYOUTS: [string, Viewport][] = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-];
 
 const clerkHome = (viewport: Viewport, clock = false) => suite.clerkAt(viewport, { clock });
 

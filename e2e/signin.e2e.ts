@@ -1,40 +1,17 @@
 // Signing in against the development server: pairing with the printed code, the PIN
 // login by touch and by keyboard, the first PIN change, and the password dialog of a
 // call the server wants confirmed.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, type Control, type ServerInfo } from '../devserver/control';
-import { bodyText, launchBrowser, openApp, PHONE, screenshot, startDevApp, TABLET, type AppPage, type DevApp, type Viewport } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ServerInfo } from '../devserver/control';
+import { bodyText, DEVICE_TOKEN_KEY as TOKEN_KEY, devSuite, LAYOUTS, PHONE, screenshot, TABLET, type AppPage, type Viewport } from './harness';
 
-const TOKEN_KEY = 'gudang.device-token';
-
-let browser: Browser;
-let dev: DevApp;
-let ctl: Control;
+const suite = devSuite();
 let info: ServerInfo;
-const open: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dev = await startDevApp();
-  ctl = control(dev.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
 
 beforeEach(async () => {
-  while (open.length) await open.pop()!.close();
-  await ctl.reset();
-  info = await ctl.info();
+  info = await suite.ctl.info();
 });
-
-const LAYOUTS: [string, Viewport][] = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-];
 
 const staff = (first: string) => {
   const s = info.staff.find((m) => m.name.startsWith(first));
@@ -42,15 +19,12 @@ const staff = (first: string) => {
   return s;
 };
 
-async function start(viewport: Viewport, storage?: Record<string, string>, waitFor?: string): Promise<AppPage> {
-  const app = await openApp(browser, dev.url, { viewport, storage, waitFor });
-  open.push(app);
-  return app;
-}
+const start = (viewport: Viewport, storage?: Record<string, string>, waitFor?: string): Promise<AppPage> =>
+  suite.open({ viewport, storage, waitFor });
 
 /** A device registered beforehand, on the login screen with its staff listed. */
 async function paired(viewport: Viewport = PHONE) {
-  const { deviceId, deviceToken } = await ctl.deviceToken('HP Uji');
+  const { deviceId, deviceToken } = await suite.ctl.deviceToken('HP Uji');
   const app = await start(viewport, { [TOKEN_KEY]: deviceToken }, `staff-${staff('Budi').userId}`);
   return { app, page: app.page, deviceId };
 }
@@ -78,7 +52,7 @@ describe('pairing', () => {
     expect(await text(page, 'pair-status')).toBe('Kode berlaku 10 menit dan hanya sekali pakai.');
     await screenshot(page, `signin-setup-${name}`);
 
-    const { code } = await ctl.pairingCode({ deviceName: 'Tablet Gudang Baru' });
+    const { code } = await suite.ctl.pairingCode({ deviceName: 'Tablet Gudang Baru' });
     await page.locator('#f-pair-code').pressSequentially(code.toLowerCase());
     expect(await page.locator('.pair-box').allTextContents()).toEqual([...code.replace('-', '')]);
     expect(await page.getByTestId('pair-submit').isEnabled()).toBe(true);
@@ -112,8 +86,8 @@ describe('pairing', () => {
   it('an expired code names the code, locks the field and offers only a fresh start', async () => {
     const app = await start(PHONE, undefined, 'f-pair-code');
     const { page } = app;
-    const { code } = await ctl.pairingCode();
-    await ctl.advanceClock(11 * 60_000);
+    const { code } = await suite.ctl.pairingCode();
+    await suite.ctl.advanceClock(11 * 60_000);
     await page.locator('#f-pair-code').pressSequentially(code);
     await page.getByTestId('pair-submit').click();
     await page.getByTestId('pair-clear').waitFor();
@@ -131,7 +105,7 @@ describe('pairing', () => {
   });
 
   it.each([
-    ['a code made for a cashier device', async () => (await ctl.pairingCode({ kind: 'CASHIER' })).code,
+    ['a code made for a cashier device', async () => (await suite.ctl.pairingCode({ kind: 'CASHIER' })).code,
       'Kode ini untuk HP Kasir, bukan perangkat gudang. Minta Manager Gudang membuat kode dari Perangkat gudang.'],
     ['an unknown code', async () => 'R2VT-H8WD', 'Kode tidak dikenal. Periksa lagi, atau minta QR baru ke Manager Gudang.'],
   ])('%s is refused and the device stays unpaired', async (_what, makeCode, message) => {
@@ -158,7 +132,7 @@ describe('pairing', () => {
   it('offline nothing is sent', async () => {
     const app = await start(PHONE, undefined, 'f-pair-code');
     const { page } = app;
-    const { code } = await ctl.pairingCode();
+    const { code } = await suite.ctl.pairingCode();
     await app.context.setOffline(true);
     await page.getByTestId('online').filter({ hasText: 'Offline' }).waitFor();
     await page.locator('#f-pair-code').pressSequentially(code);
@@ -226,7 +200,7 @@ describe('PIN login', () => {
     }
     await tapPin(page, '111111');
     await page.waitForFunction(() => document.querySelector('[data-testid="pin-hint"]')?.textContent?.startsWith('Akun dikunci'));
-    const user = await ctl.state<{ pinLockedUntil: number }>('users', budi.userId);
+    const user = await suite.ctl.state<{ pinLockedUntil: number }>('users', budi.userId);
     const wib = new Date(user.pinLockedUntil + 7 * 3_600_000);
     const time = `${String(wib.getUTCHours()).padStart(2, '0')}.${String(wib.getUTCMinutes()).padStart(2, '0')}`;
     expect(await text(page, 'pin-hint')).toBe(`Akun dikunci karena 5 kali salah PIN. Coba lagi dalam pukul ${time}.`);
@@ -244,7 +218,7 @@ describe('PIN login', () => {
 
   it('a device revoked since the start goes back to pairing with its token gone', async () => {
     const { page, deviceId } = await paired(PHONE);
-    await ctl.revokeDevice(deviceId);
+    await suite.ctl.revokeDevice(deviceId);
     await signIn(page, 'Budi');
     await page.getByTestId('f-pair-code').waitFor();
     expect(await page.locator('.pair-box').allTextContents()).toEqual(['', '', '', '', '', '', '', '']);
@@ -280,7 +254,7 @@ describe('first PIN change', () => {
     await waitTitle(page, 'Tokavi Kuliner Nusantara · tokavi');
     const change = app.apiCalls.filter((c) => c.path === '/auth/pin/first-change');
     expect(change.map((c) => JSON.parse(c.body ?? '{}'))).toEqual([{ currentPin: '502817', newPin: '890123' }]);
-    const dewi = await ctl.state<{ pinMustChange: boolean }>('users', staff('Dewi').userId);
+    const dewi = await suite.ctl.state<{ pinMustChange: boolean }>('users', staff('Dewi').userId);
     expect(dewi.pinMustChange).toBe(false);
     await app.expectClean();
   });
@@ -290,7 +264,7 @@ describe('first PIN change', () => {
     await signIn(page, 'Dewi');
     await page.getByTestId('pin-title').filter({ hasText: 'Buat PIN baru' }).waitFor();
     // The first answer makes the client refresh, the repeat is refused again.
-    await ctl.inject({ method: 'POST', path: '/auth/pin/first-change', action: 'fail', status: 401, code: 'UNAUTHENTICATED', times: 2 });
+    await suite.ctl.inject({ method: 'POST', path: '/auth/pin/first-change', action: 'fail', status: 401, code: 'UNAUTHENTICATED', times: 2 });
     await tapPin(page, '890123890123');
     await page.getByTestId('pin-hint').filter({ hasText: 'Sesi berakhir' }).waitFor();
     expect(await text(page, 'pin-hint')).toBe('Sesi berakhir. Masuk lagi dengan PIN.');
@@ -309,7 +283,7 @@ describe('password dialog', () => {
   it('opens for a refused call; a wrong password shows the attempts left; confirming repeats the call with the step-up token', async () => {
     const { app, page } = await paired(PHONE);
     const sari = staff('Sari');
-    await ctl.demandStepUp({ method: 'GET', path: SUMMARY });
+    await suite.ctl.demandStepUp({ method: 'GET', path: SUMMARY });
     await signIn(page, 'Sari');
     await page.getByTestId('stepup-dialog').waitFor();
     const dialog = await text(page, 'stepup-dialog');
@@ -344,7 +318,7 @@ describe('password dialog', () => {
     await field.press('Enter');
     await page.getByTestId('stepup-dialog').waitFor({ state: 'detached' });
 
-    const calls = await ctl.requests({ method: 'GET', path: SUMMARY });
+    const calls = await suite.ctl.requests({ method: 'GET', path: SUMMARY });
     expect(calls.map((c) => c.status)).toEqual([403, 200]);
     expect(calls[0].headers.stepUpToken).toBeNull();
     expect(calls[1].headers.stepUpToken).not.toBeNull();
@@ -358,7 +332,7 @@ describe('password dialog', () => {
 
   it('cancelled: the waiting call fails as cancelled and is not repeated', async () => {
     const { app, page } = await paired(TABLET);
-    await ctl.demandStepUp({ method: 'GET', path: SUMMARY });
+    await suite.ctl.demandStepUp({ method: 'GET', path: SUMMARY });
     await signIn(page, 'Budi');
     await page.getByTestId('stepup-dialog').waitFor();
     expect(await page.getByTestId('stepup-dialog').getAttribute('class')).toContain('modal');
@@ -366,7 +340,7 @@ describe('password dialog', () => {
     await page.getByTestId('stepup-cancel').click();
     await page.getByTestId('stepup-dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.body.innerText.includes('Konfirmasi password dibatalkan. Aksi belum dijalankan.'));
-    const calls = await ctl.requests({ method: 'GET', path: SUMMARY });
+    const calls = await suite.ctl.requests({ method: 'GET', path: SUMMARY });
     expect(calls.map((c) => c.status)).toEqual([403]);
     expect(app.apiCalls.filter((c) => c.path === '/auth/step-up')).toEqual([]);
     await app.expectClean();
