@@ -1,50 +1,16 @@
 // Repaint benchmark in headless Chromium: 200 state changes of a synthetic 100-row list and of
 // the app's heaviest real screens on the development server's large seed (100 of everything),
 // with and without 4x CPU throttling. Prints median and 95th-percentile milliseconds per repaint.
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { control } from '../devserver/control';
 import { startDevServer } from '../devserver/server';
-import { launchBrowser, openApp, TABLET, PHONE } from '../e2e/harness';
-import { pageHtml } from '../scripts/page';
+import { buildFixturePage, launchBrowser, openApp, TABLET, PHONE } from '../e2e/harness';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const REPAINTS = 200;
 const CLERK_PIN = '258036';
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-/** Builds one page entry as main.js, beside the app's page, sheets and logos. */
-async function buildPage(entry: string): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'gudang-bench-'));
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    publicDir: false,
-    resolve: {
-      alias: {
-        'gudang-platform/bridge': join(root, 'src/platform/bridge.ts'),
-        'gudang-platform/preferences': join(root, 'src/platform/preferences.ts'),
-      },
-    },
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      modulePreload: false,
-      rollupOptions: { input: { main: join(root, entry) }, output: { entryFileNames: '[name].js' } },
-    },
-  });
-  cpSync(join(root, 'design'), join(out, 'design'), { recursive: true });
-  cpSync(join(root, 'brand'), join(out, 'brand'), { recursive: true });
-  writeFileSync(join(out, 'index.html'), pageHtml(readFileSync(join(root, 'index.html'), 'utf8'), null));
-  return out;
 }
 
 async function measure(page: Page, label: string): Promise<void> {
@@ -72,8 +38,8 @@ async function measure(page: Page, label: string): Promise<void> {
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
-  const synthetic = await startDevServer({ port: 0, distDir: await buildPage('bench/fixtures/repaint-page.ts'), control: true });
-  const real = await startDevServer({ port: 0, distDir: await buildPage('bench/fixtures/app-page.ts'), seed: 'large', control: true });
+  const synthetic = await startDevServer({ port: 0, distDir: await buildFixturePage('bench/fixtures/repaint-page.ts'), control: true });
+  const real = await startDevServer({ port: 0, distDir: await buildFixturePage('bench/fixtures/app-page.ts'), seed: 'large', control: true });
   try {
     console.log(`${REPAINTS} repaints each`);
     const synth = await openApp(browser, synthetic.url, { viewport: PHONE });

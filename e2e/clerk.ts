@@ -2,7 +2,8 @@
 // of the seed's clerk, and what the seed says the clerk's home should count.
 import type { Page } from 'playwright-core';
 import type { Control, ServerInfo, StaffInfo } from '../devserver/control';
-import { DEVICE_TOKEN_KEY, devSuite, type AppPage, type DevSuite, type Viewport } from './harness';
+import { DEVICE_TOKEN_KEY, type AppPage, type Viewport } from './harness';
+import { devSuite, type DevSuite } from './suite';
 
 export function clerkOf(info: ServerInfo): StaffInfo {
   const clerk = info.staff.find((s) => s.roleCode === 'WAREHOUSE' && s.pin && !s.pinMustChange);

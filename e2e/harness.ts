@@ -1,14 +1,15 @@
 // Browser-test helpers: Debian's chromium through playwright-core, the built app served on
 // 127.0.0.1, phone and tablet widths, the requests the app made, the clock, and the
 // content-policy violations and page errors of a run.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { control, type Control } from '../devserver/control';
+import { build } from 'vite';
+import { pageHtml } from '../scripts/page';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
@@ -62,11 +63,11 @@ export interface StaticServer {
 }
 
 /**
- * Serves the built app on a free loopback port. `files` replaces or adds files by path
+ * Serves a built folder on a free loopback port. `files` replaces or adds files by path
  * (for example another config.js, or a page without the root element).
  */
-export async function serveDist(files: Record<string, string> = {}): Promise<StaticServer> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+export async function serveDir(dir: string, files: Record<string, string | Buffer> = {}): Promise<StaticServer> {
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} has no index.html: build it first`);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const name = path === '/' ? '/index.html' : path;
@@ -76,8 +77,8 @@ export async function serveDist(files: Record<string, string> = {}): Promise<Sta
       res.end(files[name]);
       return;
     }
-    const file = resolve(DIST, normalize('.' + name));
-    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = resolve(dir, normalize('.' + name));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('not found');
       return;
@@ -92,6 +93,39 @@ export async function serveDist(files: Record<string, string> = {}): Promise<Sta
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
+}
+
+/** Serves the built app (dist/). */
+export function serveDist(files: Record<string, string | Buffer> = {}): Promise<StaticServer> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  return serveDir(DIST, files);
+}
+
+/**
+ * Builds a test or benchmark entry as the page's main module, beside the app's page (with its
+ * content policy), style sheets, typeface and logos, into a fresh temporary folder.
+ */
+export async function buildFixturePage(entry: string): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'gudang-fixture-'));
+  const platform = (name: string) => join(ROOT, `src/platform/${name}.ts`);
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    publicDir: false,
+    resolve: { alias: { 'gudang-platform/bridge': platform('bridge'), 'gudang-platform/preferences': platform('preferences') } },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      modulePreload: false,
+      rollupOptions: { input: { main: join(ROOT, entry) }, output: { entryFileNames: '[name].js' } },
+    },
+  });
+  cpSync(join(ROOT, 'design'), join(out, 'design'), { recursive: true });
+  cpSync(join(ROOT, 'brand'), join(out, 'brand'), { recursive: true });
+  writeFileSync(join(out, 'index.html'), pageHtml(readFileSync(join(ROOT, 'index.html'), 'utf8'), null));
+  return out;
 }
 
 export interface ApiCall {
@@ -217,48 +251,3 @@ export const LAYOUTS: Array<[string, Viewport]> = [
 
 /** The device store entry of the pairing token (the browser keeps it in localStorage). */
 export const DEVICE_TOKEN_KEY = 'gudang.device-token';
-
-export interface DevSuite {
-  readonly browser: Browser;
-  readonly dev: DevApp;
-  readonly ctl: Control;
-  /** Opens the app; the page is closed before the next test. */
-  open(options?: OpenOptions): Promise<AppPage>;
-}
-
-/** One browser and one development server per test file, reset to the seed before each test. */
-export function devSuite(): DevSuite {
-  let browser: Browser;
-  let dev: DevApp;
-  let ctl: Control;
-  const pages: AppPage[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    dev = await startDevApp();
-    ctl = control(dev.url);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await dev?.close();
-  });
-  beforeEach(async () => {
-    while (pages.length) await pages.pop()!.close();
-    await ctl.reset();
-  });
-  return {
-    get browser() {
-      return browser;
-    },
-    get dev() {
-      return dev;
-    },
-    get ctl() {
-      return ctl;
-    },
-    async open(options = {}) {
-      const app = await openApp(browser, dev.url, options);
-      pages.push(app);
-      return app;
-    },
-  };
-}

@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServerInfo } from '../devserver/control';
-import { bodyText, DEVICE_TOKEN_KEY as TOKEN_KEY, devSuite, LAYOUTS, PHONE, screenshot, TABLET, type AppPage, type Viewport } from './harness';
+import { bodyText, DEVICE_TOKEN_KEY as TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, type AppPage, type Viewport } from './harness';
+import { devSuite } from './suite';
 
 const suite = devSuite();
 let info: ServerInfo;

@@ -1,120 +1,31 @@
 // The UI kit, the frames and the photo reader in Chromium: a gallery page built from
 // the kit's modules, served under the app's content policy, checked with axe at phone
 // and tablet widths, with screenshots for a look by eye.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, PHONE, ROOT, SCREENSHOTS, TABLET, type AppPage } from './harness';
-
-const SHEETS: Array<[string | null, string, boolean]> = [
-  [null, 'tokens', true],
-  ['css-gudang', 'gudang', true],
-  ['css-gudang-inline', 'gudang-inline', true],
-  ['css-mg', 'mg', false],
-  ['css-mg-inline', 'mg-inline', false],
-  ['css-mg13', 'mg13', false],
-  ['css-mg03b', 'mg03b', false],
-  ['css-g00', 'g00', false],
-  [null, 'app', true],
-];
-
-const PAGE = `<!doctype html>
-<html lang="id">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>tokavi Gudang</title>
-<link rel="icon" type="image/svg+xml" href="brand/favicon.svg">
-${SHEETS.map(([id, name, on]) => `<link rel="stylesheet"${id ? ` id="${id}"` : ''} href="design/${name}.css"${on ? '' : ' disabled'}>`).join('\n')}
-<script type="module" src="gallery.js"></script>
-</head>
-<body><div id="app"></div></body>
-</html>`;
-
-const POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self' data: blob:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
+import { buildFixturePage, launchBrowser, openApp, PHONE, ROOT, SCREENSHOTS, serveDir, TABLET, type AppPage, type StaticServer } from './harness';
 
 let browser: Browser;
-let server: Server;
-let baseUrl = '';
+let server: StaticServer;
 let out = '';
 
-function serve(): Promise<void> {
-  const axe = join(ROOT, 'node_modules/axe-core/axe.min.js');
-  server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file: string | null = null;
-    if (path === '/') {
-      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Content-Security-Policy': POLICY });
-      res.end(PAGE);
-      return;
-    }
-    if (path === '/axe.js') file = axe;
-    else if (path === '/gallery.js') file = join(out, 'gallery.js');
-    else if (path.startsWith('/design/') || path.startsWith('/brand/')) {
-      file = resolve(ROOT, normalize('.' + path));
-      if (!file.startsWith(ROOT)) file = null;
-    }
-    if (!file || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404);
-      res.end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Security-Policy': POLICY });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address();
-      baseUrl = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
-      ok();
-    }),
-  );
-}
-
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'gudang-gallery-'));
-  const platform = (name: string) => join(ROOT, `src/platform/${name}.ts`);
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    publicDir: false,
-    resolve: { alias: { 'gudang-platform/bridge': platform('bridge'), 'gudang-platform/preferences': platform('preferences') } },
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      target: 'es2022',
-      minify: false,
-      modulePreload: false,
-      lib: { entry: join(ROOT, 'e2e/fixtures/gallery.ts'), formats: ['es'], fileName: () => 'gallery.js' },
-    },
-  });
-  await serve();
+  out = await buildFixturePage('e2e/fixtures/gallery.ts');
+  server = await serveDir(out, { '/axe.js': readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js')) });
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((ok) => server?.close(ok));
+  await server?.close();
   if (out) rmSync(out, { recursive: true, force: true });
 });
 
 async function open(query: string, viewport: { width: number; height: number }): Promise<AppPage> {
-  const app = await openApp(browser, baseUrl, { viewport, path: `/?${query}` });
+  const app = await openApp(browser, server.url, { viewport, path: `/?${query}` });
   await app.page.waitForSelector('html[data-ready="yes"]');
   await app.page.evaluate(() => document.fonts.ready);
   return app;
@@ -253,10 +164,12 @@ describe('style sheets', () => {
   const read = (name: string) => readFileSync(join(ROOT, 'design', `${name}.css`), 'utf8');
   const defined = (css: string) => new Set(Array.from(css.matchAll(/(--[\w-]+)\s*:/g), (m) => m[1]));
   const used = (css: string) => new Set(Array.from(css.matchAll(/var\((--[\w-]+)\)/g), (m) => m[1]));
+  // Every sheet the page links, in page order.
+  const sheets = Array.from(readFileSync(join(ROOT, 'index.html'), 'utf8').matchAll(/href="design\/([\w-]+)\.css"/g), (m) => m[1]);
 
   it.each(['gudang', 'mg'])('the %s design defines every colour and shape the app layer uses', (design) => {
     const have = new Set([...defined(read('tokens')), ...defined(read(design))]);
-    const needed = new Set(SHEETS.map(([, name]) => name).filter((n) => n !== 'mg' && n !== 'gudang').flatMap((n) => [...used(read(n))]));
+    const needed = new Set(sheets.filter((n) => n !== 'mg' && n !== 'gudang').flatMap((n) => [...used(read(n))]));
     for (const n of used(read(design))) needed.add(n);
     expect([...needed].filter((n) => !have.has(n))).toEqual([]);
   });
