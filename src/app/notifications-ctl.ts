@@ -1,14 +1,10 @@
 // The notification feed's controller; so far the unread count that the home tile
-// shows, read with every home load and every minute.
+// shows, read with every home load and every minute, and the feed's first page.
 import { ApiError } from '../api/http';
+import { errorText } from '../domain/errors';
+import { NOTIFICATION_PAGE } from '../domain/notifications';
 import type { Ctx } from './ctx';
-import type { AppState } from './state';
-
-/** The page size of every list read. */
-const PAGE = 20;
-
-const sessionKey = (state: AppState): string | null =>
-  state.session ? `${state.session.user.id}|${state.session.warehouseId}` : null;
+import { sessionKey } from './session';
 
 export class NotifCtl {
   private readonly ctx: Ctx;
@@ -24,7 +20,10 @@ export class NotifCtl {
     if (!session || !state.online) return;
     const key = sessionKey(state);
     try {
-      const page = await this.ctx.deps.data.listNotifications(session.warehouseId, { unreadOnly: true, limit: PAGE });
+      const page = await this.ctx.deps.data.listNotifications(session.warehouseId, {
+        unreadOnly: true,
+        limit: NOTIFICATION_PAGE,
+      });
       // An answer for a user who has gone since changes nothing.
       if (sessionKey(this.ctx.state) !== key) return;
       const unread = page.items.filter((n) => n.readAt === null).length;
@@ -37,5 +36,32 @@ export class NotifCtl {
       if (e instanceof ApiError && e.status === 401) await this.ctx.guarded(() => Promise.reject(e));
       // Any other failure leaves the last count, without a text.
     }
+  }
+
+  /** Opens the feed and reads its first page; the loaded rows stay on screen meanwhile. */
+  async open(): Promise<void> {
+    const session = this.ctx.state.session;
+    if (!session) return;
+    const key = sessionKey(this.ctx.state);
+    this.ctx.set({
+      route: { name: 'notifications' },
+      notifications: { ...this.ctx.state.notifications, busy: true, error: null },
+    });
+    try {
+      const page = await this.ctx.deps.data.listNotifications(session.warehouseId, { limit: NOTIFICATION_PAGE });
+      if (sessionKey(this.ctx.state) !== key) return;
+      this.ctx.set({
+        notifications: { ...this.ctx.state.notifications, items: page.items, nextCursor: page.nextCursor, busy: false },
+      });
+    } catch (e) {
+      if (sessionKey(this.ctx.state) !== key) return;
+      if (e instanceof ApiError && e.status === 401) {
+        await this.ctx.guarded(() => Promise.reject(e));
+        return;
+      }
+      this.ctx.set({ notifications: { ...this.ctx.state.notifications, busy: false, error: errorText(e) } });
+      return;
+    }
+    await this.refreshUnread();
   }
 }

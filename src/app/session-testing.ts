@@ -120,8 +120,8 @@ export function fakeServer(w: World = world()) {
         if (!found) throw new ApiError(404, 'NOT_FOUND', 'Purchase not found');
         return found;
       }),
-    listNotifications: () =>
-      answer('notifications', () => ({
+    listNotifications: (_w: string, options: { unreadOnly?: boolean } = {}) =>
+      answer(options.unreadOnly ? 'notifications' : 'notifications all', () => ({
         items: Array.from({ length: w.unread }, (_, i) => ({ id: `n${i}`, kind: 'X', readAt: null, createdAt: '2026-11-20T00:00:00Z' })),
         nextCursor: null,
       })),

@@ -408,6 +408,19 @@ describe('retry', () => {
     await c.retry();
     expect(server.calls.filter((n) => n.startsWith('purchase '))).toEqual([]);
   });
+
+  it('on the notification feed reads the home data, then the feed\'s first page', async () => {
+    const { c, server } = clerkAtHome();
+    server.world.unread = 3;
+    c.set({ route: { name: 'notifications' } });
+    await c.retry();
+    const feed = server.calls.indexOf('notifications all');
+    expect(feed).toBeGreaterThan(server.calls.indexOf('summary'));
+    expect(c.state.data).not.toBeNull();
+    expect(c.state.notifications).toMatchObject({ busy: false, error: null, nextCursor: null, unread: 3 });
+    expect((c.state.notifications.items as unknown[]).length).toBe(3);
+    expect(c.state.route).toEqual({ name: 'notifications' });
+  });
 });
 
 describe('nav', () => {

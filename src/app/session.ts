@@ -221,7 +221,7 @@ export async function retry(c: Host): Promise<void> {
       await c.stock?.openMoves(route.filter);
       break;
     case 'notifications':
-      await (c.notif as { open?: () => Promise<unknown> }).open?.();
+      await c.notif.open();
       break;
     default:
       break;

@@ -95,6 +95,10 @@ describe('batchesForPicking', () => {
     const [copy] = batchesForPicking([nov], [{ inventoryItemId: 'i1', quantity: 1 }]).batches;
     expect(copy).toEqual({ inventoryItemId: 'i1', batchNo: 'N-1', expiry: '2026-11-20', location: 'R1', quantity: 0, receivedAt: null });
     expect(nov.quantity).toBe(10);
+    const bare = { inventoryItemId: 'i1', batchNo: 'X-1', expiry: '2026-11-20', quantity: 4 };
+    expect(batchesForPicking([bare], [{ inventoryItemId: 'i1', quantity: 1 }]).batches).toStrictEqual([
+      { inventoryItemId: 'i1', batchNo: 'X-1', expiry: '2026-11-20', quantity: 0, receivedAt: null },
+    ]);
   });
 });
 

@@ -121,6 +121,8 @@ describe('unbatchedQty', () => {
     ['never below 0', '10', [batch('i1', 'a', '2026-12-01', 12)], 0],
     ['a batch at 0 and other items do not count', '10', [batch('i1', 'a', '2026-12-01', 0), batch('i2', 'b', '2026-12-01', 3)], 10],
     ['rounded to 4 decimals', '0.3', [batch('i1', 'a', '2026-12-01', 0.1), batch('i1', 'b', '2026-12-01', 0.1)], 0.1],
+    ['a half rounds up', '1.00005', [], 1.0001],
+    ['a half rounds up where the binary form falls just short of it', '0.00015', [], 0.0002],
     ['no stock figure (blind)', null, [], null],
     ['absent stock figure', undefined, [], null],
   ])('%s', (_name, stock, batches, expected) => {

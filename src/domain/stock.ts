@@ -28,9 +28,12 @@ export const DIRECTION_LABEL: Readonly<Record<MoveDirection, string>> = Object.f
 
 const DAY_MS = 86_400_000;
 
-/** round(x × 10 000) ÷ 10 000, halves upwards. */
+/**
+ * round(x × 10 000) ÷ 10 000, halves upwards. The product is read to 15 digits first,
+ * so that a half the binary form holds as …4999999 still rounds up; never −0.
+ */
 export function round4(x: number): number {
-  return Math.round(x * 10_000) / 10_000;
+  return Math.round(Number((x * 10_000).toPrecision(15))) / 10_000 + 0;
 }
 
 // ---- blind-count rule ----
@@ -92,7 +95,9 @@ export function batchesForPicking(batches: readonly InventoryBatch[], needs: rea
     for (const b of fefoOrder(byItem.get(need.inventoryItemId) ?? [])) {
       if (round4(remaining) <= 0) break;
       remaining -= b.quantity;
-      out.push({ inventoryItemId: b.inventoryItemId, batchNo: b.batchNo, expiry: b.expiry, location: b.location, quantity: 0, receivedAt: null });
+      const copy: InventoryBatch = { inventoryItemId: b.inventoryItemId, batchNo: b.batchNo, expiry: b.expiry, quantity: 0, receivedAt: null };
+      if (b.location !== undefined) copy.location = b.location;
+      out.push(copy);
     }
     if (round4(remaining) > 0) short.push(need.inventoryItemId);
   }
