@@ -1,6 +1,9 @@
 // The build configuration GUDANG_CONFIG, placed by config.js before the main module.
 import { brand } from './generated/brand';
 
+// The brand constants belong with the title rule; they are generated at build time.
+export { appName, appVersion, brand, poweredByText } from './generated/brand';
+
 export interface GudangConfig {
   apiBaseUrl: string;
   build: 'debug' | 'release';

@@ -37,4 +37,14 @@ describe('hardware keys', () => {
   it.each(['input', 'textarea'])('ignores keys typed into a %s', (tag) => {
     expect(press({ name: 'login' }, '4', document.createElement(tag)).calls).toEqual([]);
   });
+
+  it.each([
+    [{ name: 'login' }, 'password', '4'],
+    [{ name: 'pin-change' }, 'text', '4'],
+    [{ name: 'pin-change' }, 'number', 'Backspace'],
+  ] as Array<[Route, string, string]>)('ignores keys in a field on %j (input type %s, key %s)', (route, type, key) => {
+    const input = document.createElement('input');
+    input.type = type;
+    expect(press(route, key, input).calls).toEqual([]);
+  });
 });

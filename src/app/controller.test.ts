@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../api/http';
+import type { SessionUser } from '../api/records';
+import { deferred } from '../api/testing';
+import type { Actions } from './actions';
 import { GudangController, type Deps } from './controller';
-import { EMPTY_NOTIFICATIONS, initialState } from './state';
+import { EMPTY_NOTIFICATIONS, initialState, type Session } from './state';
 
-function makeController(layout: 'phone' | 'tablet' = 'phone') {
+function makeController(layout: 'phone' | 'tablet' = 'phone', data: object = {}) {
   let t = 1_000;
   const deps = {
-    data: {},
+    data,
     pinAuth: {},
     store: {},
     now: () => new Date(t++),
@@ -46,6 +50,9 @@ describe('GudangController', () => {
     c.set({});
     expect(c.state).not.toBe(before);
     expect(c.state.now.getTime()).toBeGreaterThan(before.now.getTime());
+    for (const key of Object.keys(before) as Array<keyof typeof before>) {
+      if (key !== 'now') expect(c.state[key]).toBe(before[key]);
+    }
     c.set({ now: new Date(5), loadError: 'x' });
     expect(c.state.now.getTime()).not.toBe(5);
     expect(c.state.loadError).toBe('x');
@@ -95,5 +102,83 @@ describe('GudangController', () => {
 
   it('offers all 142 actions', () => {
     expect(Object.keys(makeController().actions)).toHaveLength(142);
+  });
+
+  it('calls the subscribers in the order they subscribed, each before set returns', () => {
+    const c = makeController();
+    const order: string[] = [];
+    c.subscribe(() => order.push('a'));
+    c.subscribe(() => order.push('b'));
+    c.set({ loadError: 'x' });
+    order.push('returned');
+    expect(order).toEqual(['a', 'b', 'returned']);
+  });
+
+  it('labels the password dialog from the state at the moment the server refuses', async () => {
+    const answer = deferred<never>();
+    const c = makeController('phone', { revokeDevice: vi.fn(() => answer.promise) });
+    const user = { id: 'u1', name: 'Sari', email: '', businessMemberships: [], warungMemberships: [] } as SessionUser;
+    const session: Session = { user, role: 'WAREHOUSE_MANAGER', warehouseId: 'w1', warehouseName: 'Gudang Pusat' };
+    c.set({ session });
+    const call = c.deps.data.revokeDevice('d1', 'LOST', 'gudang-key');
+    // The list on screen arrives while the call is still out.
+    c.set({ manager: { ...c.state.manager, devices: { ...c.state.manager.devices, list: [{ id: 'd1', name: 'Tablet Rak' }] } } });
+    answer.reject(new ApiError(403, 'STEP_UP_REQUIRED', 'step up'));
+    await vi.waitFor(() => expect(c.state.stepUp?.action).toBe('Cabut Tablet Rak'));
+    c.finishStepUp(false);
+    await expect(call).rejects.toMatchObject({ code: 'STEP_UP_CANCELLED' });
+  });
+});
+
+describe('actions', () => {
+  type Entry = [keyof Actions, unknown[], keyof GudangController, unknown[]];
+  const entries: Entry[] = [
+    ['setPairCode', ['ab12'], 'setPairCode', ['ab12']],
+    ['clearPairCode', [], 'clearPairCode', []],
+    ['pairDevice', [], 'pairDevice', []],
+    ['finishSetup', [], 'finishSetup', []],
+    ['selectStaff', ['u7'], 'selectStaff', ['u7']],
+    ['pressKey', ['4'], 'pressKey', ['4']],
+    ['backspace', [], 'backspace', []],
+    ['forgotPin', [], 'forgotPin', []],
+    ['pinChangeKey', ['9'], 'pinChangeKey', ['9']],
+    ['pinChangeBack', [], 'pinChangeBack', []],
+    ['setStepUpPassword', ['rahasia'], 'setStepUpPassword', ['rahasia']],
+    ['toggleStepUpShow', [], 'toggleStepUpShow', []],
+    ['confirmStepUp', [], 'confirmStepUp', []],
+    ['cancelStepUp', [], 'cancelStepUp', []],
+    ['retry', [], 'retry', []],
+    ['logout', [], 'logout', []],
+    ['nav', ['receive'], 'nav', ['receive']],
+    ['back', [], 'back', []],
+    ['goHome', [], 'goHome', []],
+    ['openPurchases', ['done'], 'openPurchases', ['done']],
+    ['openPurchases', [undefined], 'openPurchases', ['open']],
+    ['selectPurchase', ['po-2'], 'selectPurchase', ['po-2']],
+    ['openPurchase', ['po-3'], 'openPurchase', ['po-3']],
+  ];
+
+  it.each(entries)('%s%j starts %s with %j and hands nothing back', (action, args, method, expected) => {
+    const c = makeController();
+    const spy = vi.spyOn(c, method as never).mockImplementation((() => undefined) as never);
+    const run = c.actions[action] as (...a: unknown[]) => unknown;
+    expect(run(...args)).toBeUndefined();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith(...expected);
+  });
+
+  it('swallows a failing method: no rejection escapes to the screen', async () => {
+    const c = makeController();
+    const failed = vi.fn();
+    process.once('unhandledRejection', failed);
+    vi.spyOn(c, 'retry').mockRejectedValue(new Error('down'));
+    vi.spyOn(c, 'nav').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    expect(() => c.actions.retry()).not.toThrow();
+    expect(() => c.actions.nav('x')).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failed).not.toHaveBeenCalled();
+    process.removeListener('unhandledRejection', failed);
   });
 });
