@@ -27,7 +27,7 @@ export interface Actions {
   back(): void;
   goHome(): void;
   // Receiving
-  openPurchases(tab: string): void;
+  openPurchases(tab?: string): void;
   selectPurchase(purchaseId: string): void;
   openPurchase(purchaseId: string): void;
   startCheck(purchaseId: string): void;
@@ -40,7 +40,7 @@ export interface Actions {
   toSave(): void;
   save(): void;
   // Picking
-  openPicking(tab: string): void;
+  openPicking(tab?: string): void;
   previewRequest(requestId: string): void;
   startPicking(requestId: string): void;
   openPickLine(lineId: string): void;

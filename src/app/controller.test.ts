@@ -153,7 +153,7 @@ describe('actions', () => {
     ['back', [], 'back', []],
     ['goHome', [], 'goHome', []],
     ['openPurchases', ['done'], 'openPurchases', ['done']],
-    ['openPurchases', [undefined], 'openPurchases', ['open']],
+    ['openPurchases', [], 'openPurchases', ['open']],
     ['selectPurchase', ['po-2'], 'selectPurchase', ['po-2']],
     ['openPurchase', ['po-3'], 'openPurchase', ['po-3']],
   ];
