@@ -8,6 +8,9 @@ describe('scaledSize', () => {
     [1280, 1280, 1280, 1280],
     [2561, 10, 1280, 5],
     [1281, 3, 1280, 3],
+    // 351 × 1280 / 19968 is exactly 22.5
+    [19968, 351, 1280, 23],
+    [351, 19968, 23, 1280],
   ])('%i × %i → %i × %i', (w, h, width, height) => {
     expect(scaledSize(w, h)).toEqual({ width, height });
   });

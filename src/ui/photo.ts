@@ -9,8 +9,10 @@ export const NO_CANVAS = 'Canvas tidak tersedia';
 export const UNREADABLE = 'Gambar tidak bisa dibaca';
 
 export function scaledSize(width: number, height: number, max: number = MAX_PHOTO_SIDE): { width: number; height: number } {
-  const factor = Math.min(1, max / Math.max(width, height));
-  return { width: Math.round(width * factor), height: Math.round(height * factor) };
+  const larger = Math.max(width, height);
+  if (larger <= max) return { width: Math.round(width), height: Math.round(height) };
+  // Multiply before dividing: a rounded factor can turn an exact half into x.4999….
+  return { width: Math.round((width * max) / larger), height: Math.round((height * max) / larger) };
 }
 
 function decode(url: string): Promise<HTMLImageElement> {
