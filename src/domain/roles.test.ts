@@ -137,6 +137,13 @@ describe('routes and designs', () => {
   ])('isManagerRoute(%s, %s) is %s', (name, role, yes) => expect(isManagerRoute({ name }, role)).toBe(yes));
 
   it('defaults the role to none', () => expect(isManagerRoute({ name: 'notifications' })).toBe(false));
+
+  it('takes a bare route name as well', () => {
+    expect(isManagerRoute('mg-home')).toBe(true);
+    expect(isManagerRoute('mg-devices', MGR)).toBe(false);
+    expect(activeNav('po-detail', 'tablet')).toBe('receive');
+    expect(activeNav('mg-more', 'tablet')).toBe('profile');
+  });
 });
 
 describe('rail counters', () => {

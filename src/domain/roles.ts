@@ -70,9 +70,15 @@ export interface RouteLike {
   readonly nav?: string;
 }
 
-export function isManagerRoute(route: RouteLike, role: RoleArg = null): boolean {
-  if (route.name === 'notifications') return role === WAREHOUSE_MANAGER;
-  return MANAGER.includes(route.name) && !OWN_DESIGN.includes(route.name);
+/** A route record, or a bare route name. */
+export type RouteArg = RouteLike | string;
+
+const routeOf = (route: RouteArg): RouteLike => (typeof route === 'string' ? { name: route } : route);
+
+export function isManagerRoute(route: RouteArg, role: RoleArg = null): boolean {
+  const { name } = routeOf(route);
+  if (name === 'notifications') return role === WAREHOUSE_MANAGER;
+  return MANAGER.includes(name) && !OWN_DESIGN.includes(name);
 }
 
 // ---- memberships ----
@@ -172,7 +178,8 @@ const ACTIVE: Readonly<Record<string, readonly [string, string]>> = (() => {
   return Object.freeze(table);
 })();
 
-export function activeNav(route: RouteLike, layout: Layout): string | null {
+export function activeNav(routeArg: RouteArg, layout: Layout): string | null {
+  const route = routeOf(routeArg);
   if (route.name === 'soon') return route.nav ?? null;
   const lit = ACTIVE[route.name];
   if (!lit) return null;

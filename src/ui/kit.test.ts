@@ -163,6 +163,9 @@ describe('bars and navigation', () => {
     expect(pill.textContent).toBe('Cari barang');
     expect(pill.querySelector('svg')).not.toBeNull();
     expect(wrap.querySelector('.appbar-sub')).toBeNull();
+    const bare = draw(appbar({ title: 'Gudang Pusat', home: 'Cari barang', online: true }));
+    expect(bare.querySelector('.logo-block')).not.toBeNull();
+    expect(bare.querySelector('.search-pill')?.textContent).toBe('Cari barang');
   });
 
   it.each(['gnav', 'pnav'] as const)('%s: a named navigation with one button per entry', (variant) => {
@@ -311,6 +314,12 @@ describe('text field', () => {
     expect(f.getAttribute('aria-invalid')).toBe(invalid ? 'true' : null);
     expect(f.hasAttribute('placeholder')).toBe(false);
     expect(f.hasAttribute('enterkeyhint')).toBe(false);
+  });
+
+  it('a field without a value is empty and not filled', () => {
+    const l = draw(textField({ id: 'f-x' }));
+    expect(l.querySelector('input')?.value).toBe('');
+    expect(classes(l)).toEqual(['field']);
   });
 
   it('a multi-line field is a textarea without a type attribute', () => {

@@ -118,16 +118,21 @@ export interface AppbarOptions {
   title: ChildArg;
   sub?: ChildArg;
   back?: (() => void) | null;
-  /** The home variant: a search pill under the bar. */
-  home?: { search: ChildArg } | null;
+  /** The home variant: a search pill under the bar, with `search` (or the text itself) in it. */
+  home?: { search: ChildArg } | ChildArg;
   online: boolean;
 }
 
+function searchText(home: NonNullable<AppbarOptions['home']>): ChildArg {
+  return typeof home === 'object' && !Array.isArray(home) && 'search' in home ? home.search : (home as ChildArg);
+}
+
 export function appbar(o: AppbarOptions): ViewNode {
-  const lead = o.back ? backButton(o.back) : o.home ? div('logo-block', icon('warehouse')) : null;
-  const bar = el('header', { cls: join('appbar', o.home && 'home') }, lead, heading('appbar', o.title, o.sub), onlineBadge(o.online));
-  if (!o.home) return bar;
-  return div('appbar-wrap', bar, div('search-pill', icon('search', 's'), span('search-text', o.home.search)));
+  const home = o.home === undefined || o.home === null || o.home === false ? null : o.home;
+  const lead = o.back ? backButton(o.back) : home !== null ? div('logo-block', icon('warehouse')) : null;
+  const bar = el('header', { cls: join('appbar', home !== null && 'home') }, lead, heading('appbar', o.title, o.sub), onlineBadge(o.online));
+  if (home === null) return bar;
+  return div('appbar-wrap', bar, div('search-pill', icon('search', 's'), span('search-text', searchText(home))));
 }
 
 export type NavVariant = 'gnav' | 'pnav';
@@ -281,7 +286,7 @@ export function kv(label: ChildArg, value: ChildArg): ViewNode {
 
 export interface TextFieldOptions {
   id: string;
-  value: string;
+  value?: string | null;
   on?: ((text: string) => void) | null;
   placeholder?: string;
   inputmode?: string;
@@ -296,12 +301,13 @@ export interface TextFieldOptions {
 }
 
 export function textField(o: TextFieldOptions): ViewNode {
+  const value = o.value ?? '';
   const faulty = Boolean(o.error);
   const field = el(o.multiline ? 'textarea' : 'input', {
     attrs: {
       type: o.multiline ? undefined : 'text',
       id: o.id,
-      value: o.value,
+      value,
       autocomplete: 'off',
       placeholder: o.placeholder ? o.placeholder : undefined,
       inputmode: o.inputmode || undefined,
@@ -314,7 +320,7 @@ export function textField(o: TextFieldOptions): ViewNode {
   });
   return el(
     'label',
-    { cls: join(o.look || 'field', o.value !== '' && 'filled', faulty && 'faulty', o.multiline && 'multiline', o.cls) },
+    { cls: join(o.look || 'field', value !== '' && 'filled', faulty && 'faulty', o.multiline && 'multiline', o.cls) },
     field,
     o.suffix ? span('field-suffix', o.suffix) : null,
   );

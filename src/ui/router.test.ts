@@ -140,6 +140,20 @@ describe('the password dialog', () => {
     }
   });
 
+  it.each(['phone', 'tablet'] as const)('the real dialog closes every real screen on the %s', (layout) => {
+    const stepUp = { action: 'Cabut perangkat gudang', password: '', show: false, busy: false, error: null };
+    for (const who of ['clerk', 'manager'] as Who[]) {
+      for (const route of ROUTES) {
+        const e = toDom(render(stateOf(route, who, { layout, stepUp }), actions)) as HTMLElement;
+        expect(e.lastElementChild?.querySelector('[data-testid="stepup-dialog"]')).not.toBeNull();
+        expect(e.querySelectorAll('[data-testid="stepup-dialog"]')).toHaveLength(1);
+      }
+    }
+    // nobody signed in: no dialog
+    const out = toDom(render(stateOf({ name: 'login' }, 'nobody', { layout, stepUp }), actions)) as HTMLElement;
+    expect(out.querySelector('[data-testid="stepup-dialog"]')).toBeNull();
+  });
+
   it('is not drawn while the stand-in gives nothing', () => {
     stubScreens();
     expect(render(stateOf({ name: 'home' }, 'clerk'), actions).children).toEqual(['home']);
@@ -195,6 +209,14 @@ describe('frames', () => {
     expect(fn.calls.back).toHaveBeenCalledTimes(1);
     (railNode.querySelector('[data-testid="nav-history"]') as HTMLElement).click();
     expect(fn.calls.nav).toHaveBeenCalledWith('history');
+  });
+
+  it('tabletFrame: no counter on "Terima" without receivable orders; "subtitle" names the sub line too', () => {
+    const data = { purchases: [{ status: 'RECEIVED' }], items: [], requests: [{ status: 'APPROVED' }], opnames: [], summary: [], blind: false } as unknown as AppState['data'];
+    const e = drawn(tabletFrame(stateOf({ name: 'home' }, 'clerk', { layout: 'tablet', data }), actions, { title: 'Beranda', subtitle: 'Gudang Pusat' }, ['x']));
+    expect(e.querySelector('[data-testid="nav-receive"] .rail-count')).toBeNull();
+    expect(e.querySelector('[data-testid="nav-picking"] .rail-count')?.textContent).toBe('1');
+    expect(e.querySelector('.tbar-sub')?.textContent).toBe('Gudang Pusat');
   });
 
   it('tabletFrame lights "profile" for the manager on mg-more and has no rail without a session', () => {

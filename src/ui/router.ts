@@ -117,6 +117,8 @@ export function phoneWithNav(state: AppState, actions: Actions, header: ViewNode
 export interface TabletBar {
   title: ChildArg;
   sub?: ChildArg;
+  /** Another name for `sub`. */
+  subtitle?: ChildArg;
   back?: (() => void) | null;
   /** The state's online flag when left out. */
   online?: boolean;
@@ -135,7 +137,7 @@ export function tabletFrame(state: AppState, actions: Actions, bar: TabletBar, b
     : null;
   return tablet({
     rail: railNode,
-    bar: tbar({ title: bar.title, sub: bar.sub, back: bar.back, online: bar.online ?? state.online }),
+    bar: tbar({ title: bar.title, sub: bar.sub ?? bar.subtitle, back: bar.back, online: bar.online ?? state.online }),
     body,
     foot,
   });
