@@ -405,7 +405,7 @@ export class GudangController {
       setReturnActionNote: later,
       markReturnReceived: later,
       markReturnReplaced: later,
-      openNotifications: later,
+      openNotifications: () => start(() => this.notif.open()),
       moreNotifications: later,
       openNotification: later,
       openPrintLabels: later,
