@@ -1,3 +1,4 @@
+import { lockWait } from '../auth/pin-auth';
 import {
   backspace,
   isPinComplete,
@@ -48,7 +49,10 @@ describe('isTrivialPin', () => {
     ['135790', false],
     ['123457', false],
     ['482915', false],
-  ])('%s → %s', (pin, trivial) => expect(isTrivialPin(pin)).toBe(trivial));
+    ['      ', false],
+    ['11 111', false],
+    ['', false],
+  ])('%j → %s', (pin, trivial) => expect(isTrivialPin(pin)).toBe(trivial));
 });
 
 describe('newPinProblem', () => {
@@ -72,6 +76,13 @@ describe('loginErrorText', () => {
     [{ kind: 'locked', wait: '15 menit' }, 'Akun dikunci karena 5 kali salah PIN. Coba lagi dalam 15 menit.'],
     [{ kind: 'not-set' }, 'PIN belum diatur. Minta Manager Gudang mengatur PIN Anda.'],
   ] as const)('%j', (outcome, text) => expect(loginErrorText(outcome)).toBe(text));
+
+  it.each([
+    [[{ path: 'lockedUntil', message: '2026-11-25T02:05:00Z' }], 'Akun dikunci karena 5 kali salah PIN. Coba lagi dalam pukul 09.05.'],
+    [[], 'Akun dikunci karena 5 kali salah PIN. Coba lagi dalam 15 menit.'],
+  ])('a lock until %j reads its end in UTC+7', (details, text) =>
+    expect(loginErrorText({ kind: 'locked', wait: lockWait(details) })).toBe(text),
+  );
 });
 
 describe('pinChangeErrorText', () => {

@@ -30,8 +30,9 @@ export function isPinComplete(entry: string): boolean {
 
 /** Six equal digits, or a straight run up or down (a run does not wrap past 9 or 0). */
 export function isTrivialPin(pin: string): boolean {
+  // Only digits make a run; Number(" ") would count a blank as 0.
+  if (!/^[0-9]+$/.test(pin)) return false;
   const d = [...pin].map(Number);
-  if (d.length === 0) return false;
   const steps = d.slice(1).map((n, i) => n - d[i]);
   return steps.every((s) => s === 0) || steps.every((s) => s === 1) || steps.every((s) => s === -1);
 }
