@@ -114,6 +114,10 @@ describe('pairing', () => {
     expect(c.state.setup).toEqual({ ...fresh, code: 'R2VTH8WD' });
     c.setPairCode('i o 0 1 ab');
     expect(c.state.setup?.code).toBe('AB');
+    c.setPairCode('r2vt h8wd');
+    expect(c.state.setup?.code).toBe('R2VTH8WD');
+    c.setPairCode('r2vt h8wdx');
+    expect(c.state.setup?.code).toBe('R2VTH8WD');
     c.set({ setup: { ...fresh, code: 'AB', busy: true } });
     c.setPairCode('CDEF');
     expect(c.state.setup?.code).toBe('AB');
@@ -134,7 +138,7 @@ describe('pairing', () => {
     ['ok', { kind: 'ok', device: { deviceName: 'HP 1', warehouseName: 'Gudang Pusat' } }, { code: '', expired: false, error: null, done: { deviceName: 'HP 1', warehouseName: 'Gudang Pusat' } }],
     ['expired', { kind: 'expired' }, { code: 'R2VTH8WD', expired: true, error: null, done: null }],
     ['busy', { kind: 'busy' }, { code: 'R2VTH8WD', error: 'Terlalu banyak percobaan. Tunggu sebentar, lalu coba lagi.' }],
-    ['wrong-kind', { kind: 'wrong-kind' }, { error: 'Kode ini untuk HP Kasir, bukan perangkat gudang. Minta Manager Gudang membuat kode dari Perangkat gudang.' }],
+    ['wrong-kind', { kind: 'wrong-kind' }, { code: 'R2VTH8WD', error: 'Kode ini untuk HP Kasir, bukan perangkat gudang. Minta Manager Gudang membuat kode dari Perangkat gudang.', done: null }],
     ['invalid', { kind: 'invalid' }, { error: 'Kode tidak dikenal. Periksa lagi, atau minta QR baru ke Manager Gudang.', done: null }],
   ])('outcome %s', async (_kind, outcome, expected) => {
     const { c, pinAuth } = setup();
@@ -160,6 +164,20 @@ describe('pairing', () => {
     expect(c.state.setup).toMatchObject({ busy: false, error: text, code: 'R2VTH8WD', done: null });
   });
 
+  it('too many attempts: the text goes as soon as the code changes, and the next code is sent', async () => {
+    const { c, pinAuth } = setup();
+    pinAuth.pair.mockResolvedValueOnce({ kind: 'busy' }).mockResolvedValueOnce({ kind: 'ok', device: { deviceName: 'HP 1' } });
+    c.set({ setup: { ...fresh, code: 'R2VTH8WD' } });
+    await c.pairDevice();
+    expect(c.state.setup?.error).toBe('Terlalu banyak percobaan. Tunggu sebentar, lalu coba lagi.');
+    c.setPairCode('R2VTH8W');
+    expect(c.state.setup).toMatchObject({ code: 'R2VTH8W', error: null });
+    c.setPairCode('R2VTH8WE');
+    await c.pairDevice();
+    expect(pinAuth.pair).toHaveBeenLastCalledWith('R2VTH8WE');
+    expect(c.state.setup).toMatchObject({ error: null, done: { deviceName: 'HP 1' } });
+  });
+
   it('after an expiry only a fresh start goes on', async () => {
     const { c, pinAuth } = setup();
     c.set({ setup: { ...fresh, code: 'R2VTH8WD', expired: true } });
@@ -171,6 +189,8 @@ describe('pairing', () => {
 
   it('finishSetup leads to the login screen with a fresh read of the device', async () => {
     const { c, pinAuth } = setup();
+    const paired = staff(['u1', true], ['u2', false]);
+    pinAuth.listStaff.mockResolvedValue(paired);
     c.set({ route: { name: 'setup' }, setup: { ...fresh, code: 'R2VT' } });
     await c.finishSetup();
     expect(c.state.route).toEqual({ name: 'setup' });
@@ -179,7 +199,7 @@ describe('pairing', () => {
     expect(c.state.setup).toBeNull();
     expect(c.state.route).toEqual({ name: 'login' });
     expect(pinAuth.device).toHaveBeenCalledTimes(1);
-    expect(c.state.login.selected).toBe('u1');
+    expect(c.state.login).toMatchObject({ device: DEVICE, staff: paired, selected: 'u1' });
   });
 });
 
@@ -522,6 +542,38 @@ describe('password dialog', () => {
     c.toggleStepUpShow();
     expect(c.state.stepUp).toMatchObject({ password: '', busy: true, show: true });
     expect(c.stepUpWaiters).toHaveLength(1);
+  });
+
+  it('logout closes the dialog and fails the waiting calls before the server is told', async () => {
+    const { c, data, pinAuth, logout } = signedIn();
+    logout.mockRestore();
+    const call = c.deps.data.revokeDevice('d9', 'LOST', 'key-1').catch((e: unknown) => e);
+    await settle();
+    typed(c, 'rahasia');
+    let openWhenTold: unknown = 'not told';
+    pinAuth.logout.mockImplementation(async () => {
+      openWhenTold = c.state.stepUp;
+    });
+    await c.logout();
+    expect(openWhenTold).toBeNull();
+    expect(await call).toBeInstanceOf(StepUpCancelledError);
+    expect(c.state).toMatchObject({ stepUp: null, session: null, route: { name: 'login' } });
+    expect(c.stepUpWaiters).toHaveLength(0);
+    expect(data.stepUp).not.toHaveBeenCalled();
+  });
+
+  it('a call that joins while the password is sent is released with the same answer', async () => {
+    const { c, data } = signedIn();
+    const first = c.askStepUp('A');
+    typed(c, 'rahasia');
+    const answer = deferred<void>();
+    data.stepUp.mockReturnValue(answer.promise);
+    const confirming = c.confirmStepUp();
+    const late = c.askStepUp('B');
+    expect(c.state.stepUp).toMatchObject({ action: 'A', busy: true });
+    answer.resolve();
+    await confirming;
+    expect(await Promise.all([first, late])).toEqual([true, true]);
   });
 
   it('finishStepUp releases the waiting calls in the order they came', async () => {
