@@ -76,6 +76,8 @@ export class DevApp {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string, search: URLSearchParams): Promise<void> {
+    // The Date header is the server's own clock, which the control interface may have moved on.
+    const stamp = () => res.setHeader('Date', new Date(this.store.nowMs()).toUTCString());
     const method = (req.method ?? 'GET').toUpperCase();
     const contentType = String(req.headers['content-type'] ?? '');
     let raw: Buffer;
@@ -83,6 +85,7 @@ export class DevApp {
       raw = await readBody(req, MAX_RAW_BYTES);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
+        stamp();
         sendJson(res, 413, failAnswer(new ApiFail(413, 'PAYLOAD_TOO_LARGE', 'Request body is too large')).body, {
           Connection: 'close',
         });
@@ -118,6 +121,7 @@ export class DevApp {
     if (rule?.action === 'fail') {
       const e = new ApiFail(rule.spec.status ?? 500, rule.spec.code ?? 'INTERNAL_ERROR', rule.spec.message ?? 'Injected failure', rule.spec.details ?? []);
       entry.status = e.status;
+      stamp();
       sendJson(res, e.status, failAnswer(e).body);
       return;
     }
@@ -132,10 +136,12 @@ export class DevApp {
     }
     if (rule?.action === '503-after') {
       entry.status = 503;
+      stamp();
       sendJson(res, 503, failAnswer(new ApiFail(503, 'SERVICE_UNAVAILABLE', 'Service temporarily unavailable')).body);
       return;
     }
     entry.status = answer.status;
+    stamp();
     sendAnswer(res, answer);
   }
 

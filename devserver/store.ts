@@ -70,7 +70,8 @@ export interface Batch {
   id: string;
   inventoryItemId: string;
   batchNo: string;
-  expiry: string;
+  /** Null for goods received with a batch number but no expiry date. */
+  expiry: string | null;
   quantity: number;
   location: string | null;
   receivedAt: string;
@@ -396,6 +397,13 @@ export const newId = (): string => randomUUID();
 
 export const r4 = (n: number): number => Math.round(n * 10000) / 10000;
 
+/** First expiry first (a batch without one last), then by batch number. */
+export function fefo(a: Batch, b: Batch): number {
+  if (a.expiry === b.expiry) return a.batchNo.localeCompare(b.batchNo);
+  if (a.expiry === null || b.expiry === null) return a.expiry === null ? 1 : -1;
+  return a.expiry < b.expiry ? -1 : 1;
+}
+
 /** A quantity as the wire carries it: a decimal text with four places. */
 export const dec = (n: number): string => r4(n).toFixed(4);
 
@@ -505,9 +513,7 @@ export class Store {
   /** Takes a quantity out of an item's batches, earliest expiry first; what they cannot cover comes from stock without a batch. */
   takeFromBatches(itemId: string, quantity: number): void {
     let left = quantity;
-    const batches = this.state.batches
-      .filter((b) => b.inventoryItemId === itemId && b.quantity > 0)
-      .sort((a, b) => (a.expiry === b.expiry ? a.batchNo.localeCompare(b.batchNo) : a.expiry < b.expiry ? -1 : 1));
+    const batches = this.state.batches.filter((b) => b.inventoryItemId === itemId && b.quantity > 0).sort(fefo);
     for (const b of batches) {
       if (r4(left) <= 0) break;
       const take = Math.min(b.quantity, left);
@@ -516,9 +522,21 @@ export class Store {
     }
   }
 
+  /** The batch of an item with this number and expiry (null: none); one number may come with several expiries. */
+  batch(itemId: string, batchNo: string, expiry: string | null): Batch | undefined {
+    return this.state.batches.find((x) => x.inventoryItemId === itemId && x.batchNo === batchNo && x.expiry === expiry);
+  }
+
+  /** The batch a return names: by number and expiry; by the number alone, the one without an expiry, else the first to expire. */
+  namedBatch(itemId: string, batchNo: string, expiry: string | null): Batch | undefined {
+    const exact = this.batch(itemId, batchNo, expiry);
+    if (exact || expiry !== null) return exact;
+    return this.state.batches.filter((x) => x.inventoryItemId === itemId && x.batchNo === batchNo).sort(fefo)[0];
+  }
+
   /** Adds received goods to a batch (the same number and expiry) or opens a new one. */
-  addToBatch(itemId: string, batchNo: string, expiry: string, quantity: number): void {
-    const b = this.state.batches.find((x) => x.inventoryItemId === itemId && x.batchNo === batchNo && x.expiry === expiry);
+  addToBatch(itemId: string, batchNo: string, expiry: string | null, quantity: number): void {
+    const b = this.batch(itemId, batchNo, expiry);
     if (b) b.quantity = r4(b.quantity + quantity);
     else
       this.state.batches.push({

@@ -126,7 +126,7 @@ export function registerAuth(r: Router<Ctx>): void {
     if (!verifySecret(pin, user.pinHash)) refuseSecret(ctx.store, user, 'pin');
     user.pinFailures = 0;
     user.pinLockedUntil = null;
-    if (user.roleCode !== 'WAREHOUSE' && user.roleCode !== 'WAREHOUSE_MANAGER') fail(403, 'FORBIDDEN', 'This account does not use the warehouse app');
+    // The session opens whatever the role: the app judges the role and ends the session itself.
     device.lastSeenAt = ctx.store.nowIso();
     device.lastUserId = user.id;
     const { accessToken, refreshToken } = ctx.auth.open(user, device);

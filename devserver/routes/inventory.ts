@@ -2,7 +2,7 @@
 import type { Ctx } from '../app';
 import { businessRule, conflict, fail, forbidden, notFound, ok, type Router } from '../http';
 import { sniffImage } from '../photos';
-import { OWNER_LIMIT, OWNER_ONLY_LIMIT, PHOTO_TTL_MS, newId, type Adjustment, type Store } from '../store';
+import { OWNER_LIMIT, OWNER_ONLY_LIMIT, PHOTO_TTL_MS, fefo, newId, type Adjustment, type Store } from '../store';
 import { body, decimal, id, idList, invalid, oneOf, pageSize, query, text } from '../validate';
 import { adjustmentView, batchView, movementView, stockSummaryView } from '../views';
 import { managerOnly, me, newestFirst, ownWarehouse, page } from './common';
@@ -53,9 +53,7 @@ export function registerInventory(r: Router<Ctx>): void {
     const q = query(req, ['warungId', 'inventoryItemId'], ['warungId']);
     ownWarehouse(ctx, q.get('warungId'));
     const item = q.get('inventoryItemId');
-    const rows = ctx.store.state.batches
-      .filter((b) => !item || b.inventoryItemId === item)
-      .sort((a, b) => (a.expiry === b.expiry ? a.batchNo.localeCompare(b.batchNo) : a.expiry < b.expiry ? -1 : 1));
+    const rows = ctx.store.state.batches.filter((b) => !item || b.inventoryItemId === item).sort(fefo);
     return ok(rows.map((b) => batchView(ctx.store, b)));
   });
 

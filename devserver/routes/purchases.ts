@@ -106,9 +106,6 @@ function receive(ctx: Ctx, pid: string): ReturnType<typeof ok> {
   const seen = new Set<string>();
   const plan = raws.map((raw, i) => planLine(p, raw, i, seen));
   if (!plan.some((x) => x.good > 0)) businessRule('Nothing of this receiving goes into stock');
-  const counting = store.countingItems();
-  const counted = plan.find((x) => x.good > 0 && counting.has(x.line.inventoryItemId));
-  if (counted) conflict('An item of this receiving is counted in a stock opname right now');
 
   const receivingId = newId();
   const photos = plan.flatMap((x) => x.photoIds);
@@ -134,7 +131,7 @@ function receive(ctx: Ctx, pid: string): ReturnType<typeof ok> {
         createdByUserId: user.id,
       });
       movementIds.push(m.id);
-      if (x.batchNo) store.addToBatch(x.line.inventoryItemId, x.batchNo, x.expiryDate ?? '', x.good);
+      if (x.batchNo) store.addToBatch(x.line.inventoryItemId, x.batchNo, x.expiryDate, x.good);
     }
     const variance = (condition: CaseLine['condition'], v: number, photoIds: string[] = []) =>
       v > 0 && caseLines.push({ inventoryItemId: x.line.inventoryItemId, condition, quantityExpected: rest, quantityArrived: x.arrived, quantityVariance: r4(v), photoIds });

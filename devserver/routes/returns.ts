@@ -25,7 +25,7 @@ export function bookReturnLine(store: Store, r: SupplierReturn, l: ReturnLine, n
     stockOpnameItemId: null,
     createdByUserId: userId,
   });
-  const batch = l.batchNo ? store.state.batches.find((b) => b.inventoryItemId === l.inventoryItemId && b.batchNo === l.batchNo) : undefined;
+  const batch = l.batchNo ? store.namedBatch(l.inventoryItemId, l.batchNo, l.expiryDate) : undefined;
   let left = l.quantity;
   if (batch) {
     const take = Math.min(batch.quantity, left);
@@ -65,10 +65,7 @@ function create(ctx: Ctx) {
     if (seen.has(itemId)) businessRule(`${path}: the same item is named twice`);
     seen.add(itemId);
     if (expiryDate !== null && (batchNo === null || !isCalendarDate(expiryDate))) fail(422, 'VALIDATION_ERROR', `${path}: the expiry date needs its batch`);
-    if (batchNo !== null) {
-      const batch = store.state.batches.find((x) => x.inventoryItemId === itemId && x.batchNo === batchNo);
-      if (!batch || (expiryDate !== null && batch.expiry !== expiryDate)) businessRule(`${path}: no such batch of this item in this warehouse`);
-    }
+    if (batchNo !== null && !store.namedBatch(itemId, batchNo, expiryDate)) businessRule(`${path}: no such batch of this item in this warehouse`);
     if (quantity > store.stockOf(itemId)) businessRule(`${path}: stock is not enough for this quantity`);
     return { id: newId(), inventoryItemId: itemId, quantity, reasonKind, reason, batchNo, expiryDate, photoIds, stockStatus: null };
   });
