@@ -515,6 +515,17 @@ describe('what the contract allows, the server accepts', () => {
     expect((await kit.api('POST', '/auth/logout', { token: r.body.data.accessToken, body: {} })).status).toBe(200);
   });
 
+  it('a draft without the priced flag is submitted once its lines carry prices, and refused while they do not', async () => {
+    // A refused write puts back a copy of the state, so the draft is looked up afresh each time.
+    const legacy = () => kit.server.app.store.state.purchases.find((x) => x.status === 'DRAFT' && x.priced === null)!;
+    const id = legacy().id;
+    const submit = () => sari.call('POST', `/purchases/${id}/submit`, { key: key(), body: {} });
+    const unpriced = await submit();
+    expect([unpriced.status, unpriced.body.error.message]).toEqual([422, expect.stringContaining('without a price')]);
+    for (const l of legacy().items) l.unitCost = 1000;
+    expectRecord(await submit(), { ...PURCHASE, status: oneOf('SUBMITTED'), documentNumber: 'text' });
+  });
+
   it('the Date header is the server’s clock, also after it was moved on', async () => {
     const before = Date.parse((await budi.call('GET', '/inventory/items')).headers.get('date')!);
     const { now } = await kit.ctl.advanceClock(2 * 3600_000);

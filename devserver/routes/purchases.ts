@@ -280,7 +280,8 @@ export function registerPurchases(r: Router<Ctx>): void {
     managerOnly(ctx, 'submits purchase orders');
     emptyBody(req);
     const p = draftOf(ctx, req.params.id);
-    if (p.priced !== true || p.items.some((l) => l.unitCost === null)) businessRule('Purchase has lines without a price');
+    // The lines decide, not the flag: an old draft without the flag may be submitted once it is priced.
+    if (p.priced === false || p.items.some((l) => l.unitCost === null)) businessRule('Purchase has lines without a price');
     if (ctx.store.supplier(p.supplierId)?.status !== 'ACTIVE') businessRule('The supplier of this purchase is deactivated');
     p.status = 'SUBMITTED';
     p.submittedAt = ctx.store.nowIso();
