@@ -536,3 +536,18 @@ describe('what the contract allows, the server accepts', () => {
     expect(date - before).toBeGreaterThan(2 * 3600_000 - 2000);
   });
 });
+
+describe('the size of a body is the app’s to choose', () => {
+  it('a draft of every active item of the large seed is taken', async () => {
+    await kit.ctl.reset('large');
+    const m = await kit.login('Sari Wulandari');
+    const items = kit.server.app.store.state.items.filter((i) => i.status === 'ACTIVE');
+    expect(items.length).toBeGreaterThan(100);
+    const [sup] = await data(m.call('GET', '/suppliers', { query: { status: 'ACTIVE', ...PAGE } }));
+    const body = { warungId: wh, supplierId: sup.id, items: items.map((i) => ({ inventoryItemId: i.id, quantity: '1' })) };
+    const r = await m.call('POST', '/purchases/drafts', { key: key(), body });
+    expectRecord(r, PURCHASE);
+    expect(r.body.data.itemCount).toBe(items.length);
+    await kit.ctl.reset('default');
+  });
+});

@@ -40,7 +40,7 @@ export function registerOpnames(r: Router<Ctx>): void {
   r.add('PUT', '/stock-opnames/:id/counts', { auth: 'session' }, (req, ctx) => {
     const o = opnameOf(ctx, req.params.id);
     const b = body(req, ['counts']);
-    const raws = list(b, 'counts', '', { min: 1, max: 500 });
+    const raws = list(b, 'counts', '', { min: 1 });
     const counts = new Map<string, number>();
     raws.forEach((raw, i) => {
       const path = `counts[${i}]`;

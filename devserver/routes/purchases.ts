@@ -101,7 +101,7 @@ function receive(ctx: Ctx, pid: string): ReturnType<typeof ok> {
   const store = ctx.store;
   const p = purchaseOf(ctx, pid);
   const b = body(ctx.req, ['items']);
-  const raws = list(b, 'items', '', { min: 1, max: 200 });
+  const raws = list(b, 'items', '', { min: 1 });
   if (p.status !== 'APPROVED' && p.status !== 'PARTIALLY_RECEIVED') conflict(`Purchase is ${p.status}, not open for receiving`);
   const seen = new Set<string>();
   const plan = raws.map((raw, i) => planLine(p, raw, i, seen));
@@ -184,7 +184,8 @@ function receive(ctx: Ctx, pid: string): ReturnType<typeof ok> {
 
 /** The lines of a draft body: known active items, each once, quantities above 0. */
 function draftLines(ctx: Ctx, b: Obj, old: PurchaseLine[] = []): PurchaseLine[] {
-  const raws = list(b, 'items', '', { min: 1, max: 100 });
+  // No cap on the lines: each item comes once, so the business's items bound a draft.
+  const raws = list(b, 'items', '', { min: 1 });
   const seen = new Set<string>();
   return raws.map((raw, i) => {
     const path = `items[${i}]`;

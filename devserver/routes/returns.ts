@@ -49,7 +49,7 @@ function create(ctx: Ctx) {
   ownWarehouse(ctx, text(b, 'warungId', ''));
   const supplierId = id(b, 'supplierId', '');
   const note = optText(b, 'note', '', { max: 255 });
-  const raws = list(b, 'lines', '', { min: 1, max: 50 });
+  const raws = list(b, 'lines', '', { min: 1 });
   const seen = new Set<string>();
   const lines: ReturnLine[] = raws.map((raw, i) => {
     const path = `lines[${i}]`;
