@@ -63,10 +63,8 @@ export function readConfig(source: unknown = globalThis.GUDANG_CONFIG): GudangCo
   return { apiBaseUrl, build, pinAuth, data, deviceToken: deviceToken ?? null };
 }
 
-// Blanks at both ends, including the no-break space, byte-order mark and the Unicode separators.
-const TRIM = /^[\s\u00a0\ufeff\u2028\u2029]+|[\s\u00a0\ufeff\u2028\u2029]+$/g;
-
 export function documentTitle(businessName?: string | null): string {
-  const name = (businessName ?? '').replace(TRIM, '');
+  // trim() also takes the no-break space, the byte-order mark and the Unicode separators.
+  const name = (businessName ?? '').trim();
   return name ? `${name} · ${brand.name}` : brand.name;
 }

@@ -1,7 +1,7 @@
 // The typed face of the server: one method per operation the app uses. Data
 // answers pass the money stripping (the stock-count answers the blind one)
 // before anything else reads them.
-import { ApiError, type HttpClient, type ImageBytes, type RequestOptions } from './http';
+import { ApiError, isRecord, type HttpClient, type ImageBytes, type RequestOptions } from './http';
 import type {
   AdjustmentBody,
   AdjustmentResult,
@@ -75,9 +75,6 @@ export interface NotificationQuery {
   cursor?: string | null;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function badAnswer(message: string): ApiError {
   return new ApiError(502, 'UNEXPECTED_RESPONSE', message);

@@ -97,7 +97,7 @@ function networkError(): ApiError {
   return new ApiError(0, 'NETWORK_ERROR', 'Tidak dapat terhubung ke server');
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

@@ -2,6 +2,7 @@
 // records, and the idempotency keys that must be stored before their request
 // leaves. A stored record is only taken back when it has the shape this app
 // writes; anything else counts as nothing stored.
+import { isRecord } from '../api/http';
 import type { ReceivingCondition } from '../api/records';
 import type { KeyStore } from '../device/store';
 
@@ -89,8 +90,6 @@ export const persistedKeyName = (userId: string, op: KeyOp, id: string) => `guda
 
 type Reader<T> = (v: unknown) => T | undefined;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const text: Reader<string> = (v) => (typeof v === 'string' ? v : undefined);
 
