@@ -4,7 +4,8 @@ import type { GudangApi } from '../api/gudang-api';
 import type { ApiPinAuth } from '../auth/pin-auth';
 import type { KeyStore } from '../device/store';
 import type { Actions } from './actions';
-import type { Ctx } from './ctx';
+import { sameTicket, ticketOf, type Ctx, type Deps, type Outcome, type Ticket } from './ctx';
+import { ApiError } from '../api/http';
 import type { Purchase, StockOpname } from '../api/records';
 import type { PurchaseTab } from '../domain/purchases';
 import { NotifCtl } from './notifications-ctl';
@@ -14,22 +15,7 @@ import * as signin from './signin';
 import { initialState, type AppState, type Layout, type PinChangeState, type Route, type Session } from './state';
 import { stepUpAction, withStepUp } from './step-up';
 
-export interface FixedPrinter {
-  name: string;
-  print(bytes: Uint8Array): Promise<void>;
-}
-
-export interface Deps {
-  data: GudangApi;
-  pinAuth: ApiPinAuth;
-  store: KeyStore;
-  now: () => Date;
-  newKey: () => string;
-  readPhoto: (file: File) => Promise<string>;
-  adjustPhotoIds: boolean;
-  printer?: FixedPrinter;
-  printerSetup?: unknown;
-}
+export type { Deps, FixedPrinter } from './ctx';
 
 export type Listener = (state: AppState) => void;
 
@@ -255,6 +241,23 @@ export class GudangController {
     return signin.init(this);
   }
 
+  /** The context's `run`: a call's outcome for a session that is still signed in. */
+  private async run<T>(ticket: Ticket | null, call: () => Promise<T>): Promise<Outcome<T> | null> {
+    if (!ticket) return null;
+    let outcome: Outcome<T>;
+    try {
+      outcome = { ok: true, value: await call() };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    if (!sameTicket(ticket, ticketOf(this.current))) return null;
+    if (!outcome.ok && outcome.error instanceof ApiError && outcome.error.status === 401) {
+      await this.guarded(() => Promise.reject(outcome.error));
+      return null;
+    }
+    return outcome;
+  }
+
   private buildCtx(): Ctx {
     const self = this;
     return {
@@ -268,6 +271,9 @@ export class GudangController {
       loadHome: () => this.loadHome(),
       refreshBlind: () => this.refreshBlind(),
       session: (): Session | null => this.current.session,
+      ticket: () => ticketOf(this.current),
+      still: (ticket) => sameTicket(ticket, ticketOf(this.current)),
+      run: (ticket, call) => this.run(ticket, call),
     };
   }
 

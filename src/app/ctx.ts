@@ -1,6 +1,35 @@
-// What every feature controller receives from the one GudangController.
-import type { Deps } from './controller';
+// What every feature controller receives from the one GudangController: the live state,
+// `set` and `go`, the services, and the one way to meet the session across a wait.
+import type { GudangApi } from '../api/gudang-api';
+import type { ApiPinAuth } from '../auth/pin-auth';
+import type { KeyStore } from '../device/store';
 import type { AppState, Route, Session } from './state';
+
+export interface FixedPrinter {
+  name: string;
+  print(bytes: Uint8Array): Promise<void>;
+}
+
+export interface Deps {
+  data: GudangApi;
+  pinAuth: ApiPinAuth;
+  store: KeyStore;
+  now: () => Date;
+  newKey: () => string;
+  readPhoto: (file: File) => Promise<string>;
+  adjustPhotoIds: boolean;
+  printer?: FixedPrinter;
+  printerSetup?: unknown;
+}
+
+/** The user and warehouse that a piece of work started under. */
+export interface Ticket {
+  readonly userId: string;
+  readonly warehouseId: string;
+}
+
+/** A server call's outcome for work whose session is still signed in. */
+export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 export interface Ctx {
   /** A live read: after a wait it gives the record current at that moment. */
@@ -8,8 +37,28 @@ export interface Ctx {
   readonly deps: Deps;
   set(patch: Partial<AppState>): void;
   go(route: Route): void;
+  /** One server call: its value, or null after a failure (a 401 ends the session, any other sets `loadError`). */
   guarded<T>(call: () => Promise<T>): Promise<T | null>;
   loadHome(): Promise<void>;
   refreshBlind(): Promise<void>;
   session(): Session | null;
+  /** Who is signed in now; hand it to `still` or `run` after a wait. Null when nobody is. */
+  ticket(): Ticket | null;
+  /** True while the ticket's user is still signed in to the ticket's warehouse. */
+  still(ticket: Ticket | null): boolean;
+  /**
+   * Runs one server call for the ticket's work. Null when the work must write nothing:
+   * the session changed during the wait, or the call got a 401, which ends the session
+   * here (once). Otherwise the value or the failure, for the feature to write.
+   */
+  run<T>(ticket: Ticket | null, call: () => Promise<T>): Promise<Outcome<T> | null>;
+}
+
+export function ticketOf(state: Pick<AppState, 'session'>): Ticket | null {
+  const s = state.session;
+  return s ? { userId: s.user.id, warehouseId: s.warehouseId } : null;
+}
+
+export function sameTicket(a: Ticket | null, b: Ticket | null): boolean {
+  return a !== null && b !== null && a.userId === b.userId && a.warehouseId === b.warehouseId;
 }

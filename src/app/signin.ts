@@ -26,7 +26,7 @@ import {
   SESSION_ENDED_TEXT,
 } from '../domain/pin';
 import { WAREHOUSE, WAREHOUSE_MANAGER, warehouseMembership, type WarehouseRole } from '../domain/roles';
-import type { Deps } from './controller';
+import type { Deps } from './ctx';
 import type { AppState, PinChangeState, Route, Session, SetupState } from './state';
 import { stepUpErrorText } from './step-up';
 

@@ -1,0 +1,17 @@
+// Free texts and names can still name an amount after the money fields are stripped;
+// such a text is replaced whole before it is shown or printed.
+
+export const MASKED_TEXT = '(nominal disembunyikan)';
+
+// "Rp" not glued to a preceding ASCII letter, digit or underscore, an optional dot,
+// at most one white-space character, then a digit.
+const AMOUNT = /(?:^|[^A-Za-z0-9_])rp\.?\s?[0-9]/iu;
+
+export function namesRupiah(text: string): boolean {
+  return /rupiah/i.test(text) || AMOUNT.test(text);
+}
+
+export function noRupiah(text: string | null | undefined): string {
+  if (!text) return '';
+  return namesRupiah(text) ? MASKED_TEXT : text;
+}
