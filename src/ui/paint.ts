@@ -20,13 +20,21 @@ interface Mounted {
   root: HTMLElement;
   render: Renderer;
   lastRoute: Route | null;
+  /** The scroll container's offset, as its scroll events last told it: read without forcing a layout. */
+  scroll: number;
 }
 
 let mounted: Mounted | null = null;
 
 /** Binds the repaint to the controller and the page's root element. */
 export function mountPaint(source: PaintSource, root: HTMLElement, render: Renderer = routerRender): void {
-  mounted = { source, root, render, lastRoute: null };
+  mounted = { source, root, render, lastRoute: null, scroll: 0 };
+}
+
+/** One listener for every scroll container: it only notes the offset. */
+function noteScroll(e: Event): void {
+  const pane = e.currentTarget as HTMLElement;
+  if (mounted && mounted.root.contains(pane)) mounted.scroll = pane.scrollTop;
 }
 
 /** The style sheets that only some routes use, each switched on by the route's design. */
@@ -81,19 +89,23 @@ export function paint(): void {
       }
     }
   }
-  const scrollTop = scrollContainer(root)?.scrollTop ?? 0;
+  const keep = mounted.scroll;
 
   designCss(state.session, state.route, doc);
   root.replaceChildren(toDom(render(state, source.actions)));
   doc.title = documentTitle(titleBusiness(state.session));
 
   const pane = scrollContainer(root);
-  if (pane) pane.scrollTop = scrollTop;
+  if (pane) {
+    pane.addEventListener('scroll', noteScroll, { passive: true });
+    // Setting the offset forces a layout, so only when there is one to keep.
+    if (keep > 0) pane.scrollTop = keep;
+  }
 
   if (focusId) {
     const target = doc.getElementById(focusId);
     if (target && root.contains(target)) {
-      target.focus();
+      target.focus({ preventScroll: true });
       const input = target as HTMLInputElement;
       if (selection && input.tagName === 'INPUT' && input.type === 'text') {
         try {
@@ -118,11 +130,10 @@ function sameRoute(a: Route | null, b: Route): boolean {
 /** The controller's subscriber: repaint, then start the content at the top when the route changed. */
 export function onStateChange(): void {
   if (!mounted) return;
-  paint();
   const route = mounted.source.state.route;
   if (!sameRoute(mounted.lastRoute, route)) {
     mounted.lastRoute = route;
-    const pane = scrollContainer(mounted.root);
-    if (pane) pane.scrollTop = 0;
+    mounted.scroll = 0;
   }
+  paint();
 }
