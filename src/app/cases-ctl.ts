@@ -3,6 +3,7 @@
 import type { DiscrepancyCase, PurchaseReceiving, ResolveBody, StockMovement, StockTransfer } from '../api/records';
 import {
   buildResolve,
+  CASE_TABS,
   canResolve,
   correctionLink,
   GOODS_RESOLUTIONS,
@@ -20,42 +21,25 @@ import {
 import { dropKey, persistedKey } from '../domain/draft';
 import { keepKey } from '../domain/errors';
 import { canSeeManagerScreens } from '../domain/roles';
-import type { Ctx } from './ctx';
-import { EMPTY_CASES } from './state';
+import { EMPTY_CASES, type CasesSlice } from './cases-slice';
+import type { BackStep, Ctx, Feature } from './ctx';
+import type { Route } from './state';
 
 export { keySlot, MAX_PHOTOS, resolveErrorText } from '../domain/cases';
 
-export interface CaseLinks {
-  SEND_MISSING: CaseLink | null;
-  CORRECTION: CaseLink | null;
-}
-
-/** The `cases` slice of the manager's record. */
-export interface CasesState {
-  /** Cash cases left out, in the server's order; null until loaded. */
-  list: readonly DiscrepancyCase[] | null;
-  detail: DiscrepancyCase | null;
-  /** Photo id -> image data URL, for the open case. */
-  photos: Readonly<Record<string, string>>;
-  /** Null until looked up, and never for a case this user may not resolve. */
-  links: CaseLinks | null;
-  resolution: GoodsResolution | null;
-  note: string;
-  key: string | null;
-  busy: boolean;
-  error: string | null;
-  message: string | null;
-}
+export type { CaseLinks, CasesSlice } from './cases-slice';
+/** The slice under the name the controller's code reads best. */
+export type CasesState = CasesSlice;
 
 export const STORE_FULL_TEXT = 'Memori perangkat penuh: penyelesaian belum dikirim.';
 export const WAITING_OWNER_TEXT =
   'Write-off melewati batas Owner: kasus menunggu keputusan Owner. Stok tidak berubah sampai diputuskan.';
 export const resolvedText = (reference: string) => `Kasus ${reference} diselesaikan.`;
 
-const EMPTY = EMPTY_CASES as unknown as CasesState;
+const EMPTY = EMPTY_CASES;
 const quietly = <T>(call: () => Promise<T>): Promise<T | null> => call().catch(() => null);
 
-export class CaseCtl {
+export class CaseCtl implements Feature {
   private readonly ctx: Ctx;
 
   constructor(ctx: Ctx) {
@@ -63,7 +47,7 @@ export class CaseCtl {
   }
 
   get slice(): CasesState {
-    return this.ctx.state.manager.cases as unknown as CasesState;
+    return this.ctx.state.manager.cases;
   }
 
   private ok(): boolean {
@@ -73,6 +57,13 @@ export class CaseCtl {
   private patch(p: Partial<CasesState>, more: Partial<Ctx['state']> = {}): void {
     const manager = this.ctx.state.manager;
     this.ctx.set({ ...more, manager: { ...manager, cases: { ...this.slice, ...p } } });
+  }
+
+  /** Back from a case: the list on the tab of its status. */
+  back(route: Route): BackStep {
+    if (route.name !== 'mg-case') return null;
+    const status = this.slice.detail?.status;
+    return { start: { name: 'openCases', args: [status && CASE_TABS.includes(status) ? status : 'OPEN'] } };
   }
 
   async openList(tab: CaseTab = 'OPEN'): Promise<void> {

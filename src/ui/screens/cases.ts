@@ -2,7 +2,7 @@
 // photos, the options of its resolution or its history. No rupiah is shown: notes
 // of the history pass the mask, and the answers carry no money fields.
 import type { Actions } from '../../app/actions';
-import type { CasesState } from '../../app/cases-ctl';
+import type { CasesSlice } from '../../app/cases-slice';
 import type { AppState } from '../../app/state';
 import type { DiscrepancyCase, DiscrepancyCaseLine } from '../../api/records';
 import {
@@ -28,19 +28,11 @@ import {
 } from '../../domain/cases';
 import { badge, button, cta, icon, msg, sec, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame } from './placeholder';
-import { canSeeManagerScreens } from '../../domain/roles';
-import { phone } from '../kit';
-
-// Stand-in until the manager's guard lands with the frames.
-function guard(state: AppState): ViewNode | null {
-  if (canSeeManagerScreens(state.session?.role)) return null;
-  return phone({ content: [div('pad', stateBlock('error', 'Akun ini bukan akun gudang', 'Layar Manager Gudang hanya untuk Manager Gudang.'))] });
-}
+import { frame, guard } from '../frame';
 
 const SEP = ' \u00b7 ';
 
-const slice = (state: AppState) => state.manager.cases as unknown as CasesState;
+const slice = (state: AppState): CasesSlice => state.manager.cases;
 
 function statusBadge(status: string): ViewNode | null {
   const b = caseBadge(status);
@@ -103,7 +95,7 @@ function caseRow(c: DiscrepancyCase, actions: Actions): ViewNode {
 }
 
 export function mgCasesScreen(state: AppState, actions: Actions): ViewNode {
-  const gate = guard(state);
+  const gate = guard(state, actions);
   if (gate) return gate;
   const route = state.route;
   const tab: CaseTab = route.name === 'mg-cases' ? route.tab : 'OPEN';
@@ -169,7 +161,7 @@ function linesTile(c: DiscrepancyCase, photos: Readonly<Record<string, string>>)
   );
 }
 
-function option(c: DiscrepancyCase, r: GoodsResolution, s: CasesState, actions: Actions): ViewNode {
+function option(c: DiscrepancyCase, r: GoodsResolution, s: CasesSlice, actions: Actions): ViewNode {
   const link = r === 'WRITE_OFF' ? null : (s.links?.[r] ?? null);
   const available = r === 'WRITE_OFF' || link !== null;
   const chosen = s.resolution === r;
@@ -211,7 +203,7 @@ function ownerLimit(c: DiscrepancyCase, resolution: GoodsResolution | null): Vie
   return msg('info', 'info', 'Di bawah batas Owner', text, 'owner-limit');
 }
 
-function resolveForm(state: AppState, actions: Actions, c: DiscrepancyCase, s: CasesState): { content: ChildArg[]; foot: ViewNode } {
+function resolveForm(state: AppState, actions: Actions, c: DiscrepancyCase, s: CasesSlice): { content: ChildArg[]; foot: ViewNode } {
   const link = s.resolution && s.resolution !== 'WRITE_OFF' ? (s.links?.[s.resolution] ?? null) : null;
   const problem = resolveProblem(s.resolution, s.note, link);
   const canSend = problem === null && !s.busy && state.online;
@@ -251,7 +243,7 @@ function historyRow(r: HistoryRow): ViewNode {
   );
 }
 
-function caseView(state: AppState, actions: Actions, c: DiscrepancyCase, s: CasesState): { content: ChildArg[]; foot: ViewNode } {
+function caseView(state: AppState, actions: Actions, c: DiscrepancyCase, s: CasesSlice): { content: ChildArg[]; foot: ViewNode } {
   const waiting = c.status === 'WAITING_OWNER';
   const mine = c.status === 'OPEN' && c.openedBy?.id === state.session?.user.id;
   const content: ChildArg[] = [
@@ -279,7 +271,7 @@ function caseView(state: AppState, actions: Actions, c: DiscrepancyCase, s: Case
 }
 
 export function mgCaseScreen(state: AppState, actions: Actions): ViewNode {
-  const gate = guard(state);
+  const gate = guard(state, actions);
   if (gate) return gate;
   const route = state.route;
   const caseId = route.name === 'mg-case' ? route.caseId : '';
