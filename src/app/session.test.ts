@@ -597,7 +597,8 @@ describe('back', () => {
 
   it('mg-case opens the cases tab of the case on screen, or OPEN', () => {
     const c = at(MANAGER, 'phone', { route: { name: 'mg-case', caseId: 'k1' } });
-    const spy = vi.spyOn(c.actions, 'openCases');
+    // Only the step is looked at: the list itself would route away from the case.
+    const spy = vi.spyOn(c.actions, 'openCases').mockImplementation(() => {});
     c.back();
     c.set({ manager: { ...c.state.manager, cases: { ...c.state.manager.cases, detail: { status: 'RESOLVED' } as DiscrepancyCase } } });
     c.back();
