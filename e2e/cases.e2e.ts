@@ -33,12 +33,15 @@ async function apiAs(url: string, ctl: Control, name: string) {
   return { call, userId: who.userId, warehouseId: info.warehouse.id };
 }
 
-/** An outlet's short receipt of a delivery note in transit: a shipment case, opened now. */
+/** An outlet's short receipt of a delivery note in transit: a shipment case, opened now, with its outlet's and item's names. */
 async function shipmentCase(ctl: Control): Promise<Rec> {
   const transfer = (await ctl.state<Rec[]>('transfers')).find((t) => t.status === 'IN_TRANSIT' && t.items.length === 2)!;
   const item = transfer.items[0];
   const { discrepancyCaseId } = (await ctl.confirmReceipt(transfer.id, { [item.inventoryItemId]: item.quantitySent - 2 })) as Rec;
-  return ctl.state<Rec>('cases', discrepancyCaseId);
+  const kase = await ctl.state<Rec>('cases', discrepancyCaseId);
+  const outlet = (await ctl.info()).outlets.find((o) => o.id === kase.warungId)!.name;
+  const goods = (await ctl.state<Rec[]>('items')).find((i) => i.id === item.inventoryItemId)!;
+  return { ...kase, outlet, itemName: goods.name, unit: goods.unit, sent: item.quantitySent };
 }
 
 /** The outlet asks again, the manager approves on the web, the clerk sends the note. */
@@ -104,8 +107,8 @@ describe('the case list', () => {
     expect(await page.getByTestId('case-chip-RESOLVED').innerText()).toBe(`Selesai · ${count('RESOLVED')}`);
     const text = await row.innerText();
     expect(text).toContain(kase.reference);
-    expect(text).toContain('Warung Tokavi Bekasi · dibuka ');
-    expect(text).toMatch(/Telur Ayam −2 kg kurang/);
+    expect(text).toContain(`${kase.outlet} · dibuka `);
+    expect(text).toContain(`${kase.itemName} −2 ${kase.unit} kurang`);
     for (const cash of (await suite.ctl.state<Rec[]>('cases')).filter((c) => c.kind === 'CASH')) {
       expect(await page.getByTestId(`case-${cash.id}`).count()).toBe(0);
     }
@@ -125,12 +128,12 @@ describe('resolving a case', () => {
     const { app, page } = await managerAt(viewport);
     await openCase(page, kase.id);
     const body = await bodyText(page);
-    expect(body).toContain(`${kase.reference} · Warung Tokavi Bekasi`);
-    expect(body).toContain('Kiriman ke Warung Tokavi Bekasi · dibuka ');
-    expect(body).toContain('Telur Ayam · kurang');
-    expect(body).toContain('Dikirim 10 kg · baik 8 kg');
+    expect(body).toContain(`${kase.reference} · ${kase.outlet}`);
+    expect(body).toContain(`Kiriman ke ${kase.outlet} · dibuka `);
+    expect(body).toContain(`${kase.itemName} · kurang`);
+    expect(body).toContain(`Dikirim ${kase.sent} ${kase.unit} · baik ${kase.sent - 2} ${kase.unit}`);
     await page.waitForFunction(() => !document.querySelector('[data-testid="res-SEND_MISSING"]')?.hasAttribute('disabled'));
-    expect(await page.getByTestId('res-SEND_MISSING').innerText()).toContain('Kirim 2 kg lagi dengan surat jalan baru');
+    expect(await page.getByTestId('res-SEND_MISSING').innerText()).toContain(`Kirim 2 ${kase.unit} lagi dengan surat jalan baru`);
     expect(await page.getByTestId('res-CORRECTION').isDisabled()).toBe(true);
     await page.getByTestId('res-SEND_MISSING').click();
     expect(await bodyText(page)).toContain(`Ditautkan ke ${note.reference} · dikirim`);
@@ -178,10 +181,10 @@ describe('resolving a case', () => {
     await openCase(page, kase.id);
     await page.getByTestId('res-WRITE_OFF').click();
     await page.locator('#f-case-note').fill('Susut');
-    await suite.ctl.inject({ method: 'POST', path: '/discrepancy-cases/*/resolve', action: 'drop' });
+    await suite.ctl.inject({ method: 'POST', path: '/discrepancy-cases/*/resolve', action: 'fail', status: 503, code: 'SERVICE_UNAVAILABLE' });
     await page.getByTestId('resolve-case').click();
     await page.getByTestId('case-error').waitFor();
-    expect(await page.getByTestId('case-error').innerText()).toBe('Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.');
+    expect(await page.getByTestId('case-error').innerText()).toBe(SERVER_TROUBLE);
     await page.locator('#f-case-note').fill('Susut di gudang supplier');
     expect(await page.getByTestId('case-error').count()).toBe(0);
     await page.getByTestId('resolve-case').click();
