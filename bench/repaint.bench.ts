@@ -4,10 +4,11 @@
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
 import { startDevServer } from '../devserver/server';
-import { buildFixturePage, launchBrowser, openApp, TABLET, PHONE } from '../e2e/harness';
+import { buildFixturePage, launchBrowser, openApp, TABLET, PHONE, type Viewport } from '../e2e/harness';
 
 const REPAINTS = 200;
 const CLERK_PIN = '258036';
+const MANAGER_PIN = '741963';
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -34,6 +35,29 @@ async function measure(page: Page, label: string): Promise<void> {
     return w.breakdown ? w.breakdown(50) : null;
   });
   if (parts) console.log(`${label}, CPU x1, of which: screen function ${parts.render.toFixed(2)} ms, drawing the tree ${parts.toDom.toFixed(2)} ms`);
+}
+
+type Gudang = { gudang: { state: { route: { name: string }; manager: { cases: { list: { id: string }[] | null; detail: unknown } } }; actions: Record<string, (...a: string[]) => void> } };
+
+/** The manager's case list and one case with its options, large seed. */
+async function measureCases(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, viewport: Viewport, width: string): Promise<void> {
+  const { deviceToken } = await control(url).deviceToken('Bench manager');
+  const app = await openApp(browser, url, { viewport, storage: { 'gudang.device-token': deviceToken } });
+  const page = app.page;
+  await page.getByTestId(/^staff-/).filter({ hasText: 'Sari Wulandari' }).click();
+  await page.keyboard.type(MANAGER_PIN);
+  await page.waitForFunction(() => (window as unknown as Gudang).gudang.state.route.name === 'mg-home');
+  await page.evaluate(() => (window as unknown as Gudang).gudang.actions.openCases('OPEN'));
+  await page.waitForFunction(() => (window as unknown as Gudang).gudang.state.manager.cases.list !== null);
+  await measure(page, `case list, large seed (${width})`);
+  await page.evaluate(() => {
+    const g = (window as unknown as Gudang).gudang;
+    g.actions.openCase(g.state.manager.cases.list![0].id);
+  });
+  await page.waitForFunction(() => (window as unknown as Gudang).gudang.state.manager.cases.detail !== null);
+  await page.waitForLoadState('networkidle');
+  await measure(page, `case with its options, large seed (${width})`);
+  await app.close();
 }
 
 async function main(): Promise<void> {
@@ -64,6 +88,7 @@ async function main(): Promise<void> {
       await page.waitForLoadState('networkidle');
       await measure(page, `purchase-order list, large seed (${width})`);
       await app.close();
+      await measureCases(browser, real.url, viewport, width);
     }
   } finally {
     await browser.close();

@@ -85,12 +85,9 @@ function caseRow(c: DiscrepancyCase, actions: Actions): ViewNode {
   return el(
     'button',
     { cls: 'list-row case-row', attrs: { type: 'button' }, on: { click: () => actions.openCase(c.id) }, id: `case-${c.id}` },
-    div(
-      'tile-text',
-      div('tile-title', `${c.reference} `, rowBadge(c.status)),
-      div('tile-sub', `${casePlace(c)} \u00b7 dibuka ${caseWhen(c.openedAt)}`),
-      lines.length ? div('tile-sub small', keptParts(lines.map((l) => summaryOf(l)))) : null,
-    ),
+    div('tile-title', `${c.reference} `, rowBadge(c.status)),
+    div('tile-sub', `${casePlace(c)} \u00b7 dibuka `, span('nowrap', caseWhen(c.openedAt))),
+    lines.length ? div('tile-sub', keptParts(lines.map((l) => summaryOf(l)))) : null,
   );
 }
 
@@ -156,7 +153,7 @@ function linesTile(c: DiscrepancyCase, photos: Readonly<Record<string, string>>)
   const head = c.kind === 'SUPPLIER' ? 'Penerimaan supplier' : `Kiriman ke ${c.warung?.name || c.warungName}`;
   return div(
     'card p-0',
-    div('list-row tile-sub', `${head} \u00b7 dibuka ${c.openedBy?.name ?? ''} ${caseWhen(c.openedAt)}`.trimEnd()),
+    div('list-row tile-sub', `${head} \u00b7 dibuka ${c.openedBy?.name ? `${c.openedBy.name} ` : ''}`, span('nowrap', caseWhen(c.openedAt))),
     (c.lines ?? []).map((l) => lineRow(c, l, photos)),
   );
 }
@@ -212,7 +209,7 @@ function resolveForm(state: AppState, actions: Actions, c: DiscrepancyCase, s: C
     sec('Selesaikan dengan'),
     div('stack-s', el('div', { cls: 'stack-s', attrs: { role: 'radiogroup', 'aria-label': 'Selesaikan dengan' } }, GOODS_RESOLUTIONS.map((r) => option(c, r, s, actions)))),
     link ? div('tile-sub', `Ditautkan ke ${link.label}`) : null,
-    el('label', { cls: 'field-label', attrs: { for: 'f-case-note' } }, 'Alasan ', el('em', {}, '(wajib)')),
+    el('label', { cls: 'case-label', attrs: { for: 'f-case-note' } }, 'Alasan ', el('em', {}, '(wajib)')),
     textField({
       id: 'f-case-note',
       value: s.note,
@@ -238,8 +235,7 @@ function resolveForm(state: AppState, actions: Actions, c: DiscrepancyCase, s: C
 function historyRow(r: HistoryRow): ViewNode {
   return div(
     'list-row',
-    div('tile-text', div('tile-title', r.title), div('tile-sub', r.sub)),
-    r.badge ? badge(r.badge.tone, r.badge.label) : null,
+    div('tile-text', div('tile-title', r.title), div('tile-sub', r.sub), r.badge ? div('mt-1', badge(r.badge.tone, r.badge.label)) : null),
   );
 }
 
@@ -259,7 +255,8 @@ function caseView(state: AppState, actions: Actions, c: DiscrepancyCase, s: Case
           )
         : null,
     sec('Riwayat kasus'),
-    div('card p-0', caseHistory(c).map(historyRow)),
+    // Focusable, so that a keyboard can scroll a history that holds no control.
+    el('div', { cls: 'card p-0', attrs: { role: 'region', 'aria-label': 'Riwayat kasus', tabindex: '0' } }, caseHistory(c).map(historyRow)),
     waiting
       ? div('note', icon('info', 's'), span('', 'Bila Owner menolak, kasus kembali Terbuka dan Anda memilih kirim susulan atau koreksi hitung.'))
       : null,
