@@ -177,8 +177,10 @@ describe('open', () => {
       if (id === 'p2') throw new ApiError(404, 'NOT_FOUND', 'gone');
       return `url-${id}`;
     });
-    await t.ctl.open('c1');
-    expect(t.state.route).toEqual({ name: 'mg-case', caseId: 'c1' });
+    t.set({ loadError: 'Gagal tadi' });
+    const done = t.ctl.open('c1');
+    expect(t.state).toMatchObject({ route: { name: 'mg-case', caseId: 'c1' }, loadError: null });
+    await done;
     expect(t.slice.detail?.id).toBe('c1');
     expect(t.data.getPhoto.mock.calls.map(([id]) => id)).toEqual(ids.slice(0, 6));
     expect(t.slice.photos).toEqual({ p1: 'url-p1', p3: 'url-p3', p4: 'url-p4', p5: 'url-p5', p6: 'url-p6' });

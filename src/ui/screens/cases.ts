@@ -216,7 +216,7 @@ function resolveForm(state: AppState, actions: Actions, c: DiscrepancyCase, s: C
       multiline: true,
       placeholder: 'Tulis apa yang terjadi',
       label: 'Alasan',
-      on: s.busy ? null : (text) => actions.setCaseNote(text),
+      on: (text) => actions.setCaseNote(text),
     }),
     ownerLimit(c, s.resolution),
     s.error ? msg('danger', 'alert', null, s.error, 'case-error') : null,
