@@ -1,42 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/http';
-import type { DiscrepancyCase, DiscrepancyCaseLine, StockTransfer } from '../api/records';
+import type { DiscrepancyCase, StockTransfer } from '../api/records';
 import { deferred, settle } from '../api/testing';
 import { memoryStore } from '../device/testing';
 import { errorText } from '../domain/errors';
 import { keySlot } from '../domain/cases';
+import { CASE_OPENED, caseLine, discrepancyCase } from '../domain/cases-testing';
 import { CaseCtl, STORE_FULL_TEXT, WAITING_OWNER_TEXT, type CasesState } from './cases-ctl';
 import { sameTicket, ticketOf, type Ctx, type Deps } from './ctx';
 import { emptyManager, initialState, type AppState, type Session } from './state';
 
-const OPENED = '2026-11-20T02:00:00.000Z';
-
-const line = (fields: Partial<DiscrepancyCaseLine> = {}): DiscrepancyCaseLine => ({
-  inventoryItemId: 'ayam',
-  itemName: 'Ayam potong',
-  unit: 'kg',
-  condition: 'KURANG',
-  quantityExpected: '30',
-  quantityArrived: '25',
-  quantityVariance: '5',
-  photoIds: [],
-  ...fields,
-});
-
-const kase = (id: string, fields: Partial<DiscrepancyCase> = {}): DiscrepancyCase => ({
-  id,
-  reference: `KS-${id}`,
-  kind: 'SHIPMENT',
-  status: 'OPEN',
-  warungId: 'kemang',
-  warungName: 'Warung Tokavi Kemang',
-  stockTransferId: 't-own',
-  openedAt: OPENED,
-  openedBy: { id: 'rina', name: 'Rina' },
-  overOwnerLimit: false,
-  lines: [line()],
-  ...fields,
-});
+const OPENED = CASE_OPENED;
+const line = caseLine;
+const kase = discrepancyCase;
 
 const later: StockTransfer = {
   id: 't2',

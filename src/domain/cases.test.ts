@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/http';
-import type { DiscrepancyCase, DiscrepancyCaseLine, PurchaseReceiving, StockMovement, StockTransfer } from '../api/records';
+import type { DiscrepancyCase, PurchaseReceiving, StockMovement, StockTransfer } from '../api/records';
+import { CASE_OPENED, caseLine, discrepancyCase } from './cases-testing';
 import {
   GOODS_RESOLUTIONS,
   NOTE_MAX,
@@ -25,37 +26,9 @@ import {
   tabCounts,
 } from './cases';
 
-const OPENED = '2026-11-20T02:00:00.000Z';
-
-const line = (fields: Partial<DiscrepancyCaseLine> = {}): DiscrepancyCaseLine => ({
-  inventoryItemId: 'ayam',
-  itemName: 'Ayam potong',
-  unit: 'kg',
-  condition: 'KURANG',
-  quantityExpected: '30.0000',
-  quantityArrived: '25.0000',
-  quantityVariance: '5.0000',
-  photoIds: [],
-  ...fields,
-});
-
-const kase = (fields: Partial<DiscrepancyCase> = {}): DiscrepancyCase => ({
-  id: 'c1',
-  reference: 'KS-2611-0008',
-  kind: 'SHIPMENT',
-  status: 'OPEN',
-  warungId: 'kemang',
-  warung: { id: 'kemang', name: 'Warung Tokavi Kemang' },
-  warungName: 'Warung Tokavi Kemang',
-  stockTransferId: 't-own',
-  purchaseId: null,
-  purchaseReceivingId: null,
-  openedAt: OPENED,
-  openedBy: { id: 'rina', name: 'Rina' },
-  overOwnerLimit: false,
-  lines: [line()],
-  ...fields,
-});
+const OPENED = CASE_OPENED;
+const line = caseLine;
+const kase = (fields: Partial<DiscrepancyCase> = {}) => discrepancyCase('c1', fields);
 
 const supplierCase = (fields: Partial<DiscrepancyCase> = {}) =>
   kase({ kind: 'SUPPLIER', warungId: 'wh', warung: null, warungName: 'Gudang Pusat', stockTransferId: null, purchaseId: 'po1', purchaseReceivingId: 'r-own', ...fields });

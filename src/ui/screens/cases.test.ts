@@ -1,37 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { DiscrepancyCase, DiscrepancyCaseLine } from '../../api/records';
-import type { CasesState } from '../../app/cases-ctl';
+import type { CasesSlice as CasesState } from '../../app/cases-slice';
 import { MANAGER } from '../../app/session-testing';
 import { EMPTY_CASES, emptyManager, initialState, type AppState, type Route } from '../../app/state';
+import { caseLine, discrepancyCase } from '../../domain/cases-testing';
 import { mgCaseScreen, mgCasesScreen } from './cases';
 import { byId, draw, expectTexts, isDisabled, recorder } from './signin-testing';
 
-const line = (fields: Partial<DiscrepancyCaseLine> = {}): DiscrepancyCaseLine => ({
-  inventoryItemId: 'ayam',
-  itemName: 'Ayam potong',
-  unit: 'kg',
-  condition: 'KURANG',
-  quantityExpected: '30',
-  quantityArrived: '25',
-  quantityVariance: '5',
-  photoIds: [],
-  ...fields,
-});
-
-const kase = (id: string, fields: Partial<DiscrepancyCase> = {}): DiscrepancyCase => ({
-  id,
-  reference: `KS-${id}`,
-  kind: 'SHIPMENT',
-  status: 'OPEN',
-  warungId: 'kemang',
-  warung: { id: 'kemang', name: 'Warung Kemang' },
-  warungName: 'Warung Kemang',
-  openedAt: '2026-11-25T02:05:00Z',
-  openedBy: { id: 'rina', name: 'Rina' },
-  overOwnerLimit: false,
-  lines: [line()],
-  ...fields,
-});
+const line = (fields: Partial<DiscrepancyCaseLine> = {}) =>
+  caseLine({ quantityExpected: '30', quantityArrived: '25', quantityVariance: '5', ...fields });
+const kase = (id: string, fields: Partial<DiscrepancyCase> = {}) =>
+  discrepancyCase(id, { warung: { id: 'kemang', name: 'Warung Kemang' }, warungName: 'Warung Kemang', openedAt: '2026-11-25T02:05:00Z', ...fields });
 
 const LIST = [
   kase('c1'),
