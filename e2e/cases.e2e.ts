@@ -76,10 +76,13 @@ async function managerAt(viewport: Viewport, name = 'Sari Wulandari') {
   const who = info.staff.find((s) => s.name === name)!;
   const { deviceToken } = await suite.ctl.deviceToken('Tablet Uji');
   const app = await suite.open({ viewport, storage: { [DEVICE_TOKEN_KEY]: deviceToken }, waitFor: `staff-${who.userId}` });
-  await app.page.getByTestId(`staff-${who.userId}`).click();
-  for (const d of who.pin!) await app.page.getByTestId(`key-${d}`).click();
-  await app.page.getByTestId('nav-mg-shipments').waitFor();
-  return { app, page: app.page, userId: who.userId };
+  const signIn = async () => {
+    await app.page.getByTestId(`staff-${who.userId}`).click();
+    for (const d of who.pin!) await app.page.getByTestId(`key-${d}`).click();
+    await app.page.getByTestId('nav-mg-shipments').waitFor();
+  };
+  await signIn();
+  return { app, page: app.page, userId: who.userId, signIn };
 }
 
 async function openCase(page: Page, caseId: string): Promise<void> {
@@ -154,23 +157,62 @@ describe('resolving a case', () => {
     await app.expectClean();
   });
 
-  it('a 503 after the server booked it, then a retry with the same key: one resolution', async () => {
+  it.each([
+    ['a 503 after the server booked it', { action: '503-after' }, SERVER_TROUBLE],
+    ['the answer dropped after the server booked it', { action: 'drop-after' }, 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.'],
+    ['a request still in progress', { action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS' }, null],
+  ] as const)('%s, then a retry with the same key: one resolution', async (_name, fault, text) => {
     const kase = await supplierCase(suite.dev.url, suite.ctl, 10);
     const { app, page } = await managerAt(PHONE);
     await openCase(page, kase.id);
     await page.getByTestId('res-WRITE_OFF').click();
     await page.locator('#f-case-note').fill('Supplier tidak kirim susulan');
-    await suite.ctl.inject({ method: 'POST', path: '/discrepancy-cases/*/resolve', action: '503-after' });
+    await suite.ctl.inject({ method: 'POST', path: '/discrepancy-cases/*/resolve', ...fault });
     await page.getByTestId('resolve-case').click();
-    await page.getByTestId('case-error').waitFor();
-    expect(await page.getByTestId('case-error').innerText()).toBe(SERVER_TROUBLE);
-    await page.getByTestId('resolve-case').click();
+    // The browser may itself send a request again whose connection was cut before any answer.
+    const error = page.getByTestId('case-error');
+    await error.or(page.getByTestId('case-message')).waitFor();
+    if (await error.count()) {
+      if (text) expect(await error.innerText()).toBe(text);
+      await page.getByTestId('resolve-case').click();
+    }
     await page.getByTestId('case-message').waitFor();
     expect(await page.getByTestId('case-message').innerText()).toBe(`Kasus ${kase.reference} diselesaikan.`);
     const keys = (await resolves(suite.ctl, kase.id)).map((r) => r.headers.idempotencyKey);
-    expect(keys).toHaveLength(2);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
     expect(keys[0]).toMatch(/^gudang-[0-9a-f-]{36}$/);
-    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(1);
+    expect((await suite.ctl.effects())[`resolve:${kase.id}`]).toBe(1);
+    await app.expectClean();
+  });
+
+  it('a reload while the send is held: the same choice finds its key on the device again', async () => {
+    const kase = await supplierCase(suite.dev.url, suite.ctl, 10);
+    const { app, page, signIn } = await managerAt(TABLET);
+    const choose = async () => {
+      await openCase(page, kase.id);
+      await page.getByTestId('res-WRITE_OFF').click();
+      await page.locator('#f-case-note').fill('Susut di jalan');
+    };
+    await choose();
+    const { id } = await suite.ctl.inject({ method: 'POST', path: '/discrepancy-cases/*/resolve', action: 'hold', phase: 'before' });
+    await page.getByTestId('resolve-case').click();
+    await expect.poll(async () => (await resolves(suite.ctl, kase.id)).length).toBe(1);
+    await page.reload();
+    await signIn();
+    await choose();
+    await page.getByTestId('resolve-case').click();
+    const error = page.getByTestId('case-error');
+    await error.or(page.getByTestId('case-message')).waitFor();
+    await suite.ctl.release(id);
+    if (await error.count()) {
+      await expect.poll(async () => (await suite.ctl.effects())[`resolve:${kase.id}`]).toBe(1);
+      await page.getByTestId('resolve-case').click();
+    }
+    await page.getByTestId('case-message').waitFor();
+    const keys = (await resolves(suite.ctl, kase.id)).map((r) => r.headers.idempotencyKey);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
     expect((await suite.ctl.effects())[`resolve:${kase.id}`]).toBe(1);
     await app.expectClean();
   });
