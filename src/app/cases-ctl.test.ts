@@ -6,7 +6,7 @@ import { memoryStore } from '../device/testing';
 import { errorText } from '../domain/errors';
 import { keySlot } from '../domain/cases';
 import { CASE_OPENED, caseLine, discrepancyCase } from '../domain/cases-testing';
-import { CaseCtl, STORE_FULL_TEXT, WAITING_OWNER_TEXT, type CasesState } from './cases-ctl';
+import { CaseCtl, STORE_FULL_TEXT, WAITING_OWNER_TEXT, type CasesSlice } from './cases-ctl';
 import { sameTicket, ticketOf, type Ctx, type Deps } from './ctx';
 import { emptyManager, initialState, type AppState, type Session } from './state';
 
@@ -96,7 +96,7 @@ function setup(cases: DiscrepancyCase[] = [kase('c1'), kase('c2'), kase('cash', 
     get state() {
       return state;
     },
-    get slice(): CasesState {
+    get slice(): CasesSlice {
       return ctl.slice;
     },
     set(patch: Partial<AppState>) {

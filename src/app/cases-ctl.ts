@@ -28,15 +28,12 @@ import type { Route } from './state';
 export { keySlot, MAX_PHOTOS, resolveErrorText } from '../domain/cases';
 
 export type { CaseLinks, CasesSlice } from './cases-slice';
-/** The slice under the name the controller's code reads best. */
-export type CasesState = CasesSlice;
 
 export const STORE_FULL_TEXT = 'Memori perangkat penuh: penyelesaian belum dikirim.';
 export const WAITING_OWNER_TEXT =
   'Write-off melewati batas Owner: kasus menunggu keputusan Owner. Stok tidak berubah sampai diputuskan.';
 export const resolvedText = (reference: string) => `Kasus ${reference} diselesaikan.`;
 
-const EMPTY = EMPTY_CASES;
 const quietly = <T>(call: () => Promise<T>): Promise<T | null> => call().catch(() => null);
 
 export class CaseCtl implements Feature {
@@ -46,7 +43,7 @@ export class CaseCtl implements Feature {
     this.ctx = ctx;
   }
 
-  get slice(): CasesState {
+  get slice(): CasesSlice {
     return this.ctx.state.manager.cases;
   }
 
@@ -54,7 +51,7 @@ export class CaseCtl implements Feature {
     return canSeeManagerScreens(this.ctx.state.session?.role);
   }
 
-  private patch(p: Partial<CasesState>, more: Partial<Ctx['state']> = {}): void {
+  private patch(p: Partial<CasesSlice>, more: Partial<Ctx['state']> = {}): void {
     const manager = this.ctx.state.manager;
     this.ctx.set({ ...more, manager: { ...manager, cases: { ...this.slice, ...p } } });
   }
@@ -83,7 +80,7 @@ export class CaseCtl implements Feature {
     const old = this.slice;
     const same = old.detail?.id === caseId;
     this.patch(
-      { ...EMPTY, list: old.list, message: same ? old.message : null, photos: same ? old.photos : EMPTY.photos },
+      { ...EMPTY_CASES, list: old.list, message: same ? old.message : null, photos: same ? old.photos : EMPTY_CASES.photos },
       { route: { name: 'mg-case', caseId }, loadError: null },
     );
     const c = await this.ctx.guarded(() => this.ctx.deps.data.getDiscrepancyCase(caseId));
@@ -147,7 +144,7 @@ export class CaseCtl implements Feature {
   }
 
   /** A change to what is to be sent drops a held key, so the next send is a new request. */
-  async edit(p: Partial<CasesState>): Promise<void> {
+  async edit(p: Partial<CasesSlice>): Promise<void> {
     const s = this.slice;
     if (s.busy) return;
     const held = s.key !== null && s.detail ? this.body() : null;
@@ -214,7 +211,7 @@ export class CaseCtl implements Feature {
       const answered = outcome.value;
       const now = this.slice;
       const list = (now.list ?? []).map((x) => (x.id === answered.id ? answered : x));
-      const patch: Partial<CasesState> = { list };
+      const patch: Partial<CasesSlice> = { list };
       if (mine) Object.assign(patch, { busy: false, key: null });
       if (now.detail?.id === answered.id) {
         Object.assign(patch, {
