@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import type { Control, LoggedRequest } from '../devserver/control';
 import { bodyText, DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, type Viewport } from './harness';
+import { layoutSlips } from './checks';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -94,16 +95,6 @@ async function openCase(page: Page, caseId: string): Promise<void> {
 const resolves = async (ctl: Control, caseId: string): Promise<LoggedRequest[]> =>
   (await ctl.requests({ method: 'POST' })).filter((r) => r.path === `/discrepancy-cases/${caseId}/resolve`);
 
-/** Controls and texts of the screen that reach past the column they stand in. */
-const overflowing = (page: Page): Promise<string[]> =>
-  page.evaluate(() => {
-    const column = document.querySelector('.phone') as HTMLElement;
-    const right = column.getBoundingClientRect().right + 0.5;
-    return [...column.querySelectorAll<HTMLElement>('button, .tile-sub, .tile-title, .qty-r, .badge, textarea')]
-      .filter((e) => e.getBoundingClientRect().right > right || e.scrollWidth > e.clientWidth + 1)
-      .map((e) => e.getAttribute('data-testid') ?? e.textContent ?? e.tagName);
-  });
-
 const SERVER_TROUBLE = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
 
 describe('the case list', () => {
@@ -126,7 +117,7 @@ describe('the case list', () => {
       expect(await page.getByTestId(`case-${cash.id}`).count()).toBe(0);
     }
     expect(await bodyText(page)).not.toMatch(/Rp\s?\d/);
-    expect(await overflowing(page)).toEqual([]);
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, `cases-${_name}`);
     await page.getByTestId('case-chip-RESOLVED').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="case-chip-RESOLVED"]')?.classList.contains('on'));
@@ -154,7 +145,7 @@ describe('resolving a case', () => {
     expect(await page.getByTestId('resolve-case').isDisabled()).toBe(true);
     expect(await bodyText(page)).toContain('Alasan wajib diisi');
     await page.locator('#f-case-note').fill('Kekurangan dikirim susulan');
-    expect(await overflowing(page)).toEqual([]);
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, `case-resolve-${name}`);
     await page.getByTestId('resolve-case').click();
     await page.getByTestId('case-message').waitFor();
@@ -268,7 +259,7 @@ describe('resolving a case', () => {
     expect(await page.getByTestId('case-waiting').isDisabled()).toBe(true);
     expect(await page.getByTestId('case-waiting').innerText()).toBe('Menunggu Owner…');
     expect(await bodyText(page)).toContain('Write-off susut diajukan');
-    expect(await overflowing(page)).toEqual([]);
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, `case-waiting-${name}`);
 
     await suite.ctl.decideWriteOff(kase.id, true, 'Setuju, nilai Rp 1.875.000');

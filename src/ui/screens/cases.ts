@@ -221,8 +221,10 @@ function resolveForm(state: AppState, actions: Actions, c: DiscrepancyCase, s: C
     ownerLimit(c, s.resolution),
     s.error ? msg('danger', 'alert', null, s.error, 'case-error') : null,
   ];
-  const foot = div(
-    'stack-s',
+  // A landmark of its own, so that the hint under the button is not left outside every region.
+  const foot = el(
+    'footer',
+    { cls: 'stack-s', attrs: { 'aria-label': 'Selesaikan kasus' } },
     cta(label, canSend ? () => actions.resolveCase() : null, { center: true, id: 'resolve-case' }),
     div(
       'tile-sub t-center',
