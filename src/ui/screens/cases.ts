@@ -153,7 +153,7 @@ function linesTile(c: DiscrepancyCase, photos: Readonly<Record<string, string>>)
   const head = c.kind === 'SUPPLIER' ? 'Penerimaan supplier' : `Kiriman ke ${c.warung?.name || c.warungName}`;
   return div(
     'card p-0',
-    div('list-row tile-sub', `${head} \u00b7 dibuka ${c.openedBy?.name ? `${c.openedBy.name} ` : ''}`, span('nowrap', caseWhen(c.openedAt))),
+    div('list-row tile-sub', span('', `${head} \u00b7 dibuka ${c.openedBy?.name ? `${c.openedBy.name} ` : ''}`, span('nowrap', caseWhen(c.openedAt)))),
     (c.lines ?? []).map((l) => lineRow(c, l, photos)),
   );
 }
