@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
 import { DEFAULT_DIST, startDevServer } from '../devserver/server';
+import { seedId } from '../devserver/store';
 import { buildFixturePage, launchBrowser, openApp, PHONE, TABLET, type Viewport } from '../e2e/harness';
 
 const REPAINTS = 200;
@@ -29,6 +30,8 @@ const SCREENS: BenchScreen[] = [
   { label: 'purchase-order list, received', role: 'clerk', open: [['openPurchases', 'done']], route: 'po-list' },
   { label: 'notifications (clerk)', role: 'clerk', open: [['openNotifications']], route: 'notifications' },
   { label: 'profile', role: 'clerk', open: [['nav', 'profile']], route: 'soon' },
+  { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
+  { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
 ];
 
 type Window = { gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void> } } & {

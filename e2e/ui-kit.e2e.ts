@@ -54,6 +54,11 @@ const VIEWS: Array<[string, string]> = [
   ['pin-change', 'view=state:pin-change&role=manager'],
   ['stepup', 'view=state:stepup'],
   ['stepup-error', 'view=state:stepup-error&role=manager'],
+  ['cases', 'view=state:cases&role=manager'],
+  ['case', 'view=state:case&role=manager'],
+  ['case-owner', 'view=state:case-owner&role=manager'],
+  ['case-waiting', 'view=state:case-waiting&role=manager'],
+  ['case-opener', 'view=state:case-opener&role=manager'],
 ];
 
 describe('frames and components', () => {
