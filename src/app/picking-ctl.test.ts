@@ -5,7 +5,7 @@ import { deferred, settle } from '../api/testing';
 import { memoryStore } from '../device/testing';
 import { workKey } from '../domain/draft';
 import { GudangController, type Deps } from './controller';
-import { PickingCtl, type PickingState } from './picking-ctl';
+import type { PickingState } from './picking-slice';
 import { CLERK, fakeServer, MANAGER, opname, signIn } from './session-testing';
 import type { Session } from './state';
 
@@ -104,7 +104,7 @@ function setup(layout: 'phone' | 'tablet' = 'phone') {
     adjustPhotoIds: true,
   } as unknown as Deps;
   const c = new GudangController(deps, layout);
-  const ctl = new PickingCtl(c.ctx);
+  const ctl = c.picking;
   signIn(c);
   const slice = () => c.state.picking as unknown as PickingState | null;
   /** Holds the named operation until the returned function is called. */

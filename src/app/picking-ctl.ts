@@ -3,7 +3,7 @@
 // its dispatch. Both writes carry a key that is on the device before the request
 // leaves, so a retry after a lost answer creates and sends nothing twice.
 import { ApiError } from '../api/http';
-import type { InventoryBatch, StockRequest, StockTransfer } from '../api/records';
+import type { StockRequest } from '../api/records';
 import { clearWork, loadWork, saveWork } from '../domain/draft';
 import { errorText, keepKey } from '../domain/errors';
 import {
@@ -35,35 +35,13 @@ import {
   type PickEntry,
 } from '../domain/picking';
 import { canSeePetugasScreens } from '../domain/roles';
-import type { Ctx, Ticket } from './ctx';
+import type { PickTab, Route } from '../domain/routes';
+import type { BackStep, Ctx, Feature, Ticket } from './ctx';
+import type { PickingState } from './picking-slice';
 
-/** The picking in progress; null while none is open. */
-export interface PickingState {
-  request: StockRequest;
-  /** Not blind: every batch of the warehouse; blind: the chosen copies, quantity 0. */
-  batches: InventoryBatch[];
-  blind: boolean;
-  /** Blind: the items whose batches fall short. */
-  shortItems: string[];
-  entries: PickEntry[];
-  scanOpen: boolean;
-  scanText: string;
-  scanError: string | null;
-  /** Kept on this device and printed; never sent. */
-  carrier: string;
-  transferKey: string | null;
-  sendKey: string | null;
-  transfer: StockTransfer | null;
-  startedAt: string;
-  busy: boolean;
-  error: string | null;
-}
+export type { PickingSlice, PickingState } from './picking-slice';
 
-export type PickingSlice = PickingState | null;
-
-export type PickTab = 'todo' | 'sent';
-
-export class PickingCtl {
+export class PickingCtl implements Feature {
   private readonly ctx: Ctx;
 
   constructor(ctx: Ctx) {
@@ -72,7 +50,7 @@ export class PickingCtl {
 
   /** The slice as it is now; after a wait it may be gone. */
   current(): PickingState | null {
-    return (this.ctx.state.picking as unknown as PickingState | null) ?? null;
+    return this.ctx.state.picking;
   }
 
   petugas(): boolean {
@@ -147,14 +125,14 @@ export class PickingCtl {
       busy: false,
       error: null,
     };
-    this.ctx.set({ picking: slice as never });
+    this.ctx.set({ picking: slice });
     const first = firstLineToPick(pickLines(request), slice.entries);
     if (first) this.ctx.go({ name: 'pick', requestId: request.id, lineId: first.id });
   }
 
   /** Shows the slice at once, then writes its record; true when the device stored it. */
   persist(slice: PickingState): Promise<boolean> {
-    this.ctx.set({ picking: slice as never });
+    this.ctx.set({ picking: slice });
     const session = this.ctx.session();
     if (!session) return Promise.resolve(false);
     return saveWork(this.ctx.deps.store, 'picking', session.user.id, slice.request.id, pickingWork(slice));
@@ -191,7 +169,7 @@ export class PickingCtl {
     const taken = takenText(line, entryFor(p.entries, lineId));
     const problem = pickProblem(line, taken);
     if (problem) {
-      this.ctx.set({ picking: { ...p, error: problem } as never });
+      this.ctx.set({ picking: { ...p, error: problem } });
       return;
     }
     this.update(lineId, { taken, done: true });
@@ -211,19 +189,19 @@ export class PickingCtl {
 
   toggleScan(): void {
     const p = this.current();
-    if (p) this.ctx.set({ picking: { ...p, scanOpen: !p.scanOpen, scanText: '', scanError: null } as never });
+    if (p) this.ctx.set({ picking: { ...p, scanOpen: !p.scanOpen, scanText: '', scanError: null } });
   }
 
   setScanText(text: string): void {
     const p = this.current();
-    if (p) this.ctx.set({ picking: { ...p, scanText: String(text ?? '').slice(0, SCAN_MAX), scanError: null } as never });
+    if (p) this.ctx.set({ picking: { ...p, scanText: String(text ?? '').slice(0, SCAN_MAX), scanError: null } });
   }
 
   submitScan(): void {
     const p = this.current();
     if (!p) return;
     const hit = matchScan(p.scanText, pickLines(p.request), p.batches);
-    const refuse = (scanError: string) => this.ctx.set({ picking: { ...p, scanError } as never });
+    const refuse = (scanError: string) => this.ctx.set({ picking: { ...p, scanError } });
     if (!hit) return refuse(SCAN_MISS_TEXT);
     if (hit.batchNo !== null) {
       if (!scanAllowed(hit.batchNo, this.allocation(hit.lineId).allocations)) return refuse(fefoRefusal(hit.batchNo));
@@ -231,7 +209,7 @@ export class PickingCtl {
       if (!scanned.includes(hit.batchNo)) this.update(hit.lineId, { scanned: [...scanned, hit.batchNo] });
     }
     const now = this.current();
-    if (now) this.ctx.set({ picking: { ...now, scanOpen: false, scanText: '', scanError: null } as never });
+    if (now) this.ctx.set({ picking: { ...now, scanOpen: false, scanText: '', scanError: null } });
     this.openLine(hit.lineId);
   }
 
@@ -260,7 +238,7 @@ export class PickingCtl {
     let now = this.again(ticket, requestId);
     if (!now) return false;
     if (!stored) {
-      this.ctx.set({ picking: { ...now, busy: false, error: STORE_FULL_TRANSFER_TEXT } as never });
+      this.ctx.set({ picking: { ...now, busy: false, error: STORE_FULL_TRANSFER_TEXT } });
       return false;
     }
     const api = this.ctx.deps.data;
@@ -303,7 +281,7 @@ export class PickingCtl {
     let now = this.again(ticket, requestId);
     if (!now) return;
     if (!stored) {
-      this.ctx.set({ picking: { ...now, busy: false, error: STORE_FULL_SEND_TEXT } as never });
+      this.ctx.set({ picking: { ...now, busy: false, error: STORE_FULL_SEND_TEXT } });
       return;
     }
     const { data, store } = this.ctx.deps;
@@ -329,10 +307,18 @@ export class PickingCtl {
     now = this.again(ticket, requestId);
     if (!now) return;
     this.ctx.set({
-      picking: { ...now, request, transfer: sent.value, busy: false, error: null, transferKey: null, sendKey: null } as never,
+      picking: { ...now, request, transfer: sent.value, busy: false, error: null, transferKey: null, sendKey: null },
       requestDetails: { ...this.ctx.state.requestDetails, [request.id]: request },
     });
     this.ctx.go({ name: 'sj-done', requestId });
     void this.ctx.loadHome();
+  }
+
+  back(route: Route): BackStep {
+    if (route.name === 'pick') return { start: { name: 'openPicking', args: ['todo'] } };
+    const picking = this.current();
+    const first = picking ? pickLines(picking.request)[0] : undefined;
+    if (route.name === 'sj' && first) return { start: { name: 'openPickLine', args: [first.id] } };
+    return null;
   }
 }

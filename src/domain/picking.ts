@@ -272,7 +272,7 @@ export function laterLine(lines: readonly StockRequestLine[], entries: readonly 
 }
 
 /** The device record of a picking, its fields in their stored order. */
-export function pickingWork(p: PickingWork): PickingWork {
+export function pickingWork(p: Omit<PickingWork, 'entries'> & { entries: readonly PickEntry[] }): PickingWork {
   return {
     entries: p.entries.map((e) => ({ lineId: e.lineId, taken: e.taken, done: e.done, scanned: [...e.scanned] })),
     carrier: p.carrier,

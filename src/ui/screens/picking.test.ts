@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InventoryBatch, StockRequest, StockSummaryLocation } from '../../api/records';
-import type { PickingState } from '../../app/picking-ctl';
+import type { PickingState } from '../../app/picking-slice';
 import { CLERK } from '../../app/session-testing';
 import { initialState, type AppState, type Route } from '../../app/state';
 import { pickListScreen, pickScreen, sjScreen } from './picking';
@@ -108,7 +108,7 @@ describe('pickListScreen', () => {
   });
 
   it('shows a request this device has started as in progress', () => {
-    const s = at('phone', { name: 'home' }, { picking: picking({ entries: [{ lineId: 'l1', taken: '', done: true, scanned: [] }] }) as never });
+    const s = at('phone', { name: 'home' }, { picking: picking({ entries: [{ lineId: 'l1', taken: '', done: true, scanned: [] }] }) });
     draw(pickListScreen(s, recorder().actions));
     expectTexts(document.body, ['Sedang diambil', 'Cabang Kemang · 1 dari 2 bahan diambil']);
     expect(document.querySelector('[data-testid="req-q1"] .meter-fill')).not.toBeNull();
@@ -183,7 +183,7 @@ describe('pickListScreen', () => {
 describe('pickScreen', () => {
   it('phone: progress, the editor with its FEFO rows, stock without a batch and what stays short', () => {
     const { actions, calls } = recorder();
-    draw(pickScreen(at('phone', pick, { picking: picking() as never }), actions));
+    draw(pickScreen(at('phone', pick, { picking: picking() }), actions));
     expectTexts(document.body, [
       'Picking · PS-2611-0031',
       'Untuk Cabang Kemang · 2 bahan',
@@ -221,7 +221,7 @@ describe('pickScreen', () => {
     ['stock without a batch covers part', '5', ['Batch dan kedaluwarsa belum dicatat di sistem. Ambil yang paling lama dulu (FEFO).', 'Tanpa batch', '5 kg', 'Stok kurang', 'Kurang 3 kg. Laporkan ke Manager Gudang.'], true],
     ['no stock known', null, ['Batch dan kedaluwarsa belum dicatat di sistem. Ambil yang paling lama dulu (FEFO).'], false],
   ])('an item without batches: %s', (_n, i2, texts, row) => {
-    const s = at('phone', { name: 'pick', requestId: 'q1', lineId: 'l2' }, { picking: picking() as never });
+    const s = at('phone', { name: 'pick', requestId: 'q1', lineId: 'l2' }, { picking: picking() });
     draw(pickScreen({ ...s, data: { ...s.data!, summary: summary('28', i2) } }, recorder().actions));
     expectTexts(byId('pick-editor')!, texts);
     expect(byId('unbatched-l2') !== null).toBe(row);
@@ -232,7 +232,7 @@ describe('pickScreen', () => {
   it('while blind shows batch numbers, expiries and order only', () => {
     const blindBatches = BATCHES.map((b) => ({ ...b, quantity: 0, receivedAt: null }));
     const p = picking({ blind: true, batches: [blindBatches[1], blindBatches[0]], shortItems: ['i2'] });
-    const s = at('tablet', pick, { picking: p as never });
+    const s = at('tablet', pick, { picking: p });
     draw(pickScreen({ ...s, data: { ...s.data!, blind: true, summary: summary(null, null) } }, recorder().actions));
     expectTexts(document.body, ['Batch B-10', 'ED 28 Nov 2026', 'Belum scan', 'B-10 · B-15']);
     expect([...document.querySelectorAll('.batch')].map((b) => b.textContent)).toEqual(['1Batch B-10ED 28 Nov 2026Belum scan', '2Batch B-15 · Freezer 1ED 10 Des 2026Belum scan']);
@@ -250,7 +250,7 @@ describe('pickScreen', () => {
       error: 'Isi jumlah diambil',
     });
     const { actions, calls } = recorder();
-    draw(pickScreen(at('tablet', pick, { picking: p as never }), actions));
+    draw(pickScreen(at('tablet', pick, { picking: p }), actions));
     expectTexts(document.body, [
       'Untuk Cabang Kemang · Gudang Pusat · disetujui Sari',
       '1 dari 2 bahan diambil',
@@ -278,14 +278,14 @@ describe('pickScreen', () => {
     ['2.5', '2,5'],
   ])('an empty taken field shows the approved %s as %s', (approved, shown) => {
     const req = { ...REQ, lines: [line('l1', 1, 'i1', approved)] };
-    draw(pickScreen(at('phone', pick, { picking: picking({ request: req }) as never }), recorder().actions));
+    draw(pickScreen(at('phone', pick, { picking: picking({ request: req }) }), recorder().actions));
     expect((document.getElementById('f-taken') as HTMLInputElement).value).toBe(shown);
   });
 
   it('enables the delivery note once every line is saved', () => {
     const done = ['l1', 'l2'].map((lineId) => ({ lineId, taken: lineId === 'l1' ? '30' : '8', done: true, scanned: [] }));
     const { actions, calls } = recorder();
-    draw(pickScreen(at('phone', pick, { picking: picking({ entries: done }) as never }), actions));
+    draw(pickScreen(at('phone', pick, { picking: picking({ entries: done }) }), actions));
     byId('to-sj')!.click();
     expect(calls).toEqual([['toSuratJalan']]);
   });
@@ -295,7 +295,7 @@ describe('pickScreen', () => {
     ['another request', { picking: picking({ request: { ...REQ, id: 'q9' } }) }],
   ])('without its picking (%s) shows the not-found screen', (_n, patch) => {
     const { actions, calls } = recorder();
-    draw(pickScreen(at('phone', pick, patch as never), actions));
+    draw(pickScreen(at('phone', pick, patch), actions));
     expectTexts(document.body, ['Picking', 'Picking tidak ditemukan', 'Buka lagi dari daftar picking.']);
     byId('retry')!.click();
     expect(calls).toEqual([['openPicking', 'todo']]);
@@ -312,7 +312,7 @@ describe('sjScreen', () => {
     ['no number yet', true, false, null, 'Kirim sekarang', true],
     ['with its number', true, false, draft, 'Kirim sekarang', false],
   ])('the send control %s', (_n, online, busy, transfer, label, disabled) => {
-    draw(sjScreen(at('phone', sj, { online, picking: picking({ busy, transfer }) as never }), recorder().actions));
+    draw(sjScreen(at('phone', sj, { online, picking: picking({ busy, transfer }) }), recorder().actions));
     expect(byId('send')?.textContent).toBe(label);
     expect(isDisabled('send')).toBe(disabled);
     expect(isDisabled('print-sj')).toBe(transfer === null);
@@ -321,7 +321,7 @@ describe('sjScreen', () => {
 
   it('phone before sending: the picked message, the note, carrier, print and send', () => {
     const { actions, calls } = recorder();
-    draw(sjScreen(at('phone', sj, { picking: picking({ transfer: draft, carrier: 'Pak Joko', error: 'Server sedang bermasalah.' }) as never }), actions));
+    draw(sjScreen(at('phone', sj, { picking: picking({ transfer: draft, carrier: 'Pak Joko', error: 'Server sedang bermasalah.' }) }), actions));
     expectTexts(document.body, [
       'Surat jalan & kirim',
       'PS-2611-0031 · Cabang Kemang',
@@ -345,7 +345,7 @@ describe('sjScreen', () => {
   it('phone after sending: the number in the header, no back, carrier or print, only home', () => {
     const sent = { ...draft, status: 'IN_TRANSIT' as const, sentAt: '2026-11-25T02:10:00Z', sentBy: { name: 'Siti Rahayu' } };
     const { actions, calls } = recorder();
-    draw(sjScreen(at('phone', { name: 'sj-done', requestId: 'q1' }, { picking: picking({ transfer: sent }) as never }), actions));
+    draw(sjScreen(at('phone', { name: 'sj-done', requestId: 'q1' }, { picking: picking({ transfer: sent }) }), actions));
     expect(document.querySelector('.appbar-title')?.textContent).toBe('SJ-2611-0030');
     expectTexts(document.body, ['Surat jalan terkirim', ' · 09.10 · Siti Rahayu', 'Dikirim', 'Status PS-2611-0031 menjadi Dikirim, stok gudang berkurang. Cabang Kemang menerima dan mencatat selisih saat barang datang.']);
     expect(byId('sj-no')?.textContent).toBe('SJ-2611-0030');
@@ -356,7 +356,7 @@ describe('sjScreen', () => {
 
   it('tablet: the preview table and the after-sending tile', () => {
     const { actions, calls } = recorder();
-    draw(sjScreen(at('tablet', sj, { picking: picking({ transfer: draft }) as never }), actions));
+    draw(sjScreen(at('tablet', sj, { picking: picking({ transfer: draft }) }), actions));
     expectTexts(document.body, [
       'Surat jalan & kirim · PS-2611-0031',
       'Untuk Cabang Kemang · dipicking Siti Rahayu 08.40',

@@ -3,7 +3,7 @@
 // before and after sending. No price is shown anywhere; while a stock count runs
 // blind no amount of stock is either.
 import type { Actions } from '../../app/actions';
-import type { PickingState } from '../../app/picking-ctl';
+import type { PickingState } from '../../app/picking-slice';
 import type { AppState } from '../../app/state';
 import type { StockRequest, StockRequestLine } from '../../api/records';
 import { editQty, formatDate, formatDayMonth, formatQty, formatTime } from '../../domain/format';
@@ -42,15 +42,14 @@ import {
   stateBlock,
   textField,
 } from '../kit';
-import { tabletFrame } from '../router';
+import { loadBlock, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { loadBlock } from './home';
 
 export { batchSummary, nextBatchText } from '../../domain/picking';
 
 type Tab = 'todo' | 'sent';
 
-const pickingOf = (state: AppState) => (state.picking as unknown as PickingState | null) ?? null;
+const pickingOf = (state: AppState): PickingState | null => state.picking;
 
 /** A quantity and its unit, never broken apart. */
 const qty = (n: number | string | null | undefined, unit: string): ViewNode =>
