@@ -72,8 +72,12 @@ async function signIn(page: Page, name: string): Promise<void> {
   await page.getByTestId('task-receive').waitFor();
 }
 
-async function logout(page: Page, viewport: Viewport): Promise<void> {
-  await page.getByTestId(viewport === TABLET ? 'nav-profile' : 'nav-profile').click();
+/** From a picking screen on the phone: back to the list, back home, the profile, "Keluar". */
+async function logout(page: Page): Promise<void> {
+  await page.getByTestId('back').click();
+  await page.getByTestId('chip-todo').waitFor();
+  await page.getByTestId('back').click();
+  await page.getByTestId('nav-profile').click();
   await page.getByTestId('logout').click();
   await page.getByTestId('key-1').waitFor();
 }
@@ -92,17 +96,19 @@ describe('picking to dispatch', () => {
     expect(rows).toHaveLength(2);
     await screenshot(page, `pick-${name}`);
 
-    await scan(page, 'AYM-1127');
-    await page.getByText('Batch AYM-1127 belum boleh diambil: ambil dulu batch dengan kedaluwarsa lebih dekat (FEFO).').waitFor();
-    await scan(page, ' aym-1125 ');
+    await scan(page, 'NOPE-1');
+    await page.getByText('Kode tidak ada di permintaan ini.').waitFor();
+    await scan(page, ' aym-1127 ');
     await page.locator('#f-scan').waitFor({ state: 'detached' });
-    if (viewport === TABLET) expect((await batchRows(page))[0]).toContain('Ter-scan');
+    if (viewport === TABLET) expect((await batchRows(page)).map((r) => r.includes('Ter-scan'))).toEqual([false, true]);
     expect(await page.locator('#f-taken').inputValue()).toBe('50');
     await page.getByTestId('save-line').click();
     await page.getByTestId(`pline-${req.lines[0].id}`).waitFor();
 
+    expect(await batchRows(page)).toHaveLength(1);
     await scan(page, 'TLR-1104');
-    await page.getByText('Batch TLR-1104 belum boleh diambil', { exact: false }).waitFor();
+    await page.getByText('Batch TLR-1104 belum boleh diambil: ambil dulu batch dengan kedaluwarsa lebih dekat (FEFO).').waitFor();
+    await screenshot(page, `pick-scan-refused-${name}`);
     await page.getByTestId('scan').click();
     await page.getByTestId('save-line').click();
 
@@ -181,7 +187,7 @@ describe('the work on the device', () => {
     const third = [...three.lines].sort((a: Rec, b: Rec) => a.lineNumber - b.lineNumber)[2];
     expect(await page.getByTestId('pick-editor').innerText()).toContain(String((await suite.ctl.state<Rec>('items', third.inventoryItemId)).name));
 
-    await logout(page, PHONE);
+    await logout(page);
     await signIn(page, 'Dewi');
     await page.getByTestId('task-picking').click();
     await page.getByTestId(`req-${three.id}`).click();
