@@ -36,6 +36,36 @@ async function measure(page: Page, label: string): Promise<void> {
   if (parts) console.log(`${label}, CPU x1, of which: screen function ${parts.render.toFixed(2)} ms, drawing the tree ${parts.toDom.toFixed(2)} ms`);
 }
 
+type Gudang = {
+  gudang: {
+    state: { route: { name: string }; data: { requests: { id: string; status: string }[] } | null; picking: { request: { lines: { id: string; approvedQty?: string | null }[] } } | null };
+    actions: Record<string, (...args: string[]) => void>;
+  };
+};
+
+/** The pick list, the pick screen of a request's first line and its delivery note. */
+async function measurePicking(page: Page, width: string): Promise<void> {
+  const routeIs = (name: string) => page.waitForFunction((n) => (window as unknown as Gudang).gudang.state.route.name === n, name);
+  await page.evaluate(() => (window as unknown as Gudang).gudang.actions.openPicking('todo'));
+  await routeIs('pick-list');
+  await page.waitForLoadState('networkidle');
+  await measure(page, `pick list, large seed (${width})`);
+  await page.evaluate(() => {
+    const g = (window as unknown as Gudang).gudang;
+    const first = g.state.data!.requests.find((r) => r.status === 'APPROVED' || r.status === 'PARTIALLY_APPROVED')!;
+    g.actions.startPicking(first.id);
+  });
+  await routeIs('pick');
+  await measure(page, `pick screen, large seed (${width})`);
+  await page.evaluate(() => {
+    const g = (window as unknown as Gudang).gudang;
+    for (const l of g.state.picking!.request.lines) if (Number(l.approvedQty ?? 0) > 0) g.actions.savePickLine(l.id);
+  });
+  await routeIs('sj');
+  await page.waitForLoadState('networkidle');
+  await measure(page, `delivery note, large seed (${width})`);
+}
+
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   const synthetic = await startDevServer({ port: 0, distDir: await buildFixturePage('bench/fixtures/repaint-page.ts'), control: true });
@@ -63,6 +93,7 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => (window as unknown as { gudang: { state: { route: { name: string } } } }).gudang.state.route.name === 'po-list');
       await page.waitForLoadState('networkidle');
       await measure(page, `purchase-order list, large seed (${width})`);
+      await measurePicking(page, width);
       await app.close();
     }
   } finally {

@@ -74,6 +74,12 @@ const VIEWS: Array<[string, string]> = [
   ['pin-change', 'view=state:pin-change&role=manager'],
   ['stepup', 'view=state:stepup'],
   ['stepup-error', 'view=state:stepup-error&role=manager'],
+  ['pick-list', 'view=state:pick-list'],
+  ['pick-preview', 'view=state:pick-preview'],
+  ['pick', 'view=state:pick'],
+  ['pick-blind', 'view=state:pick-blind'],
+  ['sj', 'view=state:sj'],
+  ['sj-done', 'view=state:sj-done'],
 ];
 
 describe('frames and components', () => {

@@ -29,9 +29,9 @@ import { BLIND_SHORT_TEXT, HIDDEN_TEXT, UNBATCHED_LABEL } from '../../domain/sto
 import {
   appbar,
   badge,
+  type Tone,
   batchRow,
   button,
-  chevron,
   cta,
   icon,
   meter,
@@ -56,6 +56,12 @@ const qty = (n: number | string | null | undefined, unit: string): ViewNode =>
   span('nowrap', unit ? `${formatQty(n)} ${unit}` : formatQty(n));
 
 const warungOf = (r: Pick<StockRequest, 'requestingWarung'>) => r.requestingWarung?.name ?? '';
+
+/** The phone's app bar whose title and subtitle wrap rather than lose the reference. */
+const bar = (o: Parameters<typeof appbar>[0]): ViewNode => {
+  const node = appbar(o);
+  return { ...node, cls: `${node.cls} pick-bar` };
+};
 
 const lineTitle = (l: StockRequestLine): ChildArg[] => [`${l.itemName} · `, qty(approvedOf(l), l.unit)];
 
@@ -92,13 +98,12 @@ function chips(state: AppState, actions: Actions, tab: Tab): ViewNode {
   );
 }
 
+/** The reference with its badge after it. */
+const refTitle = (r: StockRequest, tone: Tone, label: string) => div('tile-title', r.reference, badge(tone, label));
+
 /** A row that cannot be opened: reference, badge and one line under it. */
-function plainRow(r: StockRequest, tone: 'warn' | 'info', label: string, sub: string): ViewNode {
-  return el(
-    'div',
-    { cls: 'list-row pick-muted', id: `req-${r.id}` },
-    div('tile-text', div('row wrap gap-2', span('tile-title nowrap', r.reference), badge(tone, label)), div('tile-sub', sub)),
-  );
+function plainRow(r: StockRequest, tone: Tone, label: string, sub: string): ViewNode {
+  return el('div', { cls: 'list-row pick-req pick-muted', id: `req-${r.id}` }, refTitle(r, tone, label), div('tile-sub', sub));
 }
 
 export function requestRow(state: AppState, actions: Actions, r: StockRequest, selected: string | null): ViewNode {
@@ -111,23 +116,19 @@ export function requestRow(state: AppState, actions: Actions, r: StockRequest, s
   return el(
     'button',
     {
-      cls: lit ? 'list-row on' : 'list-row',
+      cls: lit ? 'list-row pick-req pick-go on' : 'list-row pick-req pick-go',
       attrs: { type: 'button', 'aria-current': lit ? 'true' : undefined },
       on: { click: () => (tabletLayout ? actions.previewRequest(r.id) : actions.startPicking(r.id)) },
       id: `req-${r.id}`,
     },
+    refTitle(r, b.tone, b.label),
     div(
-      'tile-text',
-      div('row wrap gap-2', span('tile-title nowrap', r.reference), badge(b.tone, b.label)),
-      div(
-        'tile-sub',
-        progress
-          ? `${warungOf(r)} · ${progress.done} dari ${progress.total} bahan diambil`
-          : `${warungOf(r)} · ${(r.lines ?? []).length} bahan`,
-      ),
-      progress ? meter(progress.percent) : null,
+      'tile-sub',
+      progress
+        ? `${warungOf(r)} · ${progress.done} dari ${progress.total} bahan diambil`
+        : `${warungOf(r)} · ${(r.lines ?? []).length} bahan`,
     ),
-    chevron(),
+    progress ? meter(progress.percent) : null,
   );
 }
 
@@ -174,7 +175,7 @@ function previewTable(state: AppState, r: StockRequest): ViewNode {
     const q = summaryQty(summary, l.inventoryItemId);
     return q === null ? '-' : qty(q, l.unit);
   };
-  const cell = (text: ChildArg, cls = 'none t-right') => span(cls, text);
+  const cell = (text: ChildArg, cls = 'pick-col') => span(cls, text);
   return div(
     'card p-0 lines',
     div('list-row lines-head tile-sub', cell('Bahan', 'grow'), cell('Stok gudang'), cell('Disetujui')),
@@ -184,11 +185,14 @@ function previewTable(state: AppState, r: StockRequest): ViewNode {
   );
 }
 
-function preview(state: AppState, actions: Actions, selected: string | null): ViewNode {
+/** The tablet's preview, and its call to action for the footer, where it stays in sight. */
+function preview(state: AppState, actions: Actions, selected: string | null): { body: ViewNode; foot: ChildArg[] | null } {
   const r = selected ? (state.requestDetails[selected] as StockRequest | undefined) : undefined;
-  if (!r || !isPickable(r)) return stateBlock('empty', 'Pilih permintaan', 'Pilih permintaan di kiri untuk melihat bahannya.');
+  if (!r || !isPickable(r)) {
+    return { body: stateBlock('empty', 'Pilih permintaan', 'Pilih permintaan di kiri untuk melihat bahannya.'), foot: null };
+  }
   const b = requestBadge(r.status);
-  return div(
+  const body = div(
     'stack',
     span('tile-sub', 'Pratinjau'),
     el('h2', { cls: 'sec-title' }, `${r.reference} · ${warungOf(r)}`),
@@ -201,18 +205,19 @@ function preview(state: AppState, actions: Actions, selected: string | null): Vi
       null,
       'Urutan batch FEFO (kedaluwarsa terdekat dulu) dan scan barcode ada di layar picking. Surat jalan SJ- dibuat setelah semua bahan diambil.',
     ),
-    div(
-      'row between wrap',
-      span('tile-sub', 'Anda tidak bisa mengubah jumlah yang disetujui.'),
-      cta('Mulai picking', () => actions.startPicking(r.id), { icon: 'chevron', id: 'start-picking' }),
-    ),
   );
+  const foot = [
+    span('tile-sub grow', 'Anda tidak bisa mengubah jumlah yang disetujui.'),
+    cta('Mulai picking', () => actions.startPicking(r.id), { icon: 'chevron', id: 'start-picking' }),
+  ];
+  return { body, foot };
 }
 
 export function pickListScreen(state: AppState, actions: Actions): ViewNode {
   const { tab, selected } = listRoute(state);
   const list = [chips(state, actions, tab), requestList(state, actions, tab, selected)];
   if (state.layout === 'tablet') {
+    const shown = preview(state, actions, selected);
     return tabletFrame(
       state,
       actions,
@@ -220,11 +225,16 @@ export function pickListScreen(state: AppState, actions: Actions): ViewNode {
         title: 'Picking permintaan cabang',
         sub: `${state.session?.warehouseName ?? ''} · hanya permintaan yang sudah disetujui Manager Gudang`,
       },
-      [pane('side', div('pad stack', list)), div('pad', preview(state, actions, selected))],
+      [
+        pane('side', div('pad stack', list)),
+        // It scrolls without a control of its own, so the keyboard can reach it.
+        el('div', { cls: 'tablet-pane', attrs: { tabindex: 0, role: 'region', 'aria-label': 'Pratinjau' } }, div('pad', shown.body)),
+      ],
+      shown.foot,
     );
   }
   return phone({
-    header: appbar({ title: 'Picking', sub: 'Permintaan yang sudah disetujui', back: () => actions.goHome(), online: state.online }),
+    header: bar({ title: 'Picking', sub: 'Permintaan yang sudah disetujui', back: () => actions.goHome(), online: state.online }),
     content: [
       div('pad stack', list, msg('info', 'info', null, 'Hanya Manager Gudang yang bisa menyetujui atau mengubah jumlah permintaan.')),
     ],
@@ -237,7 +247,7 @@ function notFound(state: AppState, actions: Actions, title: string): ViewNode {
   const again = () => actions.openPicking('todo');
   const block = div('pad', stateBlock('error', 'Picking tidak ditemukan', 'Buka lagi dari daftar picking.', again));
   if (state.layout === 'tablet') return tabletFrame(state, actions, { title, back: again }, [block]);
-  return phone({ header: appbar({ title, back: again, online: state.online }), content: [block] });
+  return phone({ header: bar({ title, back: again, online: state.online }), content: [block] });
 }
 
 // ---- the first-expiry-first-out block ----
@@ -254,7 +264,7 @@ export function fefoBlock(state: AppState, p: PickingState, line: StockRequestLi
     const scanned = entry.scanned.includes(b.batchNo);
     return batchRow(
       i + 1,
-      b.location ? `Batch ${b.batchNo} · ${b.location}` : `Batch ${b.batchNo}`,
+      b.location ? [`Batch ${b.batchNo} · `, span('nowrap', b.location)] : `Batch ${b.batchNo}`,
       `ED ${formatDate(b.expiry)}`,
       div(
         'row gap-2 none',
@@ -354,20 +364,25 @@ function toSjFoot(p: PickingState, actions: Actions): ChildArg[] {
   ];
 }
 
-const mark = (done: boolean) => (done ? span('pick-mark done', icon('check', 's')) : span('pick-mark'));
+/** The check mark of a done line, or the open ring; the style sheet draws the check. */
+const mark = (done: boolean) => span(done ? 'pick-mark done' : 'pick-mark');
 
-function lineRow(actions: Actions, l: StockRequestLine, done: boolean, sub: string, right: ChildArg, lit = false): ViewNode {
+/** A line of the picking; `right` a tag, or 'go' for the drawn chevron. */
+function lineRow(actions: Actions, l: StockRequestLine, done: boolean, sub: string, right: ViewNode | 'go' | null, lit = false, below: ViewNode | null = null): ViewNode {
+  const cls = ['list-row pick-line', right === 'go' && 'pick-go', lit && 'on'].filter(Boolean).join(' ');
   return el(
     'button',
     {
-      cls: lit ? 'list-row on' : 'list-row',
+      cls,
       attrs: { type: 'button', 'aria-current': lit ? 'true' : undefined },
       on: { click: () => actions.openPickLine(l.id) },
       id: `pline-${l.id}`,
     },
     mark(done),
-    div('tile-text', div('tile-title', lineTitle(l)), div('tile-sub', sub)),
-    right,
+    div('tile-title', lineTitle(l)),
+    right === 'go' ? null : right,
+    div('tile-sub', sub),
+    below ? { ...below, cls: `${below.cls} pick-below` } : null,
   );
 }
 
@@ -400,8 +415,10 @@ export function pickScreen(state: AppState, actions: Actions): ViewNode {
     const list = lines.map((l) => {
       const done = isDone(l);
       const current = l.id === line.id;
-      const right = done ? badge('ok', 'Diambil') : current ? badge('warn', 'Sedang diambil') : chevron();
-      return lineRow(actions, l, done, batchSummary(p, l, true), right, current);
+      // The wide badge of the current line goes under its batches, so the name keeps its width.
+      const right = done ? badge('ok', 'Diambil') : current ? null : 'go';
+      const below = !done && current ? badge('warn', 'Sedang diambil') : null;
+      return lineRow(actions, l, done, batchSummary(p, l, true), right, current, below);
     });
     const left = pane(
       'side',
@@ -409,7 +426,7 @@ export function pickScreen(state: AppState, actions: Actions): ViewNode {
     );
     const editor = el(
       'div',
-      { cls: 'pad stack', id: 'pick-editor' },
+      { cls: 'pad stack-s', id: 'pick-editor' },
       span('tile-sub', 'Sedang diambil'),
       el('h2', { cls: 'sec-title' }, lineTitle(line)),
       div('tile-sub', approvedLine(line, true)),
@@ -417,19 +434,20 @@ export function pickScreen(state: AppState, actions: Actions): ViewNode {
       errorMsg(p),
       div(
         'grid2',
-        div('stack-s', span('tile-sub', 'Disetujui'), div('field readonly', span('bold', qty(approvedOf(line), line.unit)))),
+        div('stack-s', span('tile-sub', 'Disetujui'), div('pick-fixed', qty(approvedOf(line), line.unit))),
         div('stack-s', span('tile-sub', 'Jumlah diambil'), takenField(p, line, entry, actions)),
+      ),
+      // The save stays within the first screenful; the notice follows it.
+      div(
+        'row end',
+        button('btn secondary nowrap none', 'Ambil nanti', () => actions.laterPickLine(line.id), 'later'),
+        cta('Simpan bahan ini', () => actions.savePickLine(line.id), { id: 'save-line' }),
       ),
       msg(
         'info',
         'info',
         null,
         'Batch lain tidak bisa dipilih selama batch dengan kedaluwarsa lebih dekat masih ada. Barang rusak di rak? Jangan diambil, laporkan ke Manager Gudang.',
-      ),
-      div(
-        'row end',
-        button('btn secondary', 'Ambil nanti', () => actions.laterPickLine(line.id), 'later'),
-        cta('Simpan bahan ini', () => actions.savePickLine(line.id), { id: 'save-line' }),
       ),
     );
     return tabletFrame(
@@ -458,13 +476,18 @@ export function pickScreen(state: AppState, actions: Actions): ViewNode {
     fefoBlock(state, p, line),
     div('row', span('bold none', 'Jumlah diambil'), div('grow', takenField(p, line, entry, actions))),
     div(
-      'grid2',
+      'stack-s',
       button('btn secondary', 'Ambil nanti', () => actions.laterPickLine(line.id), 'later'),
       button('btn primary', 'Simpan bahan ini', () => actions.savePickLine(line.id), 'save-line'),
     ),
   );
   return phone({
-    header: appbar({ title: `Picking · ${p.request.reference}`, sub: `Untuk ${warung} · ${lines.length} bahan`, back, online: state.online }),
+    header: bar({
+      title: ['Picking · ', span('nowrap', p.request.reference)],
+      sub: [`Untuk ${warung} · `, span('nowrap', `${lines.length} bahan`)],
+      back,
+      online: state.online,
+    }),
     content: [
       div(
         'pad stack',
@@ -473,7 +496,7 @@ export function pickScreen(state: AppState, actions: Actions): ViewNode {
         errorMsg(p),
         doneOthers.length ? div('card p-0', doneOthers.map((l) => lineRow(actions, l, true, batchSummary(p, l), null))) : null,
         editor,
-        openOthers.length ? div('card p-0', openOthers.map((l) => lineRow(actions, l, false, nextBatchText(p, l), chevron()))) : null,
+        openOthers.length ? div('card p-0', openOthers.map((l) => lineRow(actions, l, false, nextBatchText(p, l), 'go'))) : null,
       ),
     ],
     foot: div('stack-s', toSjFoot(p, actions)),
@@ -502,10 +525,10 @@ function carrierField(p: PickingState, actions: Actions): ViewNode {
   );
 }
 
-function printTile(actions: Actions, hasSj: boolean): ViewNode {
+function printTile(actions: Actions, hasSj: boolean, withIcon: boolean): ViewNode {
   return div(
     'row',
-    div('tile-icon', icon('printer')),
+    withIcon ? div('tile-icon', icon('printer')) : null,
     div(
       'tile-text',
       div('tile-title', 'Printer gudang 80 mm'),
@@ -532,7 +555,7 @@ export function sjScreen(state: AppState, actions: Actions): ViewNode {
   const head = sent
     ? div(
         'card stack-s',
-        div('row gap-2', span('pick-mark done', icon('check', 's')), span('bold', 'Surat jalan terkirim')),
+        div('row gap-2', mark(true), span('bold', 'Surat jalan terkirim')),
         div('', el('strong', { id: 'sj-no' }, sj ?? ''), ` · ${t?.sentAt ? formatTime(t.sentAt) : ''} · ${t?.sentBy?.name ?? ''}`),
       )
     : msg('ok', 'check', `${lines.length} dari ${lines.length} bahan diambil`, `Picking mulai ${formatTime(p.startedAt)} · urutan FEFO diikuti.`);
@@ -584,7 +607,7 @@ export function sjScreen(state: AppState, actions: Actions): ViewNode {
         head,
         error,
         sent ? null : div('card stack-s', carrierField(p, actions), div('tile-sub', 'Nama pengantar disimpan di perangkat ini.')),
-        sent ? null : div('card', printTile(actions, sj !== null)),
+        sent ? null : div('card', printTile(actions, sj !== null, true)),
         after,
       ),
     );
@@ -616,13 +639,13 @@ export function sjScreen(state: AppState, actions: Actions): ViewNode {
     span('tile-sub', 'Surat jalan'),
     div('row between wrap gap-2', span('tile-title', sj ?? 'Membuat nomor…'), tag),
     div('tile-sub', routeLine),
-    el('hr', { cls: 'rule' }),
+    el('hr', { cls: 'pick-rule' }),
     lines.map((l) =>
       div('row', div('tile-text', div('tile-title', l.itemName), div('tile-sub', batchSummary(p, l))), span('bold none', qty(approvedOf(l), l.unit))),
     ),
   );
   return phone({
-    header: appbar({
+    header: bar({
       title: sent ? (sj ?? 'Surat jalan') : 'Surat jalan & kirim',
       sub: `${reference} · ${warung}`,
       back,
@@ -641,7 +664,7 @@ export function sjScreen(state: AppState, actions: Actions): ViewNode {
               null,
               `Status ${reference} menjadi Dikirim, stok gudang berkurang. ${warung} menerima dan mencatat selisih saat barang datang.`,
             )
-          : [carrierField(p, actions), div('card', printTile(actions, sj !== null))],
+          : [carrierField(p, actions), div('card', printTile(actions, sj !== null, false))],
       ),
     ],
     foot: sent
