@@ -6,19 +6,11 @@ import { memoryStore } from '../device/testing';
 import { workKey } from '../domain/draft';
 import { GudangController, type Deps } from './controller';
 import type { PickingState } from './picking-slice';
+import { pickLine } from './picking-testing';
 import { CLERK, fakeServer, MANAGER, opname, signIn } from './session-testing';
 import type { Session } from './state';
 
-const line = (id: string, n: number, itemId: string, approved: string, requested = approved) => ({
-  id,
-  lineNumber: n,
-  inventoryItemId: itemId,
-  itemCode: itemId.toUpperCase(),
-  itemName: `Bahan ${itemId}`,
-  unit: 'kg',
-  requestedQty: requested,
-  approvedQty: approved,
-});
+const line = pickLine;
 
 const request = (): StockRequest => ({
   id: 'q1',

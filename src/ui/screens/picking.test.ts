@@ -1,34 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { InventoryBatch, StockRequest, StockSummaryLocation } from '../../api/records';
 import type { PickingState } from '../../app/picking-slice';
+import { partlyApproved, pickingOf, pickLine } from '../../app/picking-testing';
 import { CLERK } from '../../app/session-testing';
 import { initialState, type AppState, type Route } from '../../app/state';
 import { pickListScreen, pickScreen, sjScreen } from './picking';
 import { byId, draw, expectTexts, isDisabled, recorder } from './signin-testing';
 
-const line = (id: string, n: number, itemId: string, approved: string, requested = approved, unit = 'kg') => ({
-  id,
-  lineNumber: n,
-  inventoryItemId: itemId,
-  itemCode: itemId.toUpperCase(),
-  itemName: `Bahan ${itemId}`,
-  unit,
-  requestedQty: requested,
-  approvedQty: approved,
-});
+const line = pickLine;
 
-const REQ: StockRequest = {
-  id: 'q1',
-  reference: 'PS-2611-0031',
-  status: 'PARTIALLY_APPROVED',
-  requestingWarung: { name: 'Cabang Kemang' },
-  note: 'Untuk akhir pekan',
-  submittedAt: '2026-11-24T01:30:00Z',
-  submittedBy: { name: 'Rina' },
-  decidedAt: '2026-11-24T03:05:00Z',
-  decidedBy: { name: 'Sari' },
-  lines: [line('l1', 1, 'i1', '30', '40'), line('l2', 2, 'i2', '8'), line('l3', 3, 'i3', '0', '2')],
-};
+const REQ: StockRequest = partlyApproved(
+  [line('l1', 1, 'i1', '30', '40'), line('l2', 2, 'i2', '8'), line('l3', 3, 'i3', '0', '2')],
+  {
+    requestingWarung: { name: 'Cabang Kemang' },
+    note: 'Untuk akhir pekan',
+    submittedAt: '2026-11-24T01:30:00Z',
+    submittedBy: { name: 'Rina' },
+    decidedAt: '2026-11-24T03:05:00Z',
+    decidedBy: { name: 'Sari' },
+  },
+);
 
 const BATCHES: InventoryBatch[] = [
   { inventoryItemId: 'i1', batchNo: 'B-15', expiry: '2026-12-10', quantity: 15, location: 'Freezer 1' },
@@ -46,26 +37,7 @@ const summary = (i1: string | null, i2: string | null): StockSummaryLocation[] =
   },
 ];
 
-function picking(patch: Partial<PickingState> = {}): PickingState {
-  return {
-    request: REQ,
-    batches: BATCHES,
-    blind: false,
-    shortItems: [],
-    entries: [],
-    scanOpen: false,
-    scanText: '',
-    scanError: null,
-    carrier: '',
-    transferKey: null,
-    sendKey: null,
-    transfer: null,
-    startedAt: '2026-11-25T01:40:00Z',
-    busy: false,
-    error: null,
-    ...patch,
-  };
-}
+const picking = (patch: Partial<PickingState> = {}) => pickingOf(REQ, { batches: BATCHES, ...patch });
 
 function at(layout: 'phone' | 'tablet', route: Route, patch: Partial<AppState> = {}): AppState {
   const s = initialState(layout, new Date('2026-11-25T02:05:00Z'));
