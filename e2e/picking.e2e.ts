@@ -166,6 +166,46 @@ describe('picking to dispatch', () => {
   });
 });
 
+describe('lost answers', () => {
+  it('a 503 after the server made the note, then a dispatch still in progress: one note, one dispatch, each under one key', async () => {
+    const req = await approvedRequest();
+    const { app } = await signedInClerk(suite, TABLET);
+    const page = app.page;
+    await openRequest(page, TABLET, req.id);
+    // A 503 after the write: a dropped connection Chromium would itself send again, with the same key.
+    await suite.ctl.inject({ method: 'POST', path: '/stock-requests/*/transfer', action: '503-after' });
+    await page.getByTestId('save-line').click();
+    await page.getByTestId('save-line').click();
+    await page.getByText('Belum terkirim').waitFor();
+    expect(await bodyText(page)).toContain('Server sedang bermasalah. Coba lagi sebentar lagi.');
+    expect(await bodyText(page)).toContain('Membuat nomor…');
+    expect(await page.getByTestId('send').isDisabled()).toBe(true);
+    await page.getByTestId('back-pick').click();
+    await page.getByTestId('to-sj').click();
+    await sendReady(page);
+
+    await suite.ctl.inject({ method: 'POST', path: '/stock-transfers/*/send', action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS', message: 'still running' });
+    await page.getByTestId('send').click();
+    await page.getByText('Belum terkirim').waitFor();
+    await sendReady(page);
+    await page.getByTestId('send').click();
+    await page.getByTestId('sj-no').waitFor();
+
+    const posts = await suite.ctl.requests({ method: 'POST' });
+    const keysOf = (end: string) => posts.filter((r) => r.path.endsWith(end)).map((r) => r.headers.idempotencyKey);
+    const made = keysOf('/transfer');
+    const sent = keysOf('/send');
+    expect(made).toHaveLength(2);
+    expect(new Set(made).size).toBe(1);
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent).size).toBe(1);
+    const tid = (await suite.ctl.state<Rec>('requests', req.id)).transferId;
+    const effects = await suite.ctl.effects();
+    expect([effects[`transfer:${req.id}`], effects[`dispatch:${tid}`]]).toEqual([1, 1]);
+    await app.expectClean();
+  });
+});
+
 describe('the work on the device', () => {
   it('a reload after two of three lines: the same user finds the work again, another user does not', async () => {
     const info = await suite.ctl.info();
