@@ -2,7 +2,7 @@
 // the form check, the request body, and the attempt kept on the device so that
 // one adjustment is sent once, with one key and one body, across a killed app.
 import { isRecord } from '../api/http';
-import type { AdjustmentBody, AdjustmentKind } from '../api/records';
+import type { AdjustmentBody, AdjustmentKind, InventoryBatch, StockSummaryLocation, StockSummaryRow } from '../api/records';
 import { formatQty, parseQty, toDecimalString } from './format';
 
 export interface AdjustKind {
@@ -230,4 +230,42 @@ export function readPendingAdjust(v: unknown): PendingAdjust | null {
     out.body = body;
   }
   return out;
+}
+
+// ---- Reading the stock summary --------------------------------------------
+
+/** The item's row of the stock summary, from any location. */
+export function summaryRowOf(summary: readonly StockSummaryLocation[] | null | undefined, itemId: string | null | undefined): StockSummaryRow | null {
+  if (!itemId) return null;
+  for (const loc of summary ?? []) {
+    const row = (loc.items ?? []).find((r) => r.inventoryItemId === itemId);
+    if (row) return row;
+  }
+  return null;
+}
+
+/** The item's system stock as a number; null without a row or a quantity. */
+export function summaryQty(summary: readonly StockSummaryLocation[] | null | undefined, itemId: string | null | undefined): number | null {
+  const q = summaryRowOf(summary, itemId)?.quantity;
+  if (q === null || q === undefined || q === '') return null;
+  const n = Number(q);
+  return Number.isFinite(n) ? n : null;
+}
+
+const byName = new Intl.Collator('id');
+
+/** Every item of the summary (all locations), by name. */
+export function adjustRows(summary: readonly StockSummaryLocation[] | null | undefined): StockSummaryRow[] {
+  const rows = (summary ?? []).flatMap((loc) => loc.items ?? []);
+  return rows.sort((a, b) => byName.compare(a.itemName ?? '', b.itemName ?? ''));
+}
+
+/** The item's batch that expires first, whatever its quantity. */
+export function firstBatchOf<B extends Pick<InventoryBatch, 'inventoryItemId' | 'expiry'>>(batches: readonly B[] | null | undefined, itemId: string | null | undefined): B | null {
+  let first: B | null = null;
+  for (const b of batches ?? []) {
+    if (b.inventoryItemId !== itemId) continue;
+    if (!first || (b.expiry && (!first.expiry || b.expiry < first.expiry))) first = b;
+  }
+  return first;
 }
