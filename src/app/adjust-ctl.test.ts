@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/http';
 import type { AdjustForm } from '../domain/adjust';
-import * as adj from './adjust-ctl';
+import { AdjustCtl } from './adjust-ctl';
 import { homeData, testCtx, type TestCtx } from './mg-testing';
+
+const on = (t: { ctx: ConstructorParameters<typeof AdjustCtl>[0] }) => new AdjustCtl(t.ctx);
 
 const PENDING = 'gudang.adjust-pending.u-sari';
 const sendKeyOf = (attempt: string) => `gudang.key.u-sari.adjust.${attempt}`;
@@ -15,12 +17,12 @@ const names = (t: TestCtx) => t.calls.map((c) => c[0]);
 
 /** Kol, stock 12, counted 10,5, damaged, with the given number of photos. */
 async function filled(t: TestCtx, photos = 1) {
-  await adj.openAdjust(t.ctx);
-  adj.pickItem(t.ctx, 'kol');
-  adj.setPhysical(t.ctx, '10,5');
-  adj.setKind(t.ctx, 'RUSAK');
-  adj.setAdjustReason(t.ctx, ' Busuk di rak ');
-  if (photos) await adj.addPhotos(t.ctx, Array.from({ length: photos }, (_, i) => jpeg(`p${i + 1}`)));
+  await on(t).openAdjust();
+  on(t).pickItem('kol');
+  on(t).setPhysical('10,5');
+  on(t).setKind('RUSAK');
+  on(t).setAdjustReason(' Busuk di rak ');
+  if (photos) await on(t).addPhotos(Array.from({ length: photos }, (_, i) => jpeg(`p${i + 1}`)));
   return t;
 }
 
@@ -31,7 +33,7 @@ describe('save', () => {
     const t = await filled(testCtx());
     t.answer('uploadPhoto', { id: 'ph1' });
     t.answer('createAdjustment', BOOKED);
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(names(t)).toEqual(['uploadPhoto', 'createAdjustment']);
     expect(t.calls[0]).toEqual(['uploadPhoto', 'wh-1', 'image/jpeg', expect.any(Uint8Array), 'gudang-k3']);
     expect(t.calls[1]).toEqual(['createAdjustment', { ...BODY, photoIds: ['ph1'] }, 'gudang-k2']);
@@ -42,13 +44,13 @@ describe('save', () => {
 
   it('an increase without photos sends no photo ids', async () => {
     const t = testCtx();
-    await adj.openAdjust(t.ctx);
-    adj.pickItem(t.ctx, 'kol');
-    adj.setPhysical(t.ctx, '15');
-    adj.setKind(t.ctx, 'SALAH_CATAT');
-    adj.setAdjustReason(t.ctx, 'Salah hitung kemarin');
+    await on(t).openAdjust();
+    on(t).pickItem('kol');
+    on(t).setPhysical('15');
+    on(t).setKind('SALAH_CATAT');
+    on(t).setAdjustReason('Salah hitung kemarin');
     t.answer('createAdjustment', BOOKED);
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(t.calls).toEqual([['createAdjustment', { ...BODY, direction: 'IN', quantity: '3', kind: 'SALAH_CATAT', reason: 'Salah hitung kemarin' }, 'gudang-k2']]);
   });
 
@@ -56,7 +58,7 @@ describe('save', () => {
     const t = await filled(testCtx());
     t.answer('uploadPhoto', { id: 'ph1' });
     t.answer('createAdjustment', offline);
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(form(t)).toMatchObject({ busy: false, error: 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.', attemptId: 'gudang-k1' });
     const first = t.calls[1];
 
@@ -64,7 +66,7 @@ describe('save', () => {
     const again = testCtx({ data: homeData() });
     for (const [k, v] of t.store.data) again.store.data.set(k, v);
     again.ctx.set({ data: { ...homeData(), summary: [{ ...homeData().summary[0], items: [{ ...homeData().summary[0].items[0], quantity: '10.5' }] }] } });
-    await adj.openAdjust(again.ctx);
+    await on(again).openAdjust();
     expect(form(again)).toMatchObject({
       itemId: 'kol',
       physical: '10,5',
@@ -76,7 +78,7 @@ describe('save', () => {
       error: 'Penyesuaian sebelumnya belum terkonfirmasi. Tekan Simpan untuk mengirim ulang yang sama.',
     });
     again.answer('createAdjustment', BOOKED);
-    await adj.save(again.ctx);
+    await on(again).save();
     expect(again.calls).toEqual([first]);
     expect(form(again).outcome).toBe('saved');
     expect(again.store.data.size).toBe(0);
@@ -85,10 +87,10 @@ describe('save', () => {
   it('of three photos only the one whose upload was lost is sent again, under its stored key', async () => {
     const t = await filled(testCtx(), 3);
     t.answer('uploadPhoto', { id: 'ph1' }, { id: 'ph2' }, offline, { id: 'ph3' });
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(form(t)).toMatchObject({ photoIds: ['ph1', 'ph2'], error: 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.' });
     t.answer('createAdjustment', BOOKED);
-    await adj.save(t.ctx);
+    await on(t).save();
     const uploads = t.calls.filter((c) => c[0] === 'uploadPhoto').map((c) => c[4]);
     expect(uploads).toEqual(['gudang-k3', 'gudang-k4', 'gudang-k5', 'gudang-k5']);
     expect(t.calls.at(-1)).toEqual(['createAdjustment', { ...BODY, photoIds: ['ph1', 'ph2', 'ph3'] }, 'gudang-k2']);
@@ -98,7 +100,7 @@ describe('save', () => {
     const t = await filled(testCtx());
     t.answer('uploadPhoto', new ApiError(422, 'IDEMPOTENCY_KEY_REUSED', 'reused'), { id: 'ph1' });
     t.answer('createAdjustment', BOOKED);
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(t.calls.filter((c) => c[0] === 'uploadPhoto').map((c) => c[4])).toEqual(['gudang-k3', 'gudang-k4']);
     expect(form(t).outcome).toBe('saved');
   });
@@ -116,7 +118,7 @@ describe('save', () => {
     const t = await filled(testCtx());
     t.answer('uploadPhoto', { id: 'ph1' });
     t.answer('createAdjustment', answer);
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(form(t)).toMatchObject({ busy: false, attemptId: null, saveKey: null, ...expected });
     expect(t.store.data.size).toBe(0);
     expect(t.homeLoads).toBe(loads);
@@ -127,9 +129,9 @@ describe('save', () => {
     t.answer('uploadPhoto', { id: 'ph1' }, { id: 'ph2' }, { id: 'ph3' }, { id: 'ph2b' }, { id: 'ph3b' });
     t.answer('createAdjustment', new ApiError(422, 'BUSINESS_RULE_VIOLATION', 'This photo is not yours or already used'), BOOKED);
     t.answer('getPhoto', 'data:', new ApiError(404, 'NOT_FOUND', 'gone'), 'data:');
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(form(t)).toMatchObject({ photoIds: ['ph1'], attemptId: null, saveKey: null });
-    await adj.save(t.ctx);
+    await on(t).save();
     const uploads = t.calls.filter((c) => c[0] === 'uploadPhoto').map((c) => c[4]);
     expect(uploads).toEqual(['gudang-k3', 'gudang-k4', 'gudang-k5', 'gudang-k8', 'gudang-k9']);
     expect(t.calls.at(-1)).toEqual(['createAdjustment', { ...BODY, photoIds: ['ph1', 'ph2b', 'ph3b'] }, 'gudang-k7']);
@@ -151,7 +153,7 @@ describe('save', () => {
   ])('%s: its text, and the adjustment is not sent', async (_name, arrange, text) => {
     const t = await filled(testCtx());
     arrange(t);
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(form(t)).toMatchObject({ busy: false, error: text });
     expect(names(t)).not.toContain('createAdjustment');
   });
@@ -160,7 +162,7 @@ describe('save', () => {
     const t = await filled(testCtx());
     t.answer('uploadPhoto', { id: 'ph1' });
     t.answer('createAdjustment', new ApiError(401, 'UNAUTHENTICATED', 'expired'));
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(t.state.session).toBeNull();
     expect(t.store.data.has(PENDING)).toBe(true);
     expect(t.store.data.get(sendKeyOf('gudang-k1'))).toBe('gudang-k2');
@@ -168,11 +170,11 @@ describe('save', () => {
 
   it('does nothing offline or with a problem, showing the first problem', async () => {
     const t = await filled(testCtx(), 0);
-    await adj.save(t.ctx);
+    await on(t).save();
     expect(form(t).error).toBe('Foto bukti wajib untuk pengurangan stok');
     t.ctx.set({ online: false });
-    await adj.addPhotos(t.ctx, [jpeg('p1')]);
-    await adj.save(t.ctx);
+    await on(t).addPhotos([jpeg('p1')]);
+    await on(t).save();
     expect(t.calls).toEqual([]);
   });
 });
@@ -182,11 +184,11 @@ describe('edits and photos', () => {
     const t = await filled(testCtx());
     t.answer('uploadPhoto', { id: 'ph1' });
     t.answer('createAdjustment', offline);
-    await adj.save(t.ctx);
-    adj.togglePicker(t.ctx);
-    adj.togglePicker(t.ctx);
+    await on(t).save();
+    on(t).togglePicker();
+    on(t).togglePicker();
     expect(form(t).attemptId).toBe('gudang-k1');
-    adj.setAdjustReason(t.ctx, 'Busuk, saksi Budi');
+    on(t).setAdjustReason('Busuk, saksi Budi');
     await new Promise((r) => setTimeout(r, 0));
     expect(form(t)).toMatchObject({ attemptId: null, saveKey: null, photoIds: ['ph1'], error: null });
     expect(t.store.data.size).toBe(0);
@@ -194,23 +196,23 @@ describe('edits and photos', () => {
 
   it('adds at most three photos, skipping files that are no picture', async () => {
     const t = testCtx();
-    await adj.openAdjust(t.ctx);
-    adj.pickItem(t.ctx, 'kol');
-    await adj.addPhotos(t.ctx, [new File(['x'], 'a.txt', { type: 'text/plain' }), jpeg('a'), jpeg('b'), jpeg('c')]);
+    await on(t).openAdjust();
+    on(t).pickItem('kol');
+    await on(t).addPhotos([new File(['x'], 'a.txt', { type: 'text/plain' }), jpeg('a'), jpeg('b'), jpeg('c')]);
     expect(form(t).photos).toHaveLength(2);
-    await adj.addPhotos(t.ctx, [jpeg('d'), jpeg('e')]);
+    await on(t).addPhotos([jpeg('d'), jpeg('e')]);
     expect(form(t).photos.map((p) => atob(p.split(',')[1]))).toEqual(['a', 'b', 'd']);
   });
 
   it('a restored reduction without a photo asks for one', async () => {
     const t = testCtx();
     t.store.data.set(PENDING, JSON.stringify({ attemptId: 'gudang-old', draft: { itemId: 'kol', physical: '10', kind: 'HILANG', reason: 'Hilang', photos: [] } }));
-    await adj.openAdjust(t.ctx);
+    await on(t).openAdjust();
     expect(form(t)).toMatchObject({
       attemptId: 'gudang-old',
       error: 'Penyesuaian ini butuh foto bukti sebelum dikirim ulang. Tambahkan foto, lalu tekan Simpan.',
     });
-    await adj.addPhotos(t.ctx, [jpeg('a')]);
+    await on(t).addPhotos([jpeg('a')]);
     await new Promise((r) => setTimeout(r, 0));
     expect([form(t).attemptId, t.store.data.has(PENDING)]).toEqual([null, false]);
   });
@@ -218,7 +220,7 @@ describe('edits and photos', () => {
   it('an unreadable record is no attempt', async () => {
     const t = testCtx();
     t.store.data.set(PENDING, '{"attemptId": 5');
-    await adj.openAdjust(t.ctx);
+    await on(t).openAdjust();
     expect(form(t)).toMatchObject({ picking: true, attemptId: null, error: null });
   });
 });

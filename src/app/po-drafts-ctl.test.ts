@@ -3,7 +3,9 @@ import { ApiError } from '../api/http';
 import type { Purchase } from '../api/records';
 import type { NewPoForm } from '../domain/po-drafts';
 import { held, RUDI, SARI, testCtx } from './mg-testing';
-import * as po from './po-drafts-ctl';
+import { PoDraftCtl } from './po-drafts-ctl';
+
+const on = (t: { ctx: ConstructorParameters<typeof PoDraftCtl>[0] }) => new PoDraftCtl(t.ctx);
 
 const draft = (over: Partial<Purchase> = {}): Purchase =>
   ({
@@ -33,7 +35,7 @@ const offline = new ApiError(0, 'NETWORK_ERROR', 'offline');
 
 async function openForm(t = testCtx()) {
   t.answer('listSuppliers', SUPPLIERS);
-  await po.openNewPo(t.ctx);
+  await on(t).openNewPo();
   return t;
 }
 
@@ -59,7 +61,7 @@ describe('openNewPo', () => {
   it('a failed supplier load shows its text and an empty list', async () => {
     const t = testCtx();
     t.answer('listSuppliers', offline);
-    await po.openNewPo(t.ctx);
+    await on(t).openNewPo();
     expect(form(t)).toMatchObject({ suppliers: [], error: 'Daftar supplier tidak termuat. Coba lagi.' });
   });
 
@@ -67,7 +69,7 @@ describe('openNewPo', () => {
     const t = testCtx();
     t.ctx.set({ details: { d1: draft() } });
     t.answer('listSuppliers', SUPPLIERS);
-    await po.openNewPo(t.ctx, 'd1');
+    await on(t).openNewPo('d1');
     expect(form(t)).toMatchObject({ editId: 'd1', supplierId: 'sup-1', qty: { kol: '1500', gas: '2,5' }, order: ['kol', 'gas'], note: 'Jumat pagi' });
     expect(t.calls.map((c) => c[0])).toEqual(['listSuppliers']);
   });
@@ -79,14 +81,14 @@ describe('openNewPo', () => {
   ])('a %s draft is not opened for editing', async (_name, over) => {
     const t = testCtx();
     t.answer('getPurchase', draft(over));
-    await po.openNewPo(t.ctx, 'd1');
+    await on(t).openNewPo('d1');
     expect(t.state.manager.newPo).toBeNull();
     expect(t.state.route).toEqual({ name: 'login' });
   });
 
   it('does nothing for the clerk', async () => {
     const t = testCtx({ session: { ...SARI, role: 'WAREHOUSE' } });
-    await po.openNewPo(t.ctx);
+    await on(t).openNewPo();
     expect([t.state.manager.newPo, t.calls]).toEqual([null, []]);
   });
 });
@@ -95,25 +97,25 @@ describe('form edits', () => {
   it('edits clear the key and the error; the toggles keep the key; nothing while busy', async () => {
     const t = await openForm();
     const set = (patch: Partial<NewPoForm>) => t.ctx.set({ manager: { ...t.state.manager, newPo: { ...form(t), ...patch } } });
-    po.addNewPoItem(t.ctx, 'kol');
-    po.addNewPoItem(t.ctx, 'gas');
-    po.toggleItemPicker(t.ctx);
-    po.addNewPoItem(t.ctx, 'kol');
+    on(t).addNewPoItem('kol');
+    on(t).addNewPoItem('gas');
+    on(t).toggleItemPicker();
+    on(t).addNewPoItem('kol');
     expect(form(t)).toMatchObject({ order: ['kol', 'gas'], qty: { kol: '', gas: '' }, picking: false });
     set({ key: 'k', error: 'x' });
-    po.toggleSupplierPicker(t.ctx);
+    on(t).toggleSupplierPicker();
     expect(form(t)).toMatchObject({ key: 'k', error: null, supplierPicking: true, picking: false });
-    po.toggleItemPicker(t.ctx);
+    on(t).toggleItemPicker();
     expect(form(t)).toMatchObject({ key: 'k', picking: true, supplierPicking: false });
-    po.setNewPoQty(t.ctx, 'kol', '12345678901234567890');
+    on(t).setNewPoQty('kol', '12345678901234567890');
     expect(form(t)).toMatchObject({ key: null, qty: { kol: '1234567890123456' } });
-    po.setNewPoNote(t.ctx, 'x'.repeat(250));
+    on(t).setNewPoNote('x'.repeat(250));
     expect(form(t).note).toHaveLength(200);
-    po.setNewPoSupplier(t.ctx, 'sup-1');
-    po.removeNewPoItem(t.ctx, 'kol');
+    on(t).setNewPoSupplier('sup-1');
+    on(t).removeNewPoItem('kol');
     expect(form(t)).toMatchObject({ supplierId: 'sup-1', supplierPicking: false, order: ['gas'], qty: { gas: '' } });
     set({ busy: true });
-    po.setNewPoQty(t.ctx, 'gas', '3');
+    on(t).setNewPoQty('gas', '3');
     expect(form(t).qty.gas).toBe('');
   });
 });
@@ -121,20 +123,20 @@ describe('form edits', () => {
 describe('saveNewPo', () => {
   async function filled() {
     const t = await openForm();
-    po.setNewPoSupplier(t.ctx, 'sup-1');
-    po.addNewPoItem(t.ctx, 'kol');
-    po.setNewPoQty(t.ctx, 'kol', '2,5');
+    on(t).setNewPoSupplier('sup-1');
+    on(t).addNewPoItem('kol');
+    on(t).setNewPoQty('kol', '2,5');
     return t;
   }
 
   it('a lost answer keeps the key for the retry; a change drops it; success opens the draft', async () => {
     const t = await filled();
     t.answer('createPurchaseDraft', offline, offline, draft({ id: 'new' }));
-    await po.saveNewPo(t.ctx);
+    await on(t).saveNewPo();
     expect(form(t)).toMatchObject({ busy: false, key: 'gudang-k1', error: 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.' });
-    await po.saveNewPo(t.ctx);
-    po.setNewPoQty(t.ctx, 'kol', '3');
-    await po.saveNewPo(t.ctx);
+    await on(t).saveNewPo();
+    on(t).setNewPoQty('kol', '3');
+    await on(t).saveNewPo();
     const sent = t.calls.filter((c) => c[0] === 'createPurchaseDraft');
     expect(sent.map((c) => c[2])).toEqual(['gudang-k1', 'gudang-k1', 'gudang-k2']);
     expect(sent[0][1]).toEqual({ warungId: 'wh-1', supplierId: 'sup-1', items: [{ inventoryItemId: 'kol', quantity: '2.5' }] });
@@ -147,7 +149,7 @@ describe('saveNewPo', () => {
   it('a refused answer drops the key', async () => {
     const t = await filled();
     t.answer('createPurchaseDraft', new ApiError(422, 'VALIDATION_ERROR', 'bad'));
-    await po.saveNewPo(t.ctx);
+    await on(t).saveNewPo();
     expect(form(t)).toMatchObject({ key: null, error: 'Isian ditolak server: bad' });
   });
 
@@ -155,10 +157,10 @@ describe('saveNewPo', () => {
     const t = testCtx();
     t.ctx.set({ details: { d1: draft() } });
     t.answer('listSuppliers', SUPPLIERS);
-    await po.openNewPo(t.ctx, 'd1');
+    await on(t).openNewPo('d1');
     t.answer('updatePurchaseDraft', new ApiError(409, 'DRAFT_PRICED', 'priced'));
     t.answer('getPurchase', draft({ priced: true }));
-    await po.saveNewPo(t.ctx);
+    await on(t).saveNewPo();
     const update = t.calls.find((c) => c[0] === 'updatePurchaseDraft')!;
     expect(update).toEqual([
       'updatePurchaseDraft',
@@ -171,11 +173,11 @@ describe('saveNewPo', () => {
 
   it('shows the problems and sends nothing while the form is incomplete or offline', async () => {
     const t = await openForm();
-    await po.saveNewPo(t.ctx);
+    await on(t).saveNewPo();
     expect(form(t).error).toBe('Pilih supplier. Isi jumlah minimal 1 bahan.');
     t.ctx.set({ online: false });
-    po.setNewPoSupplier(t.ctx, 'sup-1');
-    await po.saveNewPo(t.ctx);
+    on(t).setNewPoSupplier('sup-1');
+    await on(t).saveNewPo();
     expect(t.calls.filter((c) => c[0] === 'createPurchaseDraft')).toEqual([]);
   });
 });
@@ -205,7 +207,7 @@ describe('submitPo and cancelPo', () => {
   ])('submit: %s', async (_name, answer, message, error, keyStays) => {
     const t = testCtx();
     t.answer('submitPurchase', answer);
-    await po.submitPo(t.ctx, 'd1');
+    await on(t).submitPo('d1');
     expect(t.calls).toEqual([['submitPurchase', 'd1', 'gudang-k1']]);
     expect(t.state.manager).toMatchObject({ poBusy: null, poMessage: message, poError: error });
     expect(t.store.data.has(KEY)).toBe(keyStays);
@@ -214,18 +216,18 @@ describe('submitPo and cancelPo', () => {
   it('a kept key is sent again on the retry', async () => {
     const t = testCtx();
     t.answer('submitPurchase', offline, draft({ status: 'SUBMITTED' }));
-    await po.submitPo(t.ctx, 'd1');
-    await po.submitPo(t.ctx, 'd1');
+    await on(t).submitPo('d1');
+    await on(t).submitPo('d1');
     expect(t.calls.map((c) => c[2])).toEqual(['gudang-k1', 'gudang-k1']);
   });
 
   it('a full device store sends nothing', async () => {
     const t = testCtx();
     t.store.fail.set = true;
-    await po.submitPo(t.ctx, 'd1');
+    await on(t).submitPo('d1');
     expect([t.calls, t.state.manager.poError]).toEqual([[], 'Memori perangkat penuh: PO belum diajukan.']);
     t.ctx.set({ manager: { ...t.state.manager, poCancel: 'd1' } });
-    await po.cancelPo(t.ctx);
+    await on(t).cancelPo();
     expect([t.calls, t.state.manager.poError, t.state.manager.poCancel]).toEqual([[], 'Memori perangkat penuh: draf belum dibatalkan.', null]);
   });
 
@@ -233,10 +235,10 @@ describe('submitPo and cancelPo', () => {
     const t = testCtx();
     const answer = held<Purchase>();
     t.answer('submitPurchase', () => answer.promise);
-    const running = po.submitPo(t.ctx, 'd1');
+    const running = on(t).submitPo('d1');
     expect(t.state.manager.poBusy).toBe('d1');
-    await po.submitPo(t.ctx, 'd2');
-    po.askCancelPo(t.ctx, 'd2');
+    await on(t).submitPo('d2');
+    on(t).askCancelPo('d2');
     expect(t.state.manager.poCancel).toBeNull();
     answer.resolve(draft({ status: 'SUBMITTED' }));
     await running;
@@ -245,9 +247,9 @@ describe('submitPo and cancelPo', () => {
 
   it('cancel sends the reason, tells the number and opens the draft tab', async () => {
     const t = testCtx();
-    po.askCancelPo(t.ctx, 'd1');
+    on(t).askCancelPo('d1');
     t.answer('cancelPurchase', draft({ status: 'CANCELLED', documentNumber: 'PO-2612-0003' }));
-    await po.cancelPo(t.ctx);
+    await on(t).cancelPo();
     expect(t.calls).toEqual([['cancelPurchase', 'd1', 'Dibatalkan Manager Gudang dari APK (akan dibuat ulang)', 'gudang-k1']]);
     expect(t.state.manager).toMatchObject({ poBusy: null, poCancel: null, poMessage: 'PO-2612-0003 dibatalkan. Buat draf baru bila perlu.' });
     expect(t.state.route).toEqual({ name: 'mg-po', tab: 'draft' });
@@ -257,7 +259,7 @@ describe('submitPo and cancelPo', () => {
   it('a 401 ends the session and keeps the stored key', async () => {
     const t = testCtx();
     t.answer('submitPurchase', new ApiError(401, 'UNAUTHENTICATED', 'expired'));
-    await po.submitPo(t.ctx, 'd1');
+    await on(t).submitPo('d1');
     expect(t.state.session).toBeNull();
     expect(t.store.data.get(KEY)).toBe('gudang-k1');
   });
@@ -266,7 +268,7 @@ describe('submitPo and cancelPo', () => {
     const t = testCtx();
     const answer = held<Purchase>();
     t.answer('submitPurchase', () => answer.promise);
-    const running = po.submitPo(t.ctx, 'd1');
+    const running = on(t).submitPo('d1');
     await new Promise((r) => setTimeout(r, 0));
     t.logout();
     t.signIn(RUDI);

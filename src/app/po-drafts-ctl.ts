@@ -22,7 +22,8 @@ import {
   type PoTab,
 } from '../domain/po-drafts';
 import { canSeeManagerScreens } from '../domain/roles';
-import type { Ctx, Ticket } from './ctx';
+import type { BackStep, Ctx, Ticket } from './ctx';
+import type { Route } from '../domain/routes';
 import type { ManagerSlice } from './state';
 
 export { isUnpricedRefusal, submitErrorText, NOTE_MAX, CANCEL_REASON };
@@ -31,41 +32,9 @@ const ok = (ctx: Ctx) => canSeeManagerScreens(ctx.session()?.role);
 
 const mgr = (ctx: Ctx): ManagerSlice => ctx.state.manager;
 
-function setMgr(ctx: Ctx, patch: Partial<ManagerSlice>): void {
-  ctx.set({ manager: { ...ctx.state.manager, ...patch } });
-}
-
 export const poForm = (ctx: Ctx): NewPoForm | null => (mgr(ctx).newPo as NewPoForm | null) ?? null;
 
-function putDetail(ctx: Ctx, order: Purchase): void {
-  ctx.set({ details: { ...ctx.state.details, [order.id]: order } });
-}
-
-/** The stored key of a submit or cancel; fails when the device store does. */
-function storedKey(ctx: Ctx, t: Ticket, op: KeyOp, id: string): Promise<string> {
-  return persistedKey(ctx.deps.store, t.userId, op, id, ctx.deps.newKey);
-}
-
-function drop(ctx: Ctx, t: Ticket, op: KeyOp, id: string): Promise<void> {
-  return dropKey(ctx.deps.store, t.userId, op, id);
-}
-
 // ---- the list and one order ----
-
-export async function openPo(ctx: Ctx, tab: PoTab = 'running'): Promise<void> {
-  if (!ok(ctx)) return;
-  ctx.go({ name: 'mg-po', tab: tab ?? 'running' });
-  await ctx.loadHome();
-}
-
-export async function openPoDetail(ctx: Ctx, purchaseId: string): Promise<void> {
-  if (!ok(ctx)) return;
-  setMgr(ctx, { poError: null, poMessage: null, poCancel: null });
-  ctx.go({ name: 'mg-po-detail', purchaseId });
-  const t = ctx.ticket();
-  const order = await ctx.guarded(() => ctx.deps.data.getPurchase(purchaseId));
-  if (order && ctx.still(t)) putDetail(ctx, order);
-}
 
 // ---- the form ----
 
@@ -77,185 +46,227 @@ function formOf(order: Purchase | null): Pick<NewPoForm, 'supplierId' | 'qty' | 
   return { supplierId: order.supplierId ?? null, qty, order: lines.map((l) => l.inventoryItemId), note: order.note ?? '' };
 }
 
-export async function openNewPo(ctx: Ctx, purchaseId?: string | null): Promise<void> {
-  if (!ok(ctx)) return;
-  const t = ctx.ticket();
-  let order: Purchase | null = null;
-  if (purchaseId) {
-    order = (ctx.state.details[purchaseId] as Purchase | undefined) ?? null;
-    if (!order) {
-      order = await ctx.guarded(() => ctx.deps.data.getPurchase(purchaseId));
-      if (!ctx.still(t)) return;
-      if (order) putDetail(ctx, order);
-    }
-    if (!order || !canEditDraft(order, t?.userId)) return;
-  }
-  const form: NewPoForm = {
-    ...formOf(order),
-    editId: purchaseId || null,
-    picking: false,
-    supplierPicking: false,
-    suppliers: null,
-    busy: false,
-    error: null,
-    key: null,
-  };
-  setMgr(ctx, { newPo: form, poMessage: null, poError: null, poCancel: null });
-  ctx.go({ name: 'mg-po-new' });
-  if (!ctx.state.data) {
-    await ctx.loadHome();
-    if (!ctx.still(t)) return;
-  }
-  const list = await ctx.guarded(() => ctx.deps.data.listSuppliers());
-  const open = poForm(ctx);
-  if (!open || !ctx.still(t)) return;
-  setMgr(ctx, {
-    newPo: {
-      ...open,
-      suppliers: (list ?? []).filter((s) => s.status === 'ACTIVE'),
-      error: list ? null : PO_TEXTS.suppliersFailed,
-    },
-  });
-}
-
-/** One edit of the open form; ignored while none is open or it saves. */
-function editForm(ctx: Ctx, patch: (f: NewPoForm) => Partial<NewPoForm> | null, keepsKey = false): void {
-  const f = poForm(ctx);
-  if (!f || f.busy) return;
-  const changes = patch(f);
-  if (!changes) return;
-  setMgr(ctx, { newPo: { ...f, ...changes, error: null, key: keepsKey ? f.key : null } });
-}
-
-export function setNewPoSupplier(ctx: Ctx, supplierId: string): void {
-  editForm(ctx, () => ({ supplierId, supplierPicking: false }));
-}
-
-export function toggleSupplierPicker(ctx: Ctx): void {
-  editForm(ctx, (f) => ({ supplierPicking: !f.supplierPicking, picking: false }), true);
-}
-
-export function toggleItemPicker(ctx: Ctx): void {
-  editForm(ctx, (f) => ({ picking: !f.picking, supplierPicking: false }), true);
-}
-
-export function addNewPoItem(ctx: Ctx, itemId: string): void {
-  editForm(ctx, (f) =>
-    itemId in f.qty ? { picking: false } : { qty: { ...f.qty, [itemId]: '' }, order: [...f.order, itemId], picking: false },
-  );
-}
-
-export function removeNewPoItem(ctx: Ctx, itemId: string): void {
-  editForm(ctx, (f) => {
-    const qty = { ...f.qty };
-    delete qty[itemId];
-    return { qty, order: f.order.filter((id) => id !== itemId) };
-  });
-}
-
-export function setNewPoQty(ctx: Ctx, itemId: string, text: string): void {
-  editForm(ctx, (f) => (itemId in f.qty ? { qty: { ...f.qty, [itemId]: String(text ?? '').slice(0, PO_QTY_MAX) } } : null));
-}
-
-export function setNewPoNote(ctx: Ctx, text: string): void {
-  editForm(ctx, () => ({ note: String(text ?? '').slice(0, NOTE_MAX) }));
-}
-
-export async function saveNewPo(ctx: Ctx): Promise<void> {
-  const t = ctx.ticket();
-  const f = poForm(ctx);
-  if (!ok(ctx) || !t || !f || f.busy || !ctx.state.online) return;
-  let body;
-  try {
-    body = buildNewPo(f, t.warehouseId);
-  } catch (e) {
-    setMgr(ctx, { newPo: { ...f, error: e instanceof Error ? e.message : String(e) } });
-    return;
-  }
-  const key = f.key ?? ctx.deps.newKey();
-  const editId = f.editId;
-  setMgr(ctx, { newPo: { ...f, busy: true, key, error: null } });
-  const data = ctx.deps.data;
-  const out = await ctx.run(t, () => (editId ? data.updatePurchaseDraft(editId, toDraftUpdate(body)) : data.createPurchaseDraft(body, key)));
-  if (!out) return;
-  if (out.ok) {
-    putDetail(ctx, out.value);
-    setMgr(ctx, { newPo: null, poMessage: null, poError: null });
-    ctx.go({ name: 'mg-po-detail', purchaseId: out.value.id });
-    await ctx.loadHome();
-    return;
-  }
-  const open = poForm(ctx);
-  if (open) setMgr(ctx, { newPo: { ...open, busy: false, error: errorText(out.error), key: keepKey(out.error) ? key : null } });
-  if (editId && out.error instanceof ApiError && out.error.code === 'DRAFT_PRICED') {
-    const fresh = await ctx.guarded(() => data.getPurchase(editId));
-    if (fresh && ctx.still(t)) putDetail(ctx, fresh);
-  }
-}
-
 // ---- cancel and submit ----
 
-export function askCancelPo(ctx: Ctx, purchaseId: string): void {
-  if (!ok(ctx) || mgr(ctx).poBusy) return;
-  setMgr(ctx, { poCancel: purchaseId, poError: null });
-}
+export class PoDraftCtl {
+  constructor(private readonly ctx: Ctx) {}
 
-export function closeCancelPo(ctx: Ctx): void {
-  if (mgr(ctx).poBusy) return;
-  setMgr(ctx, { poCancel: null });
-}
+  private setMgr(patch: Partial<ManagerSlice>): void {
+    this.ctx.set({ manager: { ...this.ctx.state.manager, ...patch } });
+  }
 
-export async function cancelPo(ctx: Ctx): Promise<void> {
-  const t = ctx.ticket();
-  const id = mgr(ctx).poCancel as string | null;
-  if (!ok(ctx) || !t || !id || mgr(ctx).poBusy || !ctx.state.online) return;
-  setMgr(ctx, { poBusy: id, poError: null });
-  let key: string;
-  try {
-    key = await storedKey(ctx, t, 'cancel-po', id);
-  } catch {
-    if (ctx.still(t)) setMgr(ctx, { poBusy: null, poCancel: null, poError: PO_TEXTS.cancelStoreFull });
-    return;
+  private putDetail(order: Purchase): void {
+    this.ctx.set({ details: { ...this.ctx.state.details, [order.id]: order } });
   }
-  if (!ctx.still(t)) return;
-  const out = await ctx.run(t, () => ctx.deps.data.cancelPurchase(id, CANCEL_REASON, key));
-  if (!out) return;
-  if (out.ok) {
-    await drop(ctx, t, 'cancel-po', id);
-    if (!ctx.still(t)) return;
-    putDetail(ctx, out.value);
-    setMgr(ctx, { poBusy: null, poCancel: null, poMessage: `${poDoc(out.value)} dibatalkan. Buat draf baru bila perlu.` });
-    ctx.go({ name: 'mg-po', tab: 'draft' });
-    await ctx.loadHome();
-    return;
-  }
-  if (!keepKey(out.error)) await drop(ctx, t, 'cancel-po', id);
-  if (ctx.still(t)) setMgr(ctx, { poBusy: null, poCancel: null, poError: errorText(out.error) });
-}
 
-export async function submitPo(ctx: Ctx, purchaseId: string): Promise<void> {
-  const t = ctx.ticket();
-  if (!ok(ctx) || !t || !purchaseId || mgr(ctx).poBusy || !ctx.state.online) return;
-  setMgr(ctx, { poBusy: purchaseId, poError: null, poMessage: null });
-  let key: string;
-  try {
-    key = await storedKey(ctx, t, 'submit-po', purchaseId);
-  } catch {
-    if (ctx.still(t)) setMgr(ctx, { poBusy: null, poError: PO_TEXTS.submitStoreFull });
-    return;
+  /** The stored key of a submit or cancel; fails when the device store does. */
+  private storedKey(t: Ticket, op: KeyOp, id: string): Promise<string> {
+    return persistedKey(this.ctx.deps.store, t.userId, op, id, this.ctx.deps.newKey);
   }
-  if (!ctx.still(t)) return;
-  const out = await ctx.run(t, () => ctx.deps.data.submitPurchase(purchaseId, key));
-  if (!out) return;
-  if (out.ok) {
-    await drop(ctx, t, 'submit-po', purchaseId);
-    if (!ctx.still(t)) return;
-    putDetail(ctx, out.value);
-    setMgr(ctx, { poBusy: null, poMessage: `${poDoc(out.value)} diajukan ke Owner.` });
-    await ctx.loadHome();
-    return;
+
+  private drop(t: Ticket, op: KeyOp, id: string): Promise<void> {
+    return dropKey(this.ctx.deps.store, t.userId, op, id);
   }
-  if (!keepKey(out.error)) await drop(ctx, t, 'submit-po', purchaseId);
-  if (!ctx.still(t)) return;
-  setMgr(ctx, { poBusy: null, poError: isUnpricedRefusal(out.error) ? PO_TEXTS.unpriced : submitErrorText(out.error) });
+
+  async openPo(tab: PoTab = 'running'): Promise<void> {
+    if (!ok(this.ctx)) return;
+    this.ctx.go({ name: 'mg-po', tab: tab ?? 'running' });
+    await this.ctx.loadHome();
+  }
+
+  async openPoDetail(purchaseId: string): Promise<void> {
+    if (!ok(this.ctx)) return;
+    this.setMgr({ poError: null, poMessage: null, poCancel: null });
+    this.ctx.go({ name: 'mg-po-detail', purchaseId });
+    const t = this.ctx.ticket();
+    const order = await this.ctx.guarded(() => this.ctx.deps.data.getPurchase(purchaseId));
+    if (order && this.ctx.still(t)) this.putDetail(order);
+  }
+
+  async openNewPo(purchaseId?: string | null): Promise<void> {
+    if (!ok(this.ctx)) return;
+    const t = this.ctx.ticket();
+    let order: Purchase | null = null;
+    if (purchaseId) {
+      order = (this.ctx.state.details[purchaseId] as Purchase | undefined) ?? null;
+      if (!order) {
+        order = await this.ctx.guarded(() => this.ctx.deps.data.getPurchase(purchaseId));
+        if (!this.ctx.still(t)) return;
+        if (order) this.putDetail(order);
+      }
+      if (!order || !canEditDraft(order, t?.userId)) return;
+    }
+    const form: NewPoForm = {
+      ...formOf(order),
+      editId: purchaseId || null,
+      picking: false,
+      supplierPicking: false,
+      suppliers: null,
+      busy: false,
+      error: null,
+      key: null,
+    };
+    this.setMgr({ newPo: form, poMessage: null, poError: null, poCancel: null });
+    this.ctx.go({ name: 'mg-po-new' });
+    if (!this.ctx.state.data) {
+      await this.ctx.loadHome();
+      if (!this.ctx.still(t)) return;
+    }
+    const list = await this.ctx.guarded(() => this.ctx.deps.data.listSuppliers());
+    const open = poForm(this.ctx);
+    if (!open || !this.ctx.still(t)) return;
+    this.setMgr({
+      newPo: {
+        ...open,
+        suppliers: (list ?? []).filter((s) => s.status === 'ACTIVE'),
+        error: list ? null : PO_TEXTS.suppliersFailed,
+      },
+    });
+  }
+
+  /** One edit of the open form; ignored while none is open or it saves. */
+  private editForm(patch: (f: NewPoForm) => Partial<NewPoForm> | null, keepsKey = false): void {
+    const f = poForm(this.ctx);
+    if (!f || f.busy) return;
+    const changes = patch(f);
+    if (!changes) return;
+    this.setMgr({ newPo: { ...f, ...changes, error: null, key: keepsKey ? f.key : null } });
+  }
+
+  setNewPoSupplier(supplierId: string): void {
+    this.editForm(() => ({ supplierId, supplierPicking: false }));
+  }
+
+  toggleSupplierPicker(): void {
+    this.editForm((f) => ({ supplierPicking: !f.supplierPicking, picking: false }), true);
+  }
+
+  toggleItemPicker(): void {
+    this.editForm((f) => ({ picking: !f.picking, supplierPicking: false }), true);
+  }
+
+  addNewPoItem(itemId: string): void {
+    this.editForm((f) =>
+      itemId in f.qty ? { picking: false } : { qty: { ...f.qty, [itemId]: '' }, order: [...f.order, itemId], picking: false },
+    );
+  }
+
+  removeNewPoItem(itemId: string): void {
+    this.editForm((f) => {
+      const qty = { ...f.qty };
+      delete qty[itemId];
+      return { qty, order: f.order.filter((id) => id !== itemId) };
+    });
+  }
+
+  setNewPoQty(itemId: string, text: string): void {
+    this.editForm((f) => (itemId in f.qty ? { qty: { ...f.qty, [itemId]: String(text ?? '').slice(0, PO_QTY_MAX) } } : null));
+  }
+
+  setNewPoNote(text: string): void {
+    this.editForm(() => ({ note: String(text ?? '').slice(0, NOTE_MAX) }));
+  }
+
+  async saveNewPo(): Promise<void> {
+    const t = this.ctx.ticket();
+    const f = poForm(this.ctx);
+    if (!ok(this.ctx) || !t || !f || f.busy || !this.ctx.state.online) return;
+    let body;
+    try {
+      body = buildNewPo(f, t.warehouseId);
+    } catch (e) {
+      this.setMgr({ newPo: { ...f, error: e instanceof Error ? e.message : String(e) } });
+      return;
+    }
+    const key = f.key ?? this.ctx.deps.newKey();
+    const editId = f.editId;
+    this.setMgr({ newPo: { ...f, busy: true, key, error: null } });
+    const data = this.ctx.deps.data;
+    const out = await this.ctx.run(t, () => (editId ? data.updatePurchaseDraft(editId, toDraftUpdate(body)) : data.createPurchaseDraft(body, key)));
+    if (!out) return;
+    if (out.ok) {
+      this.putDetail(out.value);
+      this.setMgr({ newPo: null, poMessage: null, poError: null });
+      this.ctx.go({ name: 'mg-po-detail', purchaseId: out.value.id });
+      await this.ctx.loadHome();
+      return;
+    }
+    const open = poForm(this.ctx);
+    if (open) this.setMgr({ newPo: { ...open, busy: false, error: errorText(out.error), key: keepKey(out.error) ? key : null } });
+    if (editId && out.error instanceof ApiError && out.error.code === 'DRAFT_PRICED') {
+      const fresh = await this.ctx.guarded(() => data.getPurchase(editId));
+      if (fresh && this.ctx.still(t)) this.putDetail(fresh);
+    }
+  }
+
+  askCancelPo(purchaseId: string): void {
+    if (!ok(this.ctx) || mgr(this.ctx).poBusy) return;
+    this.setMgr({ poCancel: purchaseId, poError: null });
+  }
+
+  closeCancelPo(): void {
+    if (mgr(this.ctx).poBusy) return;
+    this.setMgr({ poCancel: null });
+  }
+
+  async cancelPo(): Promise<void> {
+    const t = this.ctx.ticket();
+    const id = mgr(this.ctx).poCancel as string | null;
+    if (!ok(this.ctx) || !t || !id || mgr(this.ctx).poBusy || !this.ctx.state.online) return;
+    this.setMgr({ poBusy: id, poError: null });
+    let key: string;
+    try {
+      key = await this.storedKey(t, 'cancel-po', id);
+    } catch {
+      if (this.ctx.still(t)) this.setMgr({ poBusy: null, poCancel: null, poError: PO_TEXTS.cancelStoreFull });
+      return;
+    }
+    if (!this.ctx.still(t)) return;
+    const out = await this.ctx.run(t, () => this.ctx.deps.data.cancelPurchase(id, CANCEL_REASON, key));
+    if (!out) return;
+    if (out.ok) {
+      await this.drop(t, 'cancel-po', id);
+      if (!this.ctx.still(t)) return;
+      this.putDetail(out.value);
+      this.setMgr({ poBusy: null, poCancel: null, poMessage: `${poDoc(out.value)} dibatalkan. Buat draf baru bila perlu.` });
+      this.ctx.go({ name: 'mg-po', tab: 'draft' });
+      await this.ctx.loadHome();
+      return;
+    }
+    if (!keepKey(out.error)) await this.drop(t, 'cancel-po', id);
+    if (this.ctx.still(t)) this.setMgr({ poBusy: null, poCancel: null, poError: errorText(out.error) });
+  }
+
+  async submitPo(purchaseId: string): Promise<void> {
+    const t = this.ctx.ticket();
+    if (!ok(this.ctx) || !t || !purchaseId || mgr(this.ctx).poBusy || !this.ctx.state.online) return;
+    this.setMgr({ poBusy: purchaseId, poError: null, poMessage: null });
+    let key: string;
+    try {
+      key = await this.storedKey(t, 'submit-po', purchaseId);
+    } catch {
+      if (this.ctx.still(t)) this.setMgr({ poBusy: null, poError: PO_TEXTS.submitStoreFull });
+      return;
+    }
+    if (!this.ctx.still(t)) return;
+    const out = await this.ctx.run(t, () => this.ctx.deps.data.submitPurchase(purchaseId, key));
+    if (!out) return;
+    if (out.ok) {
+      await this.drop(t, 'submit-po', purchaseId);
+      if (!this.ctx.still(t)) return;
+      this.putDetail(out.value);
+      this.setMgr({ poBusy: null, poMessage: `${poDoc(out.value)} diajukan ke Owner.` });
+      await this.ctx.loadHome();
+      return;
+    }
+    if (!keepKey(out.error)) await this.drop(t, 'submit-po', purchaseId);
+    if (!this.ctx.still(t)) return;
+    this.setMgr({ poBusy: null, poError: isUnpricedRefusal(out.error) ? PO_TEXTS.unpriced : submitErrorText(out.error) });
+  }
+
+  back(route: Route): BackStep {
+    if (route.name !== 'mg-po-new') return null;
+    const editId = this.ctx.state.manager.newPo?.editId;
+    return { go: editId ? { name: 'mg-po-detail', purchaseId: editId } : { name: 'mg-po', tab: 'draft' } };
+  }
 }

@@ -6,6 +6,7 @@ import type { Purchase, PurchaseDraftBody, PurchaseDraftLine, PurchaseDraftUpdat
 import { errorText } from './errors';
 import { parseQty, toDecimalString } from './format';
 import { badgeOf, textDesc, type Badge } from './purchases';
+import type { MgPoTab } from './routes';
 
 /** The longest note for the Owner on a draft. */
 export const NOTE_MAX = 200;
@@ -16,7 +17,7 @@ export const CANCEL_REASON = 'Dibatalkan Manager Gudang dari APK (akan dibuat ul
 /** A line's quantity text is cut to this many characters. */
 export const PO_QTY_MAX = 16;
 
-export type PoTab = 'running' | 'draft' | 'done';
+export type PoTab = MgPoTab;
 
 /** The draft form while it is open. */
 export interface NewPoForm {

@@ -19,7 +19,7 @@ import {
 import { formatDayMonth, formatQty } from '../../domain/format';
 import { chevron, cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
-import { mgFrame, mgGuard } from './mg-frame';
+import { frame, guard } from '../frame';
 
 const formOf = (state: AppState): AdjustForm => (state.manager.adjust as AdjustForm) ?? EMPTY_ADJUST;
 
@@ -46,7 +46,7 @@ function itemList(state: AppState, actions: Actions): ViewNode {
         ),
       )
     : stateBlock('loading', 'Memuat barang…', '');
-  return mgFrame(state, actions, { title: 'Penyesuaian stok', sub: 'Pilih barang', back: () => actions.back(), content: [content] });
+  return frame(state, actions, { title: 'Penyesuaian stok', sub: 'Pilih barang', back: () => actions.back(), content: [div('stack', content)] });
 }
 
 function figure(label: string, ...value: Array<ViewNode | string>): ViewNode {
@@ -54,7 +54,7 @@ function figure(label: string, ...value: Array<ViewNode | string>): ViewNode {
 }
 
 export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
-  const guarded = mgGuard(state);
+  const guarded = guard(state, actions);
   if (guarded) return guarded;
   const f = formOf(state);
   if (f.picking || !f.itemId) return itemList(state, actions);
@@ -180,5 +180,11 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
     div('tile-sub t-center', problems.length && !f.outcome ? problems[0] : 'Pengurangan di atas batas Owner otomatis menunggu persetujuan Owner.'),
   );
 
-  return mgFrame(state, actions, { title: 'Penyesuaian stok', sub: state.session?.warehouseName ?? '', back: () => actions.back(), content, foot });
+  return frame(state, actions, {
+    title: 'Penyesuaian stok',
+    sub: state.session?.warehouseName ?? '',
+    back: () => actions.back(),
+    content: [div('stack', content)],
+    foot,
+  });
 }

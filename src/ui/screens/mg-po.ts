@@ -22,9 +22,8 @@ import {
   type PoTab,
 } from '../../domain/po-drafts';
 import { appbar, badge, button, cta, icon, msg, pane, phone, stateBlock, textField, type Tone } from '../kit';
-import { tabletFrame } from '../router';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { mgFrame, mgGuard } from './mg-frame';
+import { frame, guard, tabletFrame } from '../frame';
 
 export { STEPS };
 
@@ -91,7 +90,7 @@ interface PoPhone {
 function poPhone(state: AppState, actions: Actions, o: PoPhone): ViewNode {
   const frame = phone({
     header: appbar({ title: o.title, sub: o.sub, back: () => actions.back(), online: state.online }),
-    content: [div('pad stack', o.content)],
+    content: [div('stack', o.content)],
     foot: o.foot,
   });
   return withOverlay(frame, o.overlay);
@@ -157,7 +156,7 @@ function poMessages(state: AppState, draft = true): ChildArg[] {
 }
 
 export function mgPoScreen(state: AppState, actions: Actions): ViewNode {
-  const guarded = mgGuard(state);
+  const guarded = guard(state, actions);
   if (guarded) return guarded;
   const tab = listTab(state);
   const orders = poTabOrders(state.data?.purchases ?? [], tab);
@@ -166,15 +165,18 @@ export function mgPoScreen(state: AppState, actions: Actions): ViewNode {
     : orders.length
       ? div('po-list', orders.map((p) => poTile(state, actions, p)))
       : div('state empty', div('state-mark muted', icon('truck', 'l')), el('p', { cls: 'state-title' }, 'Tidak ada PO di sini.'));
-  return mgFrame(state, actions, {
+  return frame(state, actions, {
     title: 'Purchase Order',
     sub: warehouseOf(state),
     back: () => actions.back(),
     content: [
-      poChips(state, actions, tab),
-      ...poMessages(state),
-      rows,
-      div('note tile-sub', 'PO disetujui Owner. Harga mengikuti daftar harga supplier dan tidak tampil di sini.'),
+      div(
+        'stack',
+        poChips(state, actions, tab),
+        ...poMessages(state),
+        rows,
+        div('note tile-sub', 'PO disetujui Owner. Harga mengikuti daftar harga supplier dan tidak tampil di sini.'),
+      ),
     ],
     foot: cta('Buat PO baru', state.online ? () => actions.openNewPo() : null, { id: 'new-po' }),
   });
@@ -440,7 +442,7 @@ function mgPoNewTablet(state: AppState, actions: Actions, f: NewPoForm): ViewNod
 }
 
 export function mgPoNewScreen(state: AppState, actions: Actions): ViewNode {
-  const guarded = mgGuard(state);
+  const guarded = guard(state, actions);
   if (guarded) return guarded;
   const f = formOf(state);
   if (!f) return poPhone(state, actions, { title: 'Buat draf PO', sub: warehouseOf(state), content: [stateBlock('loading', 'Memuat…', '')] });
@@ -700,7 +702,7 @@ function detailTablet(state: AppState, actions: Actions, v: OrderView): ViewNode
 }
 
 export function mgPoDetailScreen(state: AppState, actions: Actions): ViewNode {
-  const guarded = mgGuard(state);
+  const guarded = guard(state, actions);
   if (guarded) return guarded;
   const id = state.route.name === 'mg-po-detail' ? state.route.purchaseId : '';
   const p = (state.details[id] as Purchase | undefined) ?? state.data?.purchases.find((x) => x.id === id);
