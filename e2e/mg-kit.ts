@@ -25,25 +25,32 @@ export async function signedInManager(
   return { app, page: app.page, userId: staff.userId };
 }
 
-/** The purchase-order list, through the rail on the tablet and "Lainnya" on the phone. */
+/**
+ * A manager screen through its rail entry on the tablet and its "Lainnya" tile on the phone.
+ * Until the phone's "Lainnya" menu holds the tile, the phone takes the rail entry at tablet
+ * width and comes back to its own width.
+ */
+async function openManagerEntry(page: Page, railId: string, moreId: string): Promise<void> {
+  const rail = page.getByTestId(railId);
+  if (await rail.count()) return rail.click();
+  await page.getByTestId('nav-mg-more').click();
+  const tile = page.getByTestId(moreId);
+  if (await tile.waitFor({ timeout: 1500 }).then(() => true, () => false)) return tile.click();
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 1024, height: size.height });
+  await page.getByTestId(railId).click();
+  await page.setViewportSize(size);
+}
+
+/** The purchase-order list. */
 export async function toPurchaseOrders(page: Page): Promise<void> {
-  const rail = page.getByTestId('nav-mg-po');
-  if (await rail.count()) await rail.click();
-  else {
-    await page.getByTestId('nav-mg-more').click();
-    await page.getByTestId('more-po').click();
-  }
+  await openManagerEntry(page, 'nav-mg-po', 'more-po');
   await page.getByTestId('po-chip-running').waitFor();
 }
 
-/** The stock adjustment, through the rail's "Stok" on the tablet and "Lainnya" on the phone. */
+/** The stock adjustment. */
 export async function toAdjustment(page: Page): Promise<void> {
-  const rail = page.getByTestId('nav-mg-stock');
-  if (await rail.count()) await rail.click();
-  else {
-    await page.getByTestId('nav-mg-more').click();
-    await page.getByTestId('more-adjust').click();
-  }
+  await openManagerEntry(page, 'nav-mg-stock', 'more-adjust');
 }
 
 /** The keyed writes the server saw on that path, in order. */

@@ -68,7 +68,7 @@ describe('purchase-order drafts', () => {
 
     const draft = await seedDraft('Minta datang Jumat pagi');
     await suite.ctl.priceDraft(draft.id);
-    await page.getByTestId('po-to-list').click();
+    await page.getByTestId('back').click();
     await openOrder(page, draft.id);
     expect(await page.getByTestId('po-head').innerText()).toContain('Owner sudah mengisi harga · ajukan ke Owner');
     if (name === 'phone') expect(await page.getByTestId(`edit-${draft.id}`).innerText()).toBe('Ubah · terkunci');
@@ -125,7 +125,7 @@ describe('purchase-order drafts', () => {
     await textIs(page, 'po-message', `${draft.documentNumber} dibatalkan. Buat draf baru bila perlu.`);
     const [sent] = await writes(suite, 'POST', `/purchases/${draft.id}/cancel`);
     expect(sent.body).toEqual({ reason: 'Dibatalkan Manager Gudang dari APK (akan dibuat ulang)' });
-    expect(await page.getByTestId(`po-open-${draft.id}`).count()).toBe(0);
+    await page.getByTestId(`po-open-${draft.id}`).waitFor({ state: 'detached' });
     await app.expectClean();
   });
 

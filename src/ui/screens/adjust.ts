@@ -65,7 +65,8 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
   const system = attemptSystemQty(f, summaryQty(summary, f.itemId));
   const { problems, difference } = checkAdjust(f, system);
   const typed = f.physical !== '';
-  const diffText = differenceText(difference, unit);
+  // One unbreakable piece: the figure never parts from its unit.
+  const diffText = differenceText(difference, unit).replace(' ', '\u00a0');
   const canSave = !problems.length && !f.busy && state.online && !f.outcome;
   const batch = firstBatchOf(batchesOf(state), f.itemId);
   const needPhoto = photoRequired(f.kind, typed && system !== null && system !== undefined ? difference : null);
@@ -151,7 +152,7 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
           id: 'f-adj-photo',
         }),
       ),
-      span('tile-sub', `${f.photos.length} foto`),
+      el('span', { cls: 'tile-sub', id: 'adj-photo-count' }, `${f.photos.length} foto`),
     ),
   );
 
@@ -162,7 +163,7 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
     reason,
     photos,
     f.outcome === 'saved'
-      ? msg('ok', 'check', 'Penyesuaian tersimpan', `${name} ${f.savedChange ?? diffText}. Dicatat sebagai entri baru di riwayat stok.`, 'adj-outcome')
+      ? msg('ok', 'check', 'Penyesuaian tersimpan', `${name} ${(f.savedChange ?? diffText).replace(' ', '\u00a0')}. Dicatat sebagai entri baru di riwayat stok.`, 'adj-outcome')
       : null,
     f.outcome === 'owner'
       ? msg('warn', 'clock', 'Menunggu persetujuan Owner', 'Pengurangan di atas batas Owner. Stok belum berubah sampai Owner menyetujui.', 'adj-outcome')

@@ -28,7 +28,7 @@ import { frame, guard, tabletFrame } from '../frame';
 export { STEPS };
 
 const at = (instant: unknown) =>
-  typeof instant === 'string' && instant ? `${formatDayMonth(instant)} ${formatTime(instant)}` : '';
+  typeof instant === 'string' && instant ? `${formatDayMonth(instant).replace(' ', '\u00a0')} ${formatTime(instant)}` : '';
 
 const warehouseOf = (state: AppState) => state.session?.warehouseName ?? '';
 
