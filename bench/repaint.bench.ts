@@ -8,6 +8,16 @@ import { buildFixturePage, launchBrowser, openApp, TABLET, PHONE } from '../e2e/
 
 const REPAINTS = 200;
 const CLERK_PIN = '258036';
+const MANAGER_PIN = '741963';
+
+type Driven = { gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void> } };
+
+/** Starts an action of the app and waits until its route is drawn and the network is quiet. */
+async function drive(page: Page, action: string, args: unknown[], route: string): Promise<void> {
+  await page.evaluate(([a, list]) => (window as unknown as Driven).gudang.actions[a as string](...(list as unknown[])), [action, args] as const);
+  await page.waitForFunction((r) => (window as unknown as Driven).gudang.state.route.name === r, route);
+  await page.waitForLoadState('networkidle');
+}
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -63,6 +73,26 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => (window as unknown as { gudang: { state: { route: { name: string } } } }).gudang.state.route.name === 'po-list');
       await page.waitForLoadState('networkidle');
       await measure(page, `purchase-order list, large seed (${width})`);
+      await app.close();
+    }
+
+    for (const viewport of [PHONE, TABLET]) {
+      const width = viewport === PHONE ? 'phone' : 'tablet';
+      const { deviceToken } = await control(real.url).deviceToken('Bench tablet');
+      const app = await openApp(browser, real.url, { viewport, storage: { 'gudang.device-token': deviceToken } });
+      const page = app.page;
+      await page.getByTestId(/^staff-/).filter({ hasText: 'Sari Wulandari' }).click();
+      await page.keyboard.type(MANAGER_PIN);
+      await page.waitForFunction(() => (window as unknown as Driven).gudang.state.data !== null);
+      await drive(page, 'openPo', ['running'], 'mg-po');
+      await measure(page, `manager purchase orders, large seed (${width})`);
+      await drive(page, 'openNewPo', [], 'mg-po-new');
+      await measure(page, `purchase-order draft form, large seed (${width})`);
+      await drive(page, 'openAdjust', [], 'mg-adjust');
+      await measure(page, `stock adjustment item list, large seed (${width})`);
+      const first = await page.locator('[data-testid^="adj-item-"]').first().getAttribute('data-testid');
+      await page.getByTestId(first!).click();
+      await measure(page, `stock adjustment form (${width})`);
       await app.close();
     }
   } finally {

@@ -93,7 +93,11 @@ function poPhone(state: AppState, actions: Actions, o: PoPhone): ViewNode {
     content: [div('stack', o.content)],
     foot: o.foot,
   });
-  return withOverlay(frame, o.overlay);
+  // The content scrolls; a keyboard reaches it even where it holds no control.
+  const children = frame.children.map((c) =>
+    typeof c !== 'string' && c.cls.startsWith('phone-content') ? { ...c, attrs: { ...c.attrs, tabindex: '0', 'aria-label': o.title } } : c,
+  );
+  return withOverlay({ ...frame, children }, o.overlay);
 }
 
 const lockLine = (text: string) => div('row gap-2 tile-sub po-lock', icon('lock', 's'), span('', text));
