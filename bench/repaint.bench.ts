@@ -57,13 +57,17 @@ async function main(): Promise<void> {
     await measure(synth.page, 'synthetic 100-row list (phone)');
     await synth.close();
 
-    for (const viewport of [PHONE, TABLET]) {
-      const width = viewport === PHONE ? 'phone' : 'tablet';
+    /** The app at that width on the large seed, with one of its staff signed in by PIN. */
+    const signedIn = async (viewport: typeof PHONE | typeof TABLET, name: string, pin: string) => {
       const { deviceToken } = await control(real.url).deviceToken('Bench tablet');
       const app = await openApp(browser, real.url, { viewport, storage: { 'gudang.device-token': deviceToken } });
-      const page = app.page;
-      await page.getByTestId(/^staff-/).filter({ hasText: 'Budi Santoso' }).click();
-      await page.keyboard.type(CLERK_PIN);
+      await app.page.getByTestId(/^staff-/).filter({ hasText: name }).click();
+      await app.page.keyboard.type(pin);
+      return { app, page: app.page, width: viewport === PHONE ? 'phone' : 'tablet' };
+    };
+
+    for (const viewport of [PHONE, TABLET]) {
+      const { app, page, width } = await signedIn(viewport, 'Budi Santoso', CLERK_PIN);
       await page.waitForFunction(() => {
         const c = (window as unknown as { gudang: { state: { route: { name: string }; data: unknown } } }).gudang;
         return c.state.route.name === 'home' && c.state.data !== null;
@@ -77,12 +81,7 @@ async function main(): Promise<void> {
     }
 
     for (const viewport of [PHONE, TABLET]) {
-      const width = viewport === PHONE ? 'phone' : 'tablet';
-      const { deviceToken } = await control(real.url).deviceToken('Bench tablet');
-      const app = await openApp(browser, real.url, { viewport, storage: { 'gudang.device-token': deviceToken } });
-      const page = app.page;
-      await page.getByTestId(/^staff-/).filter({ hasText: 'Sari Wulandari' }).click();
-      await page.keyboard.type(MANAGER_PIN);
+      const { app, page, width } = await signedIn(viewport, 'Sari Wulandari', MANAGER_PIN);
       await page.waitForFunction(() => (window as unknown as Driven).gudang.state.data !== null);
       await drive(page, 'openPo', ['running'], 'mg-po');
       await measure(page, `manager purchase orders, large seed (${width})`);
