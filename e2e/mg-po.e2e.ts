@@ -150,6 +150,56 @@ describe('purchase-order drafts', () => {
     await app.expectClean();
   });
 
+  it('phone: a submit held at the server survives a reload: the same key comes back from the device and the order counts once', async () => {
+    const { app, page, userId } = await managerOnList(PHONE);
+    const draft = await pricedDraft();
+    // Held before it runs: the page that sent it is gone before the server gets to it.
+    const held = await suite.ctl.inject({ method: 'POST', path: `/purchases/${draft.id}/submit`, action: 'hold', phase: 'before' });
+    await page.getByTestId('po-chip-draft').click();
+    await page.getByTestId(`submit-${draft.id}`).click();
+    await textIs(page, `submit-${draft.id}`, 'Mengajukan…');
+    await page.reload();
+    const staff = (await suite.ctl.info()).staff.find((s) => s.userId === userId)!;
+    await page.getByTestId(`staff-${userId}`).click();
+    for (const d of staff.pin!) await page.getByTestId(`key-${d}`).click();
+    await page.getByTestId('nav-mg-more').waitFor();
+    await toPurchaseOrders(page);
+    await page.getByTestId('po-chip-draft').click();
+    await page.getByTestId(`submit-${draft.id}`).click();
+    await textIs(page, 'po-message', `${draft.documentNumber} diajukan ke Owner.`);
+    await suite.ctl.release(held.id);
+    for (let i = 0; i < 50 && (await writes(suite, 'POST', `/purchases/${draft.id}/submit`)).some((r) => !r.status); i++) await page.waitForTimeout(100);
+    const sent = await writes(suite, 'POST', `/purchases/${draft.id}/submit`);
+    expect(sent.length).toBe(2);
+    expect(new Set(sent.map((r) => r.headers.idempotencyKey)).size).toBe(1);
+    expect((await suite.ctl.effects())[`submit:${draft.id}`]).toBe(1);
+    await app.expectClean();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a 503 after the write', { action: '503-after' }, 'Server sedang bermasalah. Coba lagi sebentar lagi.'],
+    [
+      'a request still in progress',
+      { action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS', message: 'in progress' },
+      'Permintaan sebelumnya masih diproses server. Tunggu sebentar, lalu coba lagi (aman: tidak tercatat dua kali).',
+    ],
+  ])('tablet: a cancel after %s goes again under the same key and counts once', async (_name, fault, text) => {
+    const { app, page } = await managerOnList(TABLET);
+    const draft = await pricedDraft();
+    await suite.ctl.inject({ method: 'POST', path: `/purchases/${draft.id}/cancel`, ...fault } as never);
+    await openOrder(page, draft.id);
+    await page.getByTestId('po-cancel').click();
+    await page.getByTestId('po-cancel-go').click();
+    await textIs(page, 'po-error', text);
+    await page.getByTestId('po-cancel').click();
+    await page.getByTestId('po-cancel-go').click();
+    await textIs(page, 'po-message', `${draft.documentNumber} dibatalkan. Buat draf baru bila perlu.`);
+    const sent = await writes(suite, 'POST', `/purchases/${draft.id}/cancel`);
+    expect(new Set(sent.map((r) => r.headers.idempotencyKey)).size).toBe(1);
+    expect((await suite.ctl.effects())[`cancel:${draft.id}`]).toBe(1);
+    await app.expectClean();
+  });
+
   it('phone: while one submit hangs, every draft’s controls are held and only its button says so', async () => {
     const { app, page } = await managerOnList(PHONE);
     const draft = await pricedDraft();
