@@ -35,12 +35,6 @@ const ok = (ctx: Ctx) => canSeeManagerScreens(ctx.session()?.role);
 
 export const adjustForm = (ctx: Ctx): AdjustForm => (ctx.state.manager.adjust as AdjustForm) ?? EMPTY_ADJUST;
 
-// ---- the attempt on the device ----
-
-// ---- opening and editing ----
-
-// ---- the send ----
-
 class StoreFailed extends Error {}
 
 type Upload = { ok: true; ids: string[] } | { ok: false; error: unknown } | null;

@@ -34,10 +34,6 @@ const mgr = (ctx: Ctx): ManagerSlice => ctx.state.manager;
 
 export const poForm = (ctx: Ctx): NewPoForm | null => (mgr(ctx).newPo as NewPoForm | null) ?? null;
 
-// ---- the list and one order ----
-
-// ---- the form ----
-
 function formOf(order: Purchase | null): Pick<NewPoForm, 'supplierId' | 'qty' | 'order' | 'note'> {
   if (!order) return { supplierId: null, qty: {}, order: [], note: '' };
   const lines = order.items ?? [];
@@ -45,8 +41,6 @@ function formOf(order: Purchase | null): Pick<NewPoForm, 'supplierId' | 'qty' | 
   for (const l of lines) qty[l.inventoryItemId] = editQty(l.quantity);
   return { supplierId: order.supplierId ?? null, qty, order: lines.map((l) => l.inventoryItemId), note: order.note ?? '' };
 }
-
-// ---- cancel and submit ----
 
 export class PoDraftCtl {
   constructor(private readonly ctx: Ctx) {}
