@@ -131,6 +131,33 @@ describe('stock adjustments', () => {
     await app.expectClean();
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a 503 after the write', { action: '503-after' }, 'Server sedang bermasalah. Coba lagi sebentar lagi.'],
+    [
+      'a request still in progress',
+      { action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS', message: 'in progress' },
+      'Permintaan sebelumnya masih diproses server. Tunggu sebentar, lalu coba lagi (aman: tidak tercatat dua kali).',
+    ],
+  ])('tablet: after %s the same attempt goes again under its key, its photo not uploaded twice', async (_name, fault, text) => {
+    const { app, page, userId } = await managerOnAdjust(TABLET);
+    const kol = await itemByCode('KOL-01');
+    const before = await stockOf(kol.id);
+    await suite.ctl.inject({ method: 'POST', path: '/inventory/adjustments', ...fault } as never);
+    await fill(page, kol, String(before - 1).replace('.', ','), 'RUSAK', 1);
+    await page.getByTestId('save-adjust').click();
+    await textIs(page, 'adj-error', text);
+    await page.getByTestId('save-adjust').click();
+    await page.getByTestId('adj-outcome').waitFor();
+    const sent = await writes(suite, 'POST', '/inventory/adjustments');
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent.map((r) => r.headers.idempotencyKey)).size).toBe(1);
+    expect(new Set(sent.map((r) => JSON.stringify(r.body))).size).toBe(1);
+    const effects = await suite.ctl.effects();
+    expect([effects[`adjustment:${kol.id}`], effects[`photo:${userId}`]]).toEqual([1, 1]);
+    expect(await stockOf(kol.id)).toBeCloseTo(before - 1, 4);
+    await app.expectClean();
+  });
+
   it('tablet: of three photos the third upload is lost; only the third goes again, under its key', async () => {
     const { app, page, userId } = await managerOnAdjust(TABLET);
     const kol = await itemByCode('KOL-01');
