@@ -3,8 +3,9 @@
 // and tablet widths, with screenshots for a look by eye.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindings, layoutSlips } from './checks';
 import { buildFixturePage, launchBrowser, openApp, PHONE, ROOT, SCREENSHOTS, serveDir, TABLET, type AppPage, type StaticServer } from './harness';
 
 let browser: Browser;
@@ -31,27 +32,6 @@ async function open(query: string, viewport: { width: number; height: number }):
   return app;
 }
 
-interface AxeResult {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** Serious and critical findings of axe on the whole page. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ url: '/axe.js' });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeResult[]; passes: unknown[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return { found: result.violations, checked: result.passes.length };
-  });
-  expect(violations.checked).toBeGreaterThan(10);
-  return violations.found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 const WIDTHS = [
   ['390', PHONE],
   ['1024', TABLET],
@@ -74,6 +54,11 @@ const VIEWS: Array<[string, string]> = [
   ['pin-change', 'view=state:pin-change&role=manager'],
   ['stepup', 'view=state:stepup'],
   ['stepup-error', 'view=state:stepup-error&role=manager'],
+  ['cases', 'view=state:cases&role=manager'],
+  ['case', 'view=state:case&role=manager'],
+  ['case-owner', 'view=state:case-owner&role=manager'],
+  ['case-waiting', 'view=state:case-waiting&role=manager'],
+  ['case-opener', 'view=state:case-opener&role=manager'],
   ...['mg-po', 'mg-po-busy', 'mg-po-new', 'mg-po-edit', 'mg-po-draft', 'mg-po-priced', 'mg-po-cancel', 'mg-adjust-items', 'mg-adjust', 'mg-adjust-owner'].map(
     (name): [string, string] => [name, `view=state:${name}&role=manager`],
   ),
@@ -85,6 +70,7 @@ describe('frames and components', () => {
       const app = await open(query, viewport);
       try {
         expect(await axeFindings(app.page)).toEqual([]);
+        expect(await layoutSlips(app.page)).toEqual([]);
         await app.expectClean();
         await app.page.screenshot({ path: join(SCREENSHOTS, `ui-${name}-${width}.png`) });
         if (name.startsWith('kit')) {
