@@ -4,8 +4,8 @@
 // Owner's limit that waits; and the refusal while the item is being counted.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bodyText, PHONE, screenshot, TABLET, type Viewport } from './harness';
-import { signedInManager, textIs, toAdjustment, writes, type Rec } from './mg-kit';
+import { bodyText, PHONE, TABLET, type Viewport } from './harness';
+import { shot, signedInManager, textIs, toAdjustment, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -62,12 +62,12 @@ describe('stock adjustments', () => {
     ['tablet', TABLET],
   ])('%s: a reduction with its photo is booked; the photo goes up before the adjustment', async (name, viewport) => {
     const { app, page, userId } = await managerOnAdjust(viewport);
-    await screenshot(page, `mg-adjust-items-${name}`);
+    await shot(page, `mg-adjust-items-${name}`);
     const kol = await itemByCode('KOL-01');
     const before = await stockOf(kol.id);
     await fill(page, kol, String(before - 1.5).replace('.', ','), 'RUSAK', 1);
     expect(plain(await page.getByTestId('save-adjust').innerText())).toContain('\u22121,5 kg ›');
-    await screenshot(page, `mg-adjust-form-${name}`);
+    await shot(page, `mg-adjust-form-${name}`);
     await page.getByTestId('save-adjust').click();
     await page.getByTestId('adj-outcome').waitFor();
     expect(await page.getByTestId('adj-outcome').innerText()).toContain('Penyesuaian tersimpan');
@@ -89,7 +89,7 @@ describe('stock adjustments', () => {
     expect(log[upload].headers.idempotencyKey).toMatch(/^gudang-/);
     expect(await stockOf(kol.id)).toBeCloseTo(before - 1.5, 4);
     expect((await suite.ctl.effects())[`photo:${userId}`]).toBe(1);
-    await screenshot(page, `mg-adjust-saved-${name}`);
+    await shot(page, `mg-adjust-saved-${name}`);
     expect(await page.getByTestId('save-adjust').isDisabled()).toBe(true);
     await app.expectClean();
   });
@@ -115,7 +115,7 @@ describe('stock adjustments', () => {
     expect(await page.getByTestId('f-physical').inputValue()).toBe(String(before - 2).replace('.', ','));
     expect(await page.getByTestId('f-adj-reason').inputValue()).toBe('Busuk di rak, saksi Budi');
     expect(await page.getByTestId('adj-photo-count').innerText()).toBe('1 foto');
-    await screenshot(page, 'mg-adjust-restored-phone');
+    await shot(page, 'mg-adjust-restored-phone');
     await page.getByTestId('save-adjust').click();
     await page.getByTestId('adj-outcome').waitFor();
 
@@ -192,7 +192,7 @@ describe('stock adjustments', () => {
     expect(text).toContain('Menunggu persetujuan Owner');
     expect(text).toContain('Pengurangan di atas batas Owner. Stok belum berubah sampai Owner menyetujui.');
     expect(await stockOf(gas.id)).toBe(before);
-    await screenshot(page, 'mg-adjust-owner-phone');
+    await shot(page, 'mg-adjust-owner-phone');
     await app.expectClean();
   });
 

@@ -2,8 +2,10 @@
 // registered device, the way to the purchase orders and the stock adjustment on either
 // layout, and the request log of the keyed writes.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { LoggedRequest } from '../devserver/control';
-import { DEVICE_TOKEN_KEY, type AppPage, type Viewport } from './harness';
+import { layoutSlips } from './checks';
+import { DEVICE_TOKEN_KEY, screenshot, type AppPage, type Viewport } from './harness';
 import type { DevSuite } from './suite';
 
 export type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -64,4 +66,10 @@ export async function textIs(page: Page, testId: string, text: string): Promise<
     ([id, t]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() === t,
     [testId, text] as const,
   );
+}
+
+/** A screenshot for the eye, and the screen held to the layout rules as drawn. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  expect(await layoutSlips(page)).toEqual([]);
 }

@@ -4,8 +4,8 @@
 // key; and the other drafts' controls held while one submit runs.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bodyText, PHONE, screenshot, TABLET, type Viewport } from './harness';
-import { signedInManager, textIs, toPurchaseOrders, writes, type Rec } from './mg-kit';
+import { bodyText, PHONE, TABLET, type Viewport } from './harness';
+import { shot, signedInManager, textIs, toPurchaseOrders, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -35,7 +35,7 @@ describe('purchase-order drafts', () => {
     ['tablet', TABLET],
   ])('%s: a draft without prices is made, priced by the Owner and submitted once', async (name, viewport) => {
     const { app, page } = await managerOnList(viewport);
-    await screenshot(page, `mg-po-list-${name}`);
+    await shot(page, `mg-po-list-${name}`);
     await page.getByTestId('new-po').click();
     await page.locator('[data-testid^="sup-"]').first().click();
     const beras = await itemByCode('BRS-01');
@@ -48,7 +48,7 @@ describe('purchase-order drafts', () => {
     await page.getByTestId(`f-po-qty-${gula.id}`).fill('2,5');
     await page.getByTestId('f-po-note').fill('Minta datang Jumat pagi');
     expect(await bodyText(page)).not.toMatch(MONEY);
-    await screenshot(page, `mg-po-new-${name}`);
+    await shot(page, `mg-po-new-${name}`);
     await page.getByTestId('save-po').click();
     await page.getByTestId('po-head').waitFor();
     expect(await page.getByTestId('po-head').innerText()).toContain('Owner belum mengisi harga — PO menunggu harga dari Owner');
@@ -64,7 +64,7 @@ describe('purchase-order drafts', () => {
     });
     expect(created.headers.idempotencyKey).toMatch(/^gudang-[0-9a-f-]{36}$/);
     expect(await page.getByTestId(/^submit-/).count()).toBe(0);
-    await screenshot(page, `mg-po-draft-${name}`);
+    await shot(page, `mg-po-draft-${name}`);
 
     const draft = await seedDraft('Minta datang Jumat pagi');
     await suite.ctl.priceDraft(draft.id);
@@ -74,7 +74,7 @@ describe('purchase-order drafts', () => {
     if (name === 'phone') expect(await page.getByTestId(`edit-${draft.id}`).innerText()).toBe('Ubah · terkunci');
     expect(await page.locator(`[data-testid="edit-${draft.id}"]:not([disabled])`).count()).toBe(0);
     expect(await bodyText(page)).not.toMatch(MONEY);
-    await screenshot(page, `mg-po-priced-${name}`);
+    await shot(page, `mg-po-priced-${name}`);
     await page.getByTestId(`submit-${draft.id}`).click();
     const priced = (await purchases()).find((p) => p.id === draft.id)!;
     await page.waitForFunction(() => document.querySelector('[data-testid="po-head"]')?.textContent?.includes('PO diajukan'));
@@ -120,7 +120,7 @@ describe('purchase-order drafts', () => {
     await openOrder(page, draft.id);
     await page.getByTestId('po-cancel').click();
     expect(await bodyText(page)).toContain(`Batalkan draf ${draft.documentNumber}?`);
-    await screenshot(page, 'mg-po-cancel-phone');
+    await shot(page, 'mg-po-cancel-phone');
     await page.getByTestId('po-cancel-go').click();
     await textIs(page, 'po-message', `${draft.documentNumber} dibatalkan. Buat draf baru bila perlu.`);
     const [sent] = await writes(suite, 'POST', `/purchases/${draft.id}/cancel`);
@@ -213,7 +213,7 @@ describe('purchase-order drafts', () => {
       expect(await page.getByTestId(`submit-${p.id}`).innerText()).toBe('Ajukan ke Owner');
       expect(await page.getByTestId(`edit-${p.id}`).isDisabled()).toBe(true);
     }
-    await screenshot(page, 'mg-po-busy-phone');
+    await shot(page, 'mg-po-busy-phone');
     await suite.ctl.release(fault.id);
     await textIs(page, 'po-message', `${draft.documentNumber} diajukan ke Owner.`);
     expect(await page.getByTestId(`edit-${others.find((p) => p.createdByUserId && p.priced === false && p.note === 'Untuk stok akhir bulan')!.id}`).isDisabled()).toBe(false);
