@@ -20,6 +20,7 @@ import { formatDayMonth, formatQty } from '../../domain/format';
 import { chevron, cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
 import { frame, guard } from '../frame';
+import { footHint } from './mg-po';
 
 const formOf = (state: AppState): AdjustForm => (state.manager.adjust as AdjustForm) ?? EMPTY_ADJUST;
 
@@ -178,7 +179,7 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
     cta([span('cta-main', label), span('cta-sub nowrap', typed ? `${diffText} ›` : '›')], canSave ? () => actions.saveAdjust() : null, {
       id: 'save-adjust',
     }),
-    div('tile-sub t-center', problems.length && !f.outcome ? problems[0] : 'Pengurangan di atas batas Owner otomatis menunggu persetujuan Owner.'),
+    footHint('tile-sub t-center', problems.length && !f.outcome ? problems[0] : 'Pengurangan di atas batas Owner otomatis menunggu persetujuan Owner.'),
   );
 
   return frame(state, actions, {

@@ -100,6 +100,9 @@ function poPhone(state: AppState, actions: Actions, o: PoPhone): ViewNode {
   return withOverlay({ ...frame, children }, o.overlay);
 }
 
+/** The hint beside a screen's send: a landmark of its own, so no text stands outside every region. */
+export const footHint = (cls: string, text: string) => el('footer', { cls, attrs: { 'aria-label': 'Petunjuk' } }, text);
+
 const lockLine = (text: string) => div('row gap-2 tile-sub po-lock', icon('lock', 's'), span('', text));
 
 // ---- the list ----
@@ -341,7 +344,7 @@ function mgPoNewPhone(state: AppState, actions: Actions, f: NewPoForm): ViewNode
       f.error ? msg('danger', 'alert', null, f.error, 'po-form-error') : null,
       lockLine('Tanpa harga. Owner yang mengisi harga dan memeriksa total.'),
     ],
-    foot: [saveCta(state, f, check.problems, actions), div('tile-sub t-center', FORM_HINT)],
+    foot: [saveCta(state, f, check.problems, actions), footHint('tile-sub t-center', FORM_HINT)],
     overlay: itemSheet(state, f, actions),
   });
 }
@@ -437,7 +440,7 @@ function mgPoNewTablet(state: AppState, actions: Actions, f: NewPoForm): ViewNod
     { title: formTitle(state, f), sub: tabletBarSub(state), back: () => actions.back() },
     [main, side],
     [
-      div('tile-sub grow', FORM_HINT),
+      footHint('tile-sub grow', FORM_HINT),
       button('btn secondary', 'Batal', f.busy ? null : () => actions.back(), 'po-cancel-form'),
       saveCta(state, f, check.problems, actions),
     ],
@@ -615,7 +618,7 @@ function detailPhone(state: AppState, actions: Actions, v: OrderView): ViewNode 
   const lines = orderLines(state, v.p);
   const foot = v.draft
     ? [div('row gap-2 po-foot-row', cancelControl(v, actions), editControl(v, actions)), submitControl(v, state, actions)]
-    : [toListControl(v, actions), div('tile-sub t-center', 'PO yang sudah diajukan tidak bisa diubah.')];
+    : [toListControl(v, actions), footHint('tile-sub t-center', 'PO yang sudah diajukan tidak bisa diubah.')];
   return poPhone(state, actions, {
     title: `${v.doc}${unpricedDraft ? ' · draf' : ''}`,
     sub: v.p.supplierName || 'Supplier',
@@ -684,16 +687,16 @@ function detailTablet(state: AppState, actions: Actions, v: OrderView): ViewNode
     ),
   );
   let foot: ChildArg[];
-  if (v.priced) foot = [div('tile-sub grow', 'Batalkan draf tercatat di audit log.'), cancelControl(v, actions), submitControl(v, state, actions)];
+  if (v.priced) foot = [footHint('tile-sub grow', 'Batalkan draf tercatat di audit log.'), cancelControl(v, actions), submitControl(v, state, actions)];
   else if (v.draft)
     foot = [
-      div('tile-sub grow', 'Draf ini juga tampil di daftar PO dengan status Menunggu harga Owner.'),
+      footHint('tile-sub grow', 'Draf ini juga tampil di daftar PO dengan status Menunggu harga Owner.'),
       cancelControl(v, actions),
       toListControl(v, actions, false),
       editControl(v, actions),
       submitControl(v, state, actions),
     ];
-  else foot = [div('tile-sub grow', 'PO yang sudah diajukan tidak bisa diubah.'), toListControl(v, actions)];
+  else foot = [footHint('tile-sub grow', 'PO yang sudah diajukan tidak bisa diubah.'), toListControl(v, actions)];
   const title = `${v.doc}${v.priced ? ' · harga diisi' : v.draft ? ' · draf' : ''}`;
   const frame = tabletFrame(
     state,
