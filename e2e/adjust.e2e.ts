@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bodyText, PHONE, TABLET, type Viewport } from './harness';
-import { shot, signedInManager, textIs, toAdjustment, writes, type Rec } from './mg-kit';
+import { KEPT_KEY_FAULTS, shot, signedInManager, textIs, toAdjustment, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -131,14 +131,7 @@ describe('stock adjustments', () => {
     await app.expectClean();
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a 503 after the write', { action: '503-after' }, 'Server sedang bermasalah. Coba lagi sebentar lagi.'],
-    [
-      'a request still in progress',
-      { action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS', message: 'in progress' },
-      'Permintaan sebelumnya masih diproses server. Tunggu sebentar, lalu coba lagi (aman: tidak tercatat dua kali).',
-    ],
-  ])('tablet: after %s the same attempt goes again under its key, its photo not uploaded twice', async (_name, fault, text) => {
+  it.each(KEPT_KEY_FAULTS)('tablet: after %s the same attempt goes again under its key, its photo not uploaded twice', async (_name, fault, text) => {
     const { app, page, userId } = await managerOnAdjust(TABLET);
     const kol = await itemByCode('KOL-01');
     const before = await stockOf(kol.id);

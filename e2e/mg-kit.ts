@@ -73,3 +73,13 @@ export async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
   expect(await layoutSlips(page)).toEqual([]);
 }
+
+/** Faults after which a keyed write keeps its key, with the text the app shows for each. */
+export const KEPT_KEY_FAULTS: Array<[name: string, fault: Record<string, unknown>, text: string]> = [
+  ['a 503 after the write', { action: '503-after' }, 'Server sedang bermasalah. Coba lagi sebentar lagi.'],
+  [
+    'a request still in progress',
+    { action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS', message: 'in progress' },
+    'Permintaan sebelumnya masih diproses server. Tunggu sebentar, lalu coba lagi (aman: tidak tercatat dua kali).',
+  ],
+];

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bodyText, PHONE, TABLET, type Viewport } from './harness';
-import { shot, signedInManager, textIs, toPurchaseOrders, writes, type Rec } from './mg-kit';
+import { KEPT_KEY_FAULTS, shot, signedInManager, textIs, toPurchaseOrders, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -176,14 +176,7 @@ describe('purchase-order drafts', () => {
     await app.expectClean();
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a 503 after the write', { action: '503-after' }, 'Server sedang bermasalah. Coba lagi sebentar lagi.'],
-    [
-      'a request still in progress',
-      { action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS', message: 'in progress' },
-      'Permintaan sebelumnya masih diproses server. Tunggu sebentar, lalu coba lagi (aman: tidak tercatat dua kali).',
-    ],
-  ])('tablet: a cancel after %s goes again under the same key and counts once', async (_name, fault, text) => {
+  it.each(KEPT_KEY_FAULTS)('tablet: a cancel after %s goes again under the same key and counts once', async (_name, fault, text) => {
     const { app, page } = await managerOnList(TABLET);
     const draft = await pricedDraft();
     await suite.ctl.inject({ method: 'POST', path: `/purchases/${draft.id}/cancel`, ...fault } as never);
