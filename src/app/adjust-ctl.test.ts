@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/http';
 import type { AdjustForm } from '../domain/adjust';
+import { errorText } from '../domain/errors';
 import { AdjustCtl } from './adjust-ctl';
 import { homeData, testCtx, type TestCtx } from './mg-testing';
 
@@ -149,7 +150,7 @@ describe('save', () => {
       'Memori perangkat penuh: penyesuaian belum dikirim.',
     ],
     ['a photo that cannot be split', (t) => t.ctx.set({ manager: { ...t.state.manager, adjust: { ...form(t), photos: ['not a data url'] } } }), 'Foto tidak bisa dibaca. Ambil ulang foto bukti.'],
-    ['the server refuses the photo', (t) => t.answer('uploadPhoto', new ApiError(413, 'PAYLOAD_TOO_LARGE', 'big')), 'big'],
+    ['the server refuses the photo', (t) => t.answer('uploadPhoto', new ApiError(413, 'PAYLOAD_TOO_LARGE', 'big')), errorText(new ApiError(413, 'PAYLOAD_TOO_LARGE', 'big'))],
   ])('%s: its text, and the adjustment is not sent', async (_name, arrange, text) => {
     const t = await filled(testCtx());
     arrange(t);
