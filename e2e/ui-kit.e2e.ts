@@ -65,6 +65,9 @@ const VIEWS: Array<[string, string]> = [
   ['pick-blind', 'view=state:pick-blind'],
   ['sj', 'view=state:sj'],
   ['sj-done', 'view=state:sj-done'],
+  ...['mg-po', 'mg-po-busy', 'mg-po-new', 'mg-po-edit', 'mg-po-draft', 'mg-po-priced', 'mg-po-cancel', 'mg-adjust-items', 'mg-adjust', 'mg-adjust-owner'].map(
+    (name): [string, string] => [name, `view=state:${name}&role=manager`],
+  ),
 ];
 
 describe('frames and components', () => {
