@@ -1,16 +1,39 @@
-// The notification feed's controller; so far the unread count that the home tile
-// shows, read with every home load and every minute, and the feed's first page.
-import { ApiError } from '../api/http';
+// The notification feed's controller: the unread count that the home tile shows, read
+// with every home load and every minute, the feed's pages and the marking of a row.
+// Every answer is dropped unless the same user is still signed in to the same warehouse.
+import type { WarehouseNotification } from '../api/records';
 import { errorText } from '../domain/errors';
-import { NOTIFICATION_PAGE } from '../domain/notifications';
+import { mergeNotifications, NOTIFICATION_PAGE, notificationView, type NotificationTarget } from '../domain/notifications';
 import type { Ctx } from './ctx';
-import { sessionKey } from './session';
+
+export interface NotificationsState {
+  items: WarehouseNotification[] | null;
+  nextCursor: string | null;
+  unread: number;
+  unreadMore: boolean;
+  busy: boolean;
+  marking: string | null;
+  error: string | null;
+}
+
+/** Opens a notification's target: a case, or the manager's purchase-order drafts. */
+export type OpenTarget = (target: NotificationTarget) => Promise<unknown> | unknown;
 
 export class NotifCtl {
   private readonly ctx: Ctx;
+  private readonly openTarget: OpenTarget;
 
-  constructor(ctx: Ctx) {
+  constructor(ctx: Ctx, openTarget: OpenTarget = () => undefined) {
     this.ctx = ctx;
+    this.openTarget = openTarget;
+  }
+
+  private get slice(): NotificationsState {
+    return this.ctx.state.notifications as NotificationsState;
+  }
+
+  private patch(p: Partial<NotificationsState>): void {
+    this.ctx.set({ notifications: { ...this.slice, ...p } });
   }
 
   /** Reads the first unread page quietly; the slice changes only when the count does. */
@@ -18,50 +41,90 @@ export class NotifCtl {
     const { state } = this.ctx;
     const session = state.session;
     if (!session || !state.online) return;
-    const key = sessionKey(state);
-    try {
-      const page = await this.ctx.deps.data.listNotifications(session.warehouseId, {
-        unreadOnly: true,
-        limit: NOTIFICATION_PAGE,
-      });
-      // An answer for a user who has gone since changes nothing.
-      if (sessionKey(this.ctx.state) !== key) return;
-      const unread = page.items.filter((n) => n.readAt === null).length;
-      const unreadMore = page.nextCursor !== null;
-      const slice = this.ctx.state.notifications;
-      if (slice.unread === unread && slice.unreadMore === unreadMore) return;
-      this.ctx.set({ notifications: { ...slice, unread, unreadMore } });
-    } catch (e) {
-      if (sessionKey(this.ctx.state) !== key) return;
-      if (e instanceof ApiError && e.status === 401) await this.ctx.guarded(() => Promise.reject(e));
-      // Any other failure leaves the last count, without a text.
-    }
+    const ticket = this.ctx.ticket();
+    const outcome = await this.ctx.run(ticket, () =>
+      this.ctx.deps.data.listNotifications(session.warehouseId, { unreadOnly: true, limit: NOTIFICATION_PAGE }),
+    );
+    // Any failure but a 401 leaves the last count, without a text.
+    if (!outcome || !outcome.ok) return;
+    const page = outcome.value;
+    const unread = page.items.filter((n) => n.readAt == null).length;
+    const unreadMore = page.nextCursor !== null;
+    const slice = this.slice;
+    if (slice.unread === unread && slice.unreadMore === unreadMore) return;
+    this.patch({ unread, unreadMore });
   }
 
   /** Opens the feed and reads its first page; the loaded rows stay on screen meanwhile. */
   async open(): Promise<void> {
     const session = this.ctx.state.session;
     if (!session) return;
-    const key = sessionKey(this.ctx.state);
-    this.ctx.set({
-      route: { name: 'notifications' },
-      notifications: { ...this.ctx.state.notifications, busy: true, error: null },
-    });
-    try {
-      const page = await this.ctx.deps.data.listNotifications(session.warehouseId, { limit: NOTIFICATION_PAGE });
-      if (sessionKey(this.ctx.state) !== key) return;
-      this.ctx.set({
-        notifications: { ...this.ctx.state.notifications, items: page.items, nextCursor: page.nextCursor, busy: false },
-      });
-    } catch (e) {
-      if (sessionKey(this.ctx.state) !== key) return;
-      if (e instanceof ApiError && e.status === 401) {
-        await this.ctx.guarded(() => Promise.reject(e));
-        return;
-      }
-      this.ctx.set({ notifications: { ...this.ctx.state.notifications, busy: false, error: errorText(e) } });
+    const ticket = this.ctx.ticket();
+    this.ctx.set({ route: { name: 'notifications' }, notifications: { ...this.slice, busy: true, error: null } });
+    const outcome = await this.ctx.run(ticket, () =>
+      this.ctx.deps.data.listNotifications(session.warehouseId, { limit: NOTIFICATION_PAGE }),
+    );
+    if (!outcome) return;
+    if (!outcome.ok) {
+      this.patch({ busy: false, error: errorText(outcome.error) });
       return;
     }
+    this.patch({ items: outcome.value.items, nextCursor: outcome.value.nextCursor, busy: false });
     await this.refreshUnread();
+  }
+
+  /** "Muat lebih lama": the next older page, merged into the list. */
+  async more(): Promise<void> {
+    const session = this.ctx.state.session;
+    const { nextCursor, busy } = this.slice;
+    if (!session || nextCursor === null || busy) return;
+    const ticket = this.ctx.ticket();
+    this.patch({ busy: true, error: null });
+    const outcome = await this.ctx.run(ticket, () =>
+      this.ctx.deps.data.listNotifications(session.warehouseId, { limit: NOTIFICATION_PAGE, cursor: nextCursor }),
+    );
+    if (!outcome) return;
+    if (!outcome.ok) {
+      // The cursor stays, so the button can be tried again.
+      this.patch({ busy: false, error: errorText(outcome.error) });
+      return;
+    }
+    this.patch({
+      items: mergeNotifications(this.slice.items, outcome.value.items),
+      nextCursor: outcome.value.nextCursor,
+      busy: false,
+    });
+  }
+
+  /** A tap on a row: marks it read when it is unread and online, then opens its target. */
+  async openItem(notificationId: string): Promise<void> {
+    const state = this.ctx.state;
+    const session = state.session;
+    if (!session) return;
+    const record = this.slice.items?.find((n) => n.id === notificationId);
+    if (!record || this.slice.marking !== null) return;
+    // The target comes from the record as it was before marking.
+    const target = notificationView(record, session.role).target;
+    if (record.readAt == null && state.online) {
+      const ticket = this.ctx.ticket();
+      this.patch({ marking: notificationId, error: null });
+      const outcome = await this.ctx.run(ticket, () =>
+        this.ctx.deps.data.markNotificationRead(session.warehouseId, notificationId),
+      );
+      if (!outcome) return;
+      if (!outcome.ok) {
+        this.patch({ marking: null, error: errorText(outcome.error) });
+        return;
+      }
+      const answer = outcome.value;
+      const slice = this.slice;
+      this.patch({
+        marking: null,
+        items: mergeNotifications(slice.items, [answer]),
+        unread: answer.readAt != null ? Math.max(0, slice.unread - 1) : slice.unread,
+      });
+      void this.refreshUnread().catch(() => {});
+    }
+    if (target) await this.openTarget(target);
   }
 }
