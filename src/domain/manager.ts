@@ -20,6 +20,7 @@ import {
   toDecimalString,
   type Instant,
 } from './format';
+import { shortName } from './roles';
 import { stockRows, type StockRow } from './stock';
 
 /** The longest note for the Owner on a purchase-order draft. */
@@ -276,4 +277,33 @@ export function submittedLabel(submittedAt: Instant, now: Instant): string {
   const time = formatTime(submittedAt);
   if (!time) return '';
   return sameDay(submittedAt, now) ? time : `${formatDayMonth(submittedAt)} ${time}`;
+}
+
+/** The warehouse stock of an item over every location of the summary, or null when none gives a quantity. */
+export function warehouseStock(summary: readonly StockSummaryLocation[], itemId: string): number | null {
+  let total: number | null = null;
+  for (const loc of summary) {
+    for (const row of loc.items ?? []) {
+      if (row.inventoryItemId !== itemId || row.quantity === null || row.quantity === undefined) continue;
+      const n = Number(row.quantity);
+      if (Number.isFinite(n)) total = (total ?? 0) + n;
+    }
+  }
+  return total;
+}
+
+/** The decision form's subtitle: outlet, submitter's short name and submission time, the empty parts left out. */
+export function decisionSub(
+  request: Pick<StockRequest, 'requestingWarung' | 'submittedBy' | 'submittedAt'>,
+  now: Instant,
+): string {
+  const who = request.submittedBy?.name ? shortName(request.submittedBy.name) : '';
+  const when = request.submittedAt ? submittedLabel(request.submittedAt, now) : '';
+  return [request.requestingWarung?.name ?? '', who, when].filter((p) => p !== '').join(' · ');
+}
+
+/** "Warung Kemang · 3 bahan · 09.05": the second row of a request card. */
+export function requestCardLine(request: Pick<StockRequest, 'requestingWarung' | 'lines' | 'submittedAt'>): string {
+  const base = `${request.requestingWarung?.name ?? ''} · ${(request.lines ?? []).length} bahan`;
+  return request.submittedAt ? `${base} · ${formatTime(request.submittedAt)}` : base;
 }
