@@ -3,7 +3,7 @@ import { ApiError } from '../api/http';
 import { deferred } from '../api/testing';
 import type { DecisionForm } from '../domain/manager';
 import { ManagerCtl } from './manager-ctl';
-import type { DevicesState } from './manager-devices';
+import type { DevicesSlice } from './devices-slice';
 import { CLERK_SESSION, device, MANAGER_SESSION, request, switchUser, testCtx, type TestCtx } from './manager-testing';
 
 const KEY = 'gudang.key.u-sari.decide.r1';
@@ -239,7 +239,7 @@ describe('sending a decision', () => {
 
 describe('devices', () => {
   const list = [device('d-self'), device('d-tab', { name: 'Tab Penerimaan' }), device('d-old', { status: 'REVOKED' })];
-  const devs = (t: TestCtx) => t.state.manager.devices as DevicesState;
+  const devs = (t: TestCtx) => t.state.manager.devices as DevicesSlice;
 
   async function listed(thisId: string | null = 'd-self') {
     const t = testCtx(MANAGER_SESSION, {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/http';
 import { deferred, settle } from '../api/testing';
 import { CLERK_SESSION, MANAGER_SESSION, testCtx, type TestCtx } from './manager-testing';
-import { NotifCtl, type NotificationsState } from './notifications-ctl';
+import { NotifCtl } from './notifications-ctl';
+import type { NotificationsSlice } from './notifications-slice';
 import { EMPTY_NOTIFICATIONS } from './state';
 import { SESSION_ENDED_TEXT } from './session';
 import { controllerWith, fakeServer, MANAGER, signIn } from './session-testing';
@@ -26,7 +27,7 @@ describe('NotifCtl.open', () => {
     await done;
     expect(server.calls).toEqual(['notifications all', 'notifications']);
     expect(c.state.notifications).toMatchObject({ busy: false, nextCursor: null, unread: 2 });
-    expect((c.state.notifications.items as { id: string }[]).map((n) => n.id)).toEqual(['n0', 'n1']);
+    expect((c.state.notifications.items ?? []).map((n) => n.id)).toEqual(['n0', 'n1']);
   });
 
   it('a failure keeps the loaded rows and shows the error text; a 401 ends the session', async () => {
@@ -82,7 +83,7 @@ describe('NotifCtl.more and openItem', () => {
   async function feed(session = MANAGER_SESSION) {
     const t = testCtx(session);
     const opened: unknown[] = [];
-    const n = new NotifCtl(t.ctx, (target) => {
+    const n = new NotifCtl(t.ctx, async (target) => {
       opened.push(target);
     });
     t.data.listNotifications = async (_w, o: { unreadOnly?: boolean; cursor?: string }) =>
@@ -94,7 +95,7 @@ describe('NotifCtl.more and openItem', () => {
     await n.open();
     return { t, n, opened };
   }
-  const slice = (t: TestCtx) => t.state.notifications as NotificationsState;
+  const slice = (t: TestCtx) => t.state.notifications as NotificationsSlice;
 
   it('pages on with the cursor, without duplicates; refuses while busy or without a cursor', async () => {
     const { t, n } = await feed();

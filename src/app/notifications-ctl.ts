@@ -1,38 +1,26 @@
 // The notification feed's controller: the unread count that the home tile shows, read
 // with every home load and every minute, the feed's pages and the marking of a row.
 // Every answer is dropped unless the same user is still signed in to the same warehouse.
-import type { WarehouseNotification } from '../api/records';
 import { errorText } from '../domain/errors';
 import { mergeNotifications, NOTIFICATION_PAGE, notificationView, type NotificationTarget } from '../domain/notifications';
-import type { Ctx } from './ctx';
+import type { Route } from '../domain/routes';
+import type { Ctx, Feature } from './ctx';
+import type { NotificationsSlice } from './notifications-slice';
 
-export interface NotificationsState {
-  items: WarehouseNotification[] | null;
-  nextCursor: string | null;
-  unread: number;
-  unreadMore: boolean;
-  busy: boolean;
-  marking: string | null;
-  error: string | null;
-}
+/** Opens what a notification points at: a case, or the manager's purchase-order drafts; its completion comes back. */
+export type OpenTarget = (target: NotificationTarget) => Promise<unknown>;
 
-/** Opens a notification's target: a case, or the manager's purchase-order drafts. */
-export type OpenTarget = (target: NotificationTarget) => Promise<unknown> | unknown;
+export class NotifCtl implements Feature {
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly openTarget: OpenTarget = async () => {},
+  ) {}
 
-export class NotifCtl {
-  private readonly ctx: Ctx;
-  private readonly openTarget: OpenTarget;
-
-  constructor(ctx: Ctx, openTarget: OpenTarget = () => undefined) {
-    this.ctx = ctx;
-    this.openTarget = openTarget;
+  private get slice(): NotificationsSlice {
+    return this.ctx.state.notifications;
   }
 
-  private get slice(): NotificationsState {
-    return this.ctx.state.notifications as NotificationsState;
-  }
-
-  private patch(p: Partial<NotificationsState>): void {
+  private patch(p: Partial<NotificationsSlice>): void {
     this.ctx.set({ notifications: { ...this.slice, ...p } });
   }
 
@@ -126,5 +114,9 @@ export class NotifCtl {
       void this.refreshUnread().catch(() => {});
     }
     if (target) await this.openTarget(target);
+  }
+
+  async reload(route: Route): Promise<void> {
+    if (route.name === 'notifications') await this.open();
   }
 }

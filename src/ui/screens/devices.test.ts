@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DevicesState } from '../../app/manager-devices';
+import type { DevicesSlice } from '../../app/devices-slice';
 import { device, MANAGER_SESSION } from '../../app/manager-testing';
-import { EMPTY_DEVICES, initialState, type AppState } from '../../app/state';
+import { EMPTY_DEVICES } from '../../app/devices-slice';
+import { initialState, type AppState } from '../../app/state';
 import { mgDevicesScreen } from './devices';
 import { byId, draw, isDisabled, recorder } from './signin-testing';
 
@@ -11,7 +12,7 @@ const LIST = [
   device('d-old', { name: 'HP Lama', status: 'REVOKED', revokedAt: '2026-11-03T03:00:00Z' }),
 ];
 
-function at(layout: 'phone' | 'tablet', devices: Partial<DevicesState> = {}, patch: Partial<AppState> = {}, self: string | null = 'd-self'): AppState {
+function at(layout: 'phone' | 'tablet', devices: Partial<DevicesSlice> = {}, patch: Partial<AppState> = {}, self: string | null = 'd-self'): AppState {
   const s = initialState(layout, new Date('2026-11-25T05:00:00Z'));
   return {
     ...s,

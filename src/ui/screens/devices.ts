@@ -1,23 +1,22 @@
 // The warehouse's devices: the list with this device marked, and the revoke
 // confirmation (a bottom sheet on the phone, a centred modal on the tablet).
 import type { Actions } from '../../app/actions';
-import type { DevicesState } from '../../app/manager-devices';
+import type { DevicesSlice } from '../../app/devices-slice';
 import type { AppState } from '../../app/state';
 import type { WarehouseDevice } from '../../api/records';
 import { deviceCounts, deviceForm, deviceLine, isActiveDevice, lastSeen, REVOKE_REASONS, revokeReasonText } from '../../domain/devices';
 import { formatDayMonth } from '../../domain/format';
 import { sessionUserName } from '../../domain/roles';
 import { appbar, badge, button, icon, msg, pane, phone, sec, stateBlock, textField } from '../kit';
-import { tabletFrame } from '../router';
+import { guard, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { guard } from './manager-frame';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 interface View {
   state: AppState;
   actions: Actions;
-  d: DevicesState;
+  d: DevicesSlice;
   tablet: boolean;
   /** This device's id; null when the server did not tell it at start. */
   self: string | null;
@@ -26,7 +25,7 @@ interface View {
 const viewOf = (state: AppState, actions: Actions): View => ({
   state,
   actions,
-  d: state.manager.devices as DevicesState,
+  d: state.manager.devices as DevicesSlice,
   tablet: state.layout === 'tablet',
   self: state.login.device?.deviceId || null,
 });
@@ -140,7 +139,7 @@ function dialog(v: View): ViewNode | null {
 
 /** The revoke confirmation of one device. */
 export function confirmDialog(state: AppState, actions: Actions, device: WarehouseDevice): ViewNode {
-  const d = state.manager.devices as DevicesState;
+  const d = state.manager.devices as DevicesSlice;
   const tablet = state.layout === 'tablet';
   const busy = d.busy !== null;
   const ready = !busy && state.online && revokeReasonText(d.reason, d.note) !== null;

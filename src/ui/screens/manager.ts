@@ -29,10 +29,8 @@ import { sessionUserName } from '../../domain/roles';
 import { daysUntil, type StockRow } from '../../domain/stock';
 import { badge, button, chevron, cta, icon, msg, sec, stateBlock, textField, type IconName } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard } from './manager-frame';
+import { frame, guard } from '../frame';
 import { notificationEntry } from './notifications';
-
-export { frame, guard, type FrameOptions } from './manager-frame';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CLERK_SESSION, MANAGER_SESSION } from '../../app/manager-testing';
-import type { NotificationsState } from '../../app/notifications-ctl';
-import { EMPTY_NOTIFICATIONS, initialState, type AppState } from '../../app/state';
+import { EMPTY_NOTIFICATIONS, type NotificationsSlice } from '../../app/notifications-slice';
+import { initialState, type AppState } from '../../app/state';
 import { notificationEntry, notificationsScreen } from './notifications';
 import { byId, draw, isDisabled, recorder } from './signin-testing';
 
@@ -11,7 +11,7 @@ const ITEMS = [
   { id: 'n1', kind: 'TRANSFER_RECEIPT_OVERDUE', payload: { reference: 'SJ-25' }, readAt: '2026-11-25T03:00:00Z', createdAt: '2026-11-24T02:05:00Z' },
 ];
 
-function at(session = MANAGER_SESSION, slice: Partial<NotificationsState> = {}, layout: 'phone' | 'tablet' = 'phone', patch: Partial<AppState> = {}): AppState {
+function at(session = MANAGER_SESSION, slice: Partial<NotificationsSlice> = {}, layout: 'phone' | 'tablet' = 'phone', patch: Partial<AppState> = {}): AppState {
   return {
     ...initialState(layout, new Date('2026-11-25T05:00:00Z')),
     session,

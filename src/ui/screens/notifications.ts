@@ -1,20 +1,19 @@
 // The notification feed: the home tile of both roles and the list screen, drawn in the
 // manager's frame for the manager and in the clerk's frames for the clerk.
 import type { Actions } from '../../app/actions';
-import type { NotificationsState } from '../../app/notifications-ctl';
+import type { NotificationsSlice } from '../../app/notifications-slice';
 import type { AppState } from '../../app/state';
 import type { InventoryItem } from '../../api/records';
 import { formatDayMonth, formatTime } from '../../domain/format';
 import { notificationView, unreadBadge, unreadLabel, type NotificationView } from '../../domain/notifications';
 import { sessionSub, WAREHOUSE_MANAGER } from '../../domain/roles';
 import { appbar, badge, button, chevron, icon, msg, phone, stateBlock, type IconName } from '../kit';
-import { tabletFrame } from '../router';
+import { frame, tabletFrame } from '../frame';
 import { div, el, type ChildArg, type ViewNode } from '../view';
-import { frame } from './manager-frame';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
-const sliceOf = (state: AppState) => state.notifications as NotificationsState;
+const sliceOf = (state: AppState) => state.notifications as NotificationsSlice;
 
 /** The home tile of both roles: the bell, the unread label and its badge. */
 export function notificationEntry(state: AppState, actions: Actions): ViewNode {
