@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/http';
 import { deferred, settle } from '../api/testing';
 import { CLERK_SESSION, MANAGER_SESSION, testCtx, type TestCtx } from './manager-testing';
@@ -155,5 +155,30 @@ describe('NotifCtl.more and openItem', () => {
     held.resolve({ items: [note('z', '2026-11-26T00:00:00Z')], nextCursor: null });
     await late;
     expect(t.state.notifications).toBe(EMPTY_NOTIFICATIONS);
+  });
+});
+
+describe('the target opener of the shell', () => {
+  it('a case opens the case of the lower-cased id; any other target the purchase-order drafts', async () => {
+    const server = fakeServer();
+    const { c } = controllerWith(server);
+    signIn(c, MANAGER);
+    const open = vi.spyOn(c.cases, 'open').mockResolvedValue();
+    const openPo = vi.spyOn(c.manager, 'openPo').mockResolvedValue();
+    const CASE = '0F8FAD5B-D9CB-469F-A165-70867728950E';
+    c.set({
+      online: false,
+      notifications: {
+        ...c.state.notifications,
+        items: [
+          { id: 'n1', kind: 'DISCREPANCY_CASE_OPENED', payload: { caseId: CASE }, readAt: null, createdAt: '2026-11-25T02:00:00Z' },
+          { id: 'n2', kind: 'PURCHASE_PRICED', payload: { reference: 'PO-1' }, readAt: null, createdAt: '2026-11-25T01:00:00Z' },
+        ],
+      },
+    });
+    await c.notif.openItem('n1');
+    await c.notif.openItem('n2');
+    expect(open).toHaveBeenCalledWith(CASE.toLowerCase());
+    expect(openPo).toHaveBeenCalledWith('draft');
   });
 });

@@ -11,7 +11,7 @@ import {
   decidedText,
   decidedToday,
   decisionFor,
-  discrepancyTitle,
+  discrepancyRef,
   expiryLine,
   firstDiscrepancy,
   managerAttention,
@@ -71,8 +71,8 @@ describe('home figures', () => {
     const list = [req('SUBMITTED', 'a'), req('RECEIVED_WITH_DISCREPANCY', 'a', 'RQ-7', 'SJ-9'), req('RECEIVED_WITH_DISCREPANCY', 'b', 'RQ-8')];
     const first = firstDiscrepancy(list);
     expect(first).toBe(list[1]);
-    expect(discrepancyTitle(first as never)).toBe('Kasus selisih · SJ-9');
-    expect(discrepancyTitle(list[2] as never)).toBe('Kasus selisih · RQ-8');
+    expect(discrepancyRef(first as never)).toBe('SJ-9');
+    expect(discrepancyRef(list[2] as never)).toBe('RQ-8');
     expect(firstDiscrepancy([req('SUBMITTED', 'a')])).toBeNull();
   });
 

@@ -62,9 +62,9 @@ export function firstDiscrepancy<R extends StatusOnly>(requests: readonly R[]): 
   return requests.find((r) => r.status === 'RECEIVED_WITH_DISCREPANCY') ?? null;
 }
 
-/** The tile's heading: its delivery note's reference, else the request's own. */
-export function discrepancyTitle(request: Pick<StockRequest, 'reference' | 'stockTransfer'>): string {
-  return `Kasus selisih · ${request.stockTransfer?.reference || request.reference}`;
+/** The reference the tile names: its delivery note's, else the request's own. */
+export function discrepancyRef(request: Pick<StockRequest, 'reference' | 'stockTransfer'>): string {
+  return request.stockTransfer?.reference || request.reference;
 }
 
 /** "Hari ini · 25 Nov" in WIB. */

@@ -200,7 +200,7 @@ export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {
   const back = () => actions.back();
   if (!v.tablet) {
     const content = div(
-      'pad stack',
+      'stack',
       topMessages(v),
       list.length ? [sec('Perangkat terdaftar', deviceCounts(list)), div('stack-s', list.map((x) => phoneRow(v, x)))] : null,
       infoBox(),
@@ -210,7 +210,7 @@ export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {
     return overlay ? { ...screen, children: [...screen.children, overlay] } : screen;
   }
   const main = div(
-    'pad stack',
+    'stack',
     topMessages(v),
     sec('Perangkat terdaftar', list.length ? deviceCounts(list) : null),
     list.length ? div('device-table', tableHead(), list.map((x) => tabletRow(v, x))) : null,
@@ -219,7 +219,7 @@ export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {
   const side = pane(
     'side',
     div(
-      'pad stack',
+      'stack',
       sec('Cara mencabut perangkat'),
       step(1, 'Tekan ', el('strong', {}, 'Cabut'), ' pada perangkat, pilih alasan.'),
       step(2, 'Masukkan ', el('strong', {}, 'password akun'), ' Anda (bukan PIN). Berlaku 5 menit.'),

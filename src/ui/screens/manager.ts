@@ -11,7 +11,7 @@ import {
   decidedToday,
   decisionFor,
   decisionSub,
-  discrepancyTitle,
+  discrepancyRef,
   expiryLine,
   firstDiscrepancy,
   managerAttention,
@@ -89,7 +89,7 @@ export function mgHomeScreen(state: AppState, actions: Actions): ViewNode {
   if (guarded) return guarded;
   const data = state.data;
   if (!data) {
-    return frame(state, actions, { title: 'Dashboard area', sub: warehouseName(state), nav: true, content: [div('pad', loadBlock(state, actions))] });
+    return frame(state, actions, { title: 'Dashboard area', sub: warehouseName(state), nav: true, content: [loadBlock(state, actions)] });
   }
   const counts = areaCounts(data.requests);
   const decided = state.manager.decided;
@@ -100,7 +100,7 @@ export function mgHomeScreen(state: AppState, actions: Actions): ViewNode {
   const below = att.below.slice(0, 2);
   const count = data.opnames[0];
   const content = div(
-    'pad stack',
+    'stack',
     div('chips', span('chip on', 'Cabang: Semua'), span('chip', todayChip(state.now))),
     typeof decided === 'string' && decided ? msg('ok', 'check', null, decided, 'decided') : null,
     notificationEntry(state, actions),
@@ -114,7 +114,7 @@ export function mgHomeScreen(state: AppState, actions: Actions): ViewNode {
     disc
       ? div(
           'card stack-s',
-          el('div', { cls: 'row between' }, el('strong', {}, discrepancyTitle(disc)), badge('warn', 'Terbuka')),
+          el('div', { cls: 'row between' }, el('strong', {}, 'Kasus selisih · ', span('nowrap', discrepancyRef(disc))), badge('warn', 'Terbuka')),
           div('tile-sub', `${disc.reference} · ${disc.requestingWarung?.name ?? ''}`),
           button('btn primary', 'Buka kasus selisih', () => actions.openCases('OPEN'), 'open-cases'),
         )
@@ -173,7 +173,7 @@ export function mgMoreScreen(state: AppState, actions: Actions): ViewNode {
     title: 'Lainnya',
     sub: `${sessionUserName(state)} · Manager Gudang`,
     nav: true,
-    content: [div('pad stack-s', tiles)],
+    content: [div('stack-s', tiles)],
   });
 }
 
@@ -205,13 +205,13 @@ function requestLists(state: AppState, actions: Actions): ViewNode {
   const decided = state.manager.decided;
   const content = state.data
     ? div(
-        'pad stack',
+        'stack',
         typeof decided === 'string' && decided ? msg('ok', 'check', null, decided, 'decided') : null,
         sec('Menunggu keputusan', String(waiting.length)),
         waiting.length ? div('stack-s', waiting.map((r) => reqCard(r, actions))) : emptyWaiting(),
         today.length ? [sec('Sudah diputuskan hari ini'), div('stack-s', today.map((r) => reqCard(r, actions)))] : null,
       )
-    : div('pad', loadBlock(state, actions));
+    : loadBlock(state, actions);
   return frame(state, actions, { title: 'Permintaan cabang', sub: warehouseName(state), nav: true, content: [content] });
 }
 
@@ -318,7 +318,7 @@ function decisionScreen(state: AppState, actions: Actions, request: StockRequest
       })
     : cta(form.busy ? 'Menyimpan…' : `Setujui penuh${offline}`, ready ? () => actions.approveFull() : null, { icon: 'check', id: 'approve-full' });
   const content = div(
-    'pad stack',
+    'stack',
     request.note ? div('note card', `Catatan cabang: “${request.note}”`) : null,
     request.lines.map((l) => lineTile(state, actions, l, form, check.fieldErrors)),
     partial

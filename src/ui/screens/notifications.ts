@@ -83,7 +83,7 @@ function body(state: AppState, actions: Actions): ChildArg[] {
 export function notificationsScreen(state: AppState, actions: Actions): ViewNode {
   const slice = sliceOf(state);
   const sub = `${state.session?.warehouseName ?? ''} · ${unreadLabel(slice.unread, slice.unreadMore)}`;
-  const content = div('pad stack', body(state, actions));
+  const content = div('stack', body(state, actions));
   const back = () => actions.goHome();
   if (state.session?.role === WAREHOUSE_MANAGER) {
     return frame(state, actions, { title: 'Notifikasi', sub, back, content: [content] });
