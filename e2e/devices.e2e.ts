@@ -49,7 +49,7 @@ describe('warehouse devices', () => {
     await openDevices(page, viewport);
     const body = await bodyText(page);
     expect(body).toContain('Perangkat gudang');
-    expect(body).toMatch(/\d+ aktif · \d+ dicabut/);
+    expect(body).toMatch(/\d+\s+aktif · \d+\s+dicabut/);
     expect(await textOf(page, `device-${deviceId}`)).toContain('PERANGKAT INI');
     expect(await page.getByTestId(`revoke-${deviceId}`).count()).toBe(0);
     await screenshot(page, `mg-devices-${name}`);

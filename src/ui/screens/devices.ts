@@ -11,6 +11,9 @@ import { appbar, badge, button, icon, msg, pane, phone, sec, stateBlock, textFie
 import { guard, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
+/** A number stays with the word after it ("15 Nov", "3 aktif"). */
+const nb = (text: string) => text.replace(/(\d) (?=\p{L})/gu, '$1\u00a0');
+
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 interface View {
@@ -31,7 +34,7 @@ const viewOf = (state: AppState, actions: Actions): View => ({
 });
 
 function lockNote(text: string): ViewNode {
-  return span('device-lock nowrap', icon('lock', 's'), text);
+  return span('device-lock', icon('lock', 's'), text);
 }
 
 /** The action of a row: "Cabut", a lock note, or nothing for a revoked device. */
@@ -64,13 +67,22 @@ function phoneRow(v: View, device: WarehouseDevice): ViewNode {
   const third =
     device.id === v.self && isActiveDevice(device)
       ? `Aktif sekarang · ${sessionUserName(v.state)} (Anda)`
-      : `Terakhir aktif ${lastSeen(device.lastSeenAt, v.state.now, 'phone')}`;
+      : `Terakhir aktif ${nb(lastSeen(device.lastSeenAt, v.state.now, 'phone'))}`;
+  const act = action(v, device);
+  // A lock note reads as a line of the text; only the button stands at the right.
+  const button = act && typeof act === 'object' && !Array.isArray(act) && act.tag === 'button' ? act : null;
   return el(
     'div',
     { cls: rowCls(v, device), id: `device-${device.id}` },
     formIcon(device),
-    div('grow', nameLine(v, device, true), div('device-meta', deviceLine(device)), div('device-meta', third)),
-    action(v, device),
+    div(
+      'grow',
+      nameLine(v, device, true),
+      div('device-meta', nb(deviceLine(device))),
+      div('device-meta', third),
+      button ? null : act,
+    ),
+    button,
   );
 }
 
@@ -80,9 +92,9 @@ function tabletRow(v: View, device: WarehouseDevice): ViewNode {
     'div',
     { cls: join(rowCls(v, device), 'device-cols'), id: `device-${device.id}` },
     formIcon(device),
-    div('device-cell', nameLine(v, device, false), div('device-meta', deviceLine(device))),
+    div('device-cell', nameLine(v, device, false), div('device-meta', nb(deviceLine(device)))),
     statusBadge(device),
-    span('device-cell', self ? 'Sekarang' : lastSeen(device.lastSeenAt, v.state.now, 'tablet')),
+    span('device-cell', self ? 'Sekarang' : nb(lastSeen(device.lastSeenAt, v.state.now, 'tablet'))),
     span('device-cell', self ? `${sessionUserName(v.state)} (Anda)` : '—'),
     div('device-act', action(v, device)),
   );
@@ -155,10 +167,10 @@ export function confirmDialog(state: AppState, actions: Actions, device: Warehou
       div(
         'grow',
         el('h2', { cls: 'dialog-title', attrs: { id: 'revoke-title' } }, `Cabut ${device.name}?`),
-        div('device-meta', `${state.session?.warehouseName ?? ''} · terdaftar ${formatDayMonth(device.createdAt)}`),
+        div('device-meta', nb(`${state.session?.warehouseName ?? ''} · terdaftar ${formatDayMonth(device.createdAt)}`)),
       ),
     ),
-    div('row between', span('device-meta', 'Terakhir aktif'), el('strong', {}, lastSeen(device.lastSeenAt, state.now, tablet ? 'tablet' : 'phone'))),
+    div('row between', span('device-meta', 'Terakhir aktif'), el('strong', {}, nb(lastSeen(device.lastSeenAt, state.now, tablet ? 'tablet' : 'phone')))),
     msg(
       'info',
       'info',
@@ -202,7 +214,7 @@ export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {
     const content = div(
       'stack',
       topMessages(v),
-      list.length ? [sec('Perangkat terdaftar', deviceCounts(list)), div('stack-s', list.map((x) => phoneRow(v, x)))] : null,
+      list.length ? [sec('Perangkat terdaftar', nb(deviceCounts(list))), div('stack-s', list.map((x) => phoneRow(v, x)))] : null,
       infoBox(),
       el('p', { cls: 'note' }, icon('shield', 's'), 'Cabut perangkat butuh password akun Anda (bukan PIN).'),
     );
@@ -212,12 +224,12 @@ export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {
   const main = div(
     'stack',
     topMessages(v),
-    sec('Perangkat terdaftar', list.length ? deviceCounts(list) : null),
+    sec('Perangkat terdaftar', list.length ? nb(deviceCounts(list)) : null),
     list.length ? div('device-table', tableHead(), list.map((x) => tabletRow(v, x))) : null,
     infoBox(),
   );
   const side = pane(
-    'side',
+    'side device-side',
     div(
       'stack',
       sec('Cara mencabut perangkat'),

@@ -272,7 +272,7 @@ function rejectDialog(state: AppState, actions: Actions, request: StockRequest, 
     div(
       'dialog-head',
       span('tile-icon danger', icon('close')),
-      el('h2', { cls: 'dialog-title', attrs: { id: 'reject-title' } }, `Tolak permintaan ${request.reference}?`),
+      el('h2', { cls: 'dialog-title', attrs: { id: 'reject-title' } }, 'Tolak permintaan ', span('nowrap', `${request.reference}?`)),
     ),
     el(
       'p',

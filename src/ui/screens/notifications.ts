@@ -49,8 +49,7 @@ function row(v: NotificationView, marking: string | null, actions: Actions): Vie
       id: `notif-${v.id}`,
     },
     div(`tile-icon ${iconTone(v)}`, icon(TONE_ICON[v.tone])),
-    div('tile-text', div('tile-title', v.title), div('tile-sub', v.detail), div('tile-sub', when)),
-    v.unread ? badge('warn', 'Baru') : null,
+    div('tile-text', div('tile-title', v.title), div('tile-sub', v.detail), div('tile-sub notif-when', when, v.unread ? badge('warn', 'Baru') : null)),
     v.target ? chevron() : null,
   );
 }
