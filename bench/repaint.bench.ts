@@ -8,6 +8,16 @@ import { buildFixturePage, launchBrowser, openApp, TABLET, PHONE } from '../e2e/
 
 const REPAINTS = 200;
 const CLERK_PIN = '258036';
+const MANAGER_PIN = '741963';
+
+type Gudang = { gudang: { state: { route: { name: string }; data: unknown; notifications: { items: unknown }; manager: { devices: { list: unknown }; decision: unknown } }; actions: Record<string, (...a: unknown[]) => void> } };
+
+/** Starts an action of the app and waits until its screen has what it loads. */
+async function step(page: Page, action: string, args: unknown[], ready: string): Promise<void> {
+  await page.evaluate(([name, a]) => (window as unknown as Gudang).gudang.actions[name as string](...(a as unknown[])), [action, args] as const);
+  await page.waitForFunction(ready);
+  await page.waitForLoadState('networkidle');
+}
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -63,6 +73,32 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => (window as unknown as { gudang: { state: { route: { name: string } } } }).gudang.state.route.name === 'po-list');
       await page.waitForLoadState('networkidle');
       await measure(page, `purchase-order list, large seed (${width})`);
+      await app.close();
+    }
+
+    // The manager's screens on the same seed.
+    for (const viewport of [PHONE, TABLET]) {
+      const width = viewport === PHONE ? 'phone' : 'tablet';
+      const { deviceToken } = await control(real.url).deviceToken('Bench manager');
+      const app = await openApp(browser, real.url, { viewport, storage: { 'gudang.device-token': deviceToken } });
+      const page = app.page;
+      await page.getByTestId(/^staff-/).filter({ hasText: 'Sari Wulandari' }).click();
+      await page.keyboard.type(MANAGER_PIN);
+      const g = '(window).gudang.state';
+      await page.waitForFunction(`${g}.route.name === 'mg-home' && ${g}.data !== null`);
+      await page.waitForLoadState('networkidle');
+      await measure(page, `manager home, large seed (${width})`);
+      await step(page, 'openRequests', [], `${g}.route.name === 'mg-requests'`);
+      await measure(page, `request list, large seed (${width})`);
+      const first = await page.locator('[data-testid^="mreq-"]').first().getAttribute('data-testid');
+      if (first) {
+        await step(page, 'selectRequest', [first.slice('mreq-'.length)], `${g}.manager.decision !== null`);
+        await measure(page, `request decision form, large seed (${width})`);
+      }
+      await step(page, 'openNotifications', [], `${g}.notifications.items !== null`);
+      await measure(page, `notification feed, large seed (${width})`);
+      await step(page, 'openDevices', [], `${g}.manager.devices.list !== null`);
+      await measure(page, `devices, large seed (${width})`);
       await app.close();
     }
   } finally {

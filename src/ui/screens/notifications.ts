@@ -73,7 +73,7 @@ function body(state: AppState, actions: Actions): ChildArg[] {
       ? div('card p-0', rows)
       : stateBlock('empty', 'Belum ada notifikasi', 'Kasus selisih, kiriman terlambat dan keputusan Owner muncul di sini.'),
     slice.nextCursor
-      ? button('btn secondary', slice.busy ? 'Memuat…' : 'Muat lebih lama', slice.busy ? null : () => actions.moreNotifications(), 'notif-more')
+      ? button('btn secondary fit', slice.busy ? 'Memuat…' : 'Muat lebih lama', slice.busy ? null : () => actions.moreNotifications(), 'notif-more')
       : null,
     el('p', { cls: 'tile-sub' }, 'Dibaca oleh satu orang = dibaca untuk semua petugas gudang ini.'),
   ];
