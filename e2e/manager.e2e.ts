@@ -152,6 +152,44 @@ describe('stock-request decisions', () => {
     await app.expectClean();
   });
 
+  it('a reload while the send is held: the server decides it once', async () => {
+    const { app, page, manager } = await m.managerAt(PHONE);
+    const r = await openRequest(page, 2);
+    const { id: held } = await m.ctl.inject({ method: 'POST', path: '/stock-requests/*/decide', action: 'hold' });
+    await page.getByTestId('approve-full').click();
+    await expect.poll(async () => (await m.ctl.faults()).held).toBe(1);
+    await page.reload();
+    await typePin(page, manager);
+    await page.getByTestId('kp-waiting').click();
+    await page.getByTestId(`mreq-${r.id}`).click();
+    await page.waitForFunction(() => document.body.textContent?.includes('Sudah diputuskan hari ini'));
+    expect(await page.getByTestId('approve-full').count()).toBe(0);
+    await m.ctl.release(held);
+    const calls = await decideCalls(r.id);
+    expect(new Set(calls.map((c) => c.headers.idempotencyKey)).size).toBe(1);
+    expect((await m.ctl.effects())[`decide:${r.id}`]).toBe(1);
+    await app.expectClean();
+  });
+
+  it('the server still at work under the key: the text says so, the key stays, the retry goes through once', async () => {
+    const { app, page } = await m.managerAt(PHONE);
+    const r = await openRequest(page, 2);
+    await m.ctl.inject({ method: 'POST', path: '/stock-requests/*/decide', action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS', message: 'A request with this key is still being processed' });
+    await page.getByTestId('approve-full').click();
+    await page.getByTestId('decide-error').waitFor();
+    expect(await textOf(page, 'decide-error')).toBe(
+      'Permintaan sebelumnya masih diproses server. Tunggu sebentar, lalu coba lagi (aman: tidak tercatat dua kali).',
+    );
+    await page.getByTestId('approve-full').click();
+    await page.getByTestId('decided').waitFor();
+    expect(await textOf(page, 'decided')).toBe(`${r.reference} disetujui.`);
+    const calls = await decideCalls(r.id);
+    expect(calls).toHaveLength(2);
+    expect(calls[1].headers.idempotencyKey).toBe(calls[0].headers.idempotencyKey);
+    expect((await m.ctl.effects())[`decide:${r.id}`]).toBe(1);
+    await app.expectClean();
+  });
+
   it('a lost answer retried at once under the same key: one decision, the answer’s text', async () => {
     const { app, page } = await m.managerAt(PHONE);
     const r = await openRequest(page, 2);

@@ -8,7 +8,7 @@ import { deviceCounts, deviceForm, deviceLine, isActiveDevice, lastSeen, REVOKE_
 import { formatDayMonth } from '../../domain/format';
 import { sessionUserName } from '../../domain/roles';
 import { appbar, badge, button, icon, msg, pane, phone, sec, stateBlock, textField } from '../kit';
-import { guard, tabletFrame } from '../frame';
+import { guard, modalDialog, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 /** A number stays with the word after it ("15 Nov", "3 aktif"). */
@@ -157,10 +157,10 @@ export function confirmDialog(state: AppState, actions: Actions, device: Warehou
   const ready = !busy && state.online && revokeReasonText(d.reason, d.note) !== null;
   const go = button('btn danger', busy ? 'Mencabut…' : 'Cabut perangkat', ready ? () => actions.revokeDevice() : null, 'revoke-go');
   const back = button('btn secondary', 'Batal', busy ? null : () => actions.closeRevoke(), 'revoke-back');
-  const box = el(
-    'div',
-    { cls: tablet ? 'modal' : 'sheet', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'revoke-title' }, id: 'revoke-dialog' },
-    tablet ? null : div('grab'),
+  return modalDialog(
+    state,
+    'revoke-dialog',
+    'revoke-title',
     div(
       'dialog-head',
       span('tile-icon danger', icon('alert')),
@@ -200,7 +200,6 @@ export function confirmDialog(state: AppState, actions: Actions, device: Warehou
       tablet ? `Berikutnya: konfirmasi password akun ${sessionUserName(state)} · tercatat di audit` : 'Berikutnya: konfirmasi password · tercatat di audit',
     ),
   );
-  return div(tablet ? 'scrim center' : 'scrim', box);
 }
 
 export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {

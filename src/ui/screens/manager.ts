@@ -29,7 +29,7 @@ import { sessionUserName } from '../../domain/roles';
 import { daysUntil, type StockRow } from '../../domain/stock';
 import { badge, button, chevron, cta, icon, msg, sec, stateBlock, textField, type IconName } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard } from '../frame';
+import { frame, guard, modalDialog } from '../frame';
 import { notificationEntry } from './notifications';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
@@ -259,16 +259,11 @@ function lineTile(state: AppState, actions: Actions, line: StockRequestLine, for
 }
 
 function rejectDialog(state: AppState, actions: Actions, request: StockRequest, form: DecisionForm): ViewNode {
-  const phoneLayout = state.layout !== 'tablet';
   const can = !rejectProblem(form.rejectReason) && !form.busy && state.online;
-  const box = el(
-    'div',
-    {
-      cls: phoneLayout ? 'sheet' : 'modal',
-      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'reject-title' },
-      id: 'reject-dialog',
-    },
-    phoneLayout ? div('grab') : null,
+  return modalDialog(
+    state,
+    'reject-dialog',
+    'reject-title',
     div(
       'dialog-head',
       span('tile-icon danger', icon('close')),
@@ -303,7 +298,6 @@ function rejectDialog(state: AppState, actions: Actions, request: StockRequest, 
       button('btn danger', form.busy ? 'Menyimpan…' : 'Tolak permintaan', can ? () => actions.reject() : null, 'reject-go'),
     ),
   );
-  return div(phoneLayout ? 'scrim' : 'scrim center', box);
 }
 
 function decisionScreen(state: AppState, actions: Actions, request: StockRequest, form: DecisionForm): ViewNode {
