@@ -10,13 +10,28 @@ const REPAINTS = 200;
 const CLERK_PIN = '258036';
 const MANAGER_PIN = '741963';
 
-type Gudang = { gudang: { state: { route: { name: string }; data: unknown; notifications: { items: unknown }; manager: { devices: { list: unknown }; decision: unknown } }; actions: Record<string, (...a: unknown[]) => void> } };
+type MgState = { route: { name: string }; data: unknown; notifications: { items: unknown }; manager: { devices: { list: unknown }; decision: unknown } };
+type Gudang = { gudang: { state: MgState; actions: Record<string, (...a: unknown[]) => void> } };
+
+type Ready = 'home' | 'requests' | 'decision' | 'feed' | 'devices';
+
+/** Waits until a manager screen has what it loads. */
+async function ready(page: Page, what: Ready): Promise<void> {
+  await page.waitForFunction((w) => {
+    const s = (window as unknown as Gudang).gudang.state;
+    if (w === 'home') return s.route.name === 'mg-home' && s.data !== null;
+    if (w === 'requests') return s.route.name === 'mg-requests';
+    if (w === 'decision') return s.manager.decision !== null;
+    if (w === 'feed') return s.notifications.items !== null;
+    return s.manager.devices.list !== null;
+  }, what);
+  await page.waitForLoadState('networkidle');
+}
 
 /** Starts an action of the app and waits until its screen has what it loads. */
-async function step(page: Page, action: string, args: unknown[], ready: string): Promise<void> {
+async function step(page: Page, action: string, args: unknown[], what: Ready): Promise<void> {
   await page.evaluate(([name, a]) => (window as unknown as Gudang).gudang.actions[name as string](...(a as unknown[])), [action, args] as const);
-  await page.waitForFunction(ready);
-  await page.waitForLoadState('networkidle');
+  await ready(page, what);
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -84,20 +99,18 @@ async function main(): Promise<void> {
       const page = app.page;
       await page.getByTestId(/^staff-/).filter({ hasText: 'Sari Wulandari' }).click();
       await page.keyboard.type(MANAGER_PIN);
-      const g = '(window).gudang.state';
-      await page.waitForFunction(`${g}.route.name === 'mg-home' && ${g}.data !== null`);
-      await page.waitForLoadState('networkidle');
+      await ready(page, 'home');
       await measure(page, `manager home, large seed (${width})`);
-      await step(page, 'openRequests', [], `${g}.route.name === 'mg-requests'`);
+      await step(page, 'openRequests', [], 'requests');
       await measure(page, `request list, large seed (${width})`);
       const first = await page.locator('[data-testid^="mreq-"]').first().getAttribute('data-testid');
       if (first) {
-        await step(page, 'selectRequest', [first.slice('mreq-'.length)], `${g}.manager.decision !== null`);
+        await step(page, 'selectRequest', [first.slice('mreq-'.length)], 'decision');
         await measure(page, `request decision form, large seed (${width})`);
       }
-      await step(page, 'openNotifications', [], `${g}.notifications.items !== null`);
+      await step(page, 'openNotifications', [], 'feed');
       await measure(page, `notification feed, large seed (${width})`);
-      await step(page, 'openDevices', [], `${g}.manager.devices.list !== null`);
+      await step(page, 'openDevices', [], 'devices');
       await measure(page, `devices, large seed (${width})`);
       await app.close();
     }
