@@ -234,3 +234,37 @@ describe('stock-request decisions', () => {
     await app.expectClean();
   });
 });
+
+describe('no rupiah on the manager\'s screens', () => {
+  it.each(LAYOUTS)('on the %s, with money fields at every depth of the answers', async (_name, viewport) => {
+    await m.ctl.money(true);
+    const { app, page } = await m.managerAt(viewport);
+    const seen: string[] = [];
+    const look = async (where: string) => {
+      const text = await bodyText(page);
+      if (/Rp\s?\d|rupiah/i.test(text)) seen.push(where);
+    };
+    await look('home');
+    const r = (await submitted())[0];
+    await page.getByTestId('kp-waiting').click();
+    await page.getByTestId(`mreq-${r.id}`).waitFor();
+    await look('requests');
+    await page.getByTestId(`mreq-${r.id}`).click();
+    await page.getByTestId(`f-appr-${r.lines[0].id}`).waitFor();
+    await look('decision');
+    await page.getByTestId('back').click();
+    await page.getByTestId('nav-mg-home').click();
+    await page.getByTestId('notifications').click();
+    await page.locator('[data-testid^="notif-"]').first().waitFor();
+    await look('notifications');
+    await page.getByTestId('back').click();
+    if (viewport === PHONE) {
+      await page.getByTestId('nav-mg-more').click();
+      await page.getByTestId('more-devices').click();
+    } else await page.getByTestId('nav-mg-devices').click();
+    await page.getByTestId('devices-info').waitFor();
+    await look('devices');
+    expect(seen).toEqual([]);
+    await app.expectClean();
+  });
+});
