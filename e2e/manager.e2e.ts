@@ -171,32 +171,20 @@ describe('stock-request decisions', () => {
     await app.expectClean();
   });
 
-  it('the server still at work under the key: the text says so, the key stays, the retry goes through once', async () => {
-    const { app, page } = await m.managerAt(PHONE);
-    const r = await openRequest(page, 2);
-    await m.ctl.inject({ method: 'POST', path: '/stock-requests/*/decide', action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS', message: 'A request with this key is still being processed' });
-    await page.getByTestId('approve-full').click();
-    await page.getByTestId('decide-error').waitFor();
-    expect(await textOf(page, 'decide-error')).toBe(
+  it.each([
+    [
+      'the server still at work under the key',
+      { action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS', message: 'A request with this key is still being processed' },
       'Permintaan sebelumnya masih diproses server. Tunggu sebentar, lalu coba lagi (aman: tidak tercatat dua kali).',
-    );
-    await page.getByTestId('approve-full').click();
-    await page.getByTestId('decided').waitFor();
-    expect(await textOf(page, 'decided')).toBe(`${r.reference} disetujui.`);
-    const calls = await decideCalls(r.id);
-    expect(calls).toHaveLength(2);
-    expect(calls[1].headers.idempotencyKey).toBe(calls[0].headers.idempotencyKey);
-    expect((await m.ctl.effects())[`decide:${r.id}`]).toBe(1);
-    await app.expectClean();
-  });
-
-  it('a lost answer retried at once under the same key: one decision, the answer’s text', async () => {
+    ],
+    ['a 503 after the server decided', { action: '503-after' }, 'Server sedang bermasalah. Coba lagi sebentar lagi.'],
+  ] as const)('%s: the text, the key kept, the retry under it once, the answer’s text', async (_name, fault, text) => {
     const { app, page } = await m.managerAt(PHONE);
     const r = await openRequest(page, 2);
-    await m.ctl.inject({ method: 'POST', path: '/stock-requests/*/decide', action: '503-after' });
+    await m.ctl.inject({ method: 'POST', path: '/stock-requests/*/decide', ...fault });
     await page.getByTestId('approve-full').click();
     await page.getByTestId('decide-error').waitFor();
-    expect(await textOf(page, 'decide-error')).toBe('Server sedang bermasalah. Coba lagi sebentar lagi.');
+    expect(await textOf(page, 'decide-error')).toBe(text);
     await page.getByTestId('approve-full').click();
     await page.getByTestId('decided').waitFor();
     expect(await textOf(page, 'decided')).toBe(`${r.reference} disetujui.`);
