@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bodyText, LAYOUTS, PHONE, screenshot, TABLET } from './harness';
+import type { StaffInfo } from '../devserver/control';
 import { managerSuite, textOf, typePin } from './manager';
 
 const m = managerSuite();
@@ -35,6 +36,20 @@ async function openRequest(page: Page, lines: number): Promise<Req> {
   await page.getByTestId(`mreq-${r.id}`).click();
   await page.getByTestId(`f-appr-${r.lines[0].id}`).waitFor();
   return r;
+}
+
+/** A reload, the PIN again, and the same request opened from the lists. */
+async function reopenAfterReload(page: Page, manager: StaffInfo, r: Req): Promise<void> {
+  await page.reload();
+  await typePin(page, manager);
+  await page.getByTestId('kp-waiting').click();
+  await page.getByTestId(`mreq-${r.id}`).click();
+}
+
+/** Decided meanwhile: the lists stand in for the form. */
+async function shownAsDecided(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.body.textContent?.includes('Sudah diputuskan hari ini'));
+  expect(await page.getByTestId('approve-full').count()).toBe(0);
 }
 
 const decideCalls = async (id: string) => m.ctl.requests({ method: 'POST', path: `/stock-requests/${id}/decide` });
@@ -120,10 +135,7 @@ describe('stock-request decisions', () => {
     expect(key).toMatch(/^gudang-[0-9a-f-]{36}$/);
 
     await m.ctl.clearFaults();
-    await page.reload();
-    await typePin(page, manager);
-    await page.getByTestId('kp-waiting').click();
-    await page.getByTestId(`mreq-${r.id}`).click();
+    await reopenAfterReload(page, manager, r);
     await page.getByTestId('approve-full').click();
     await page.getByTestId('decided').waitFor();
     const calls = await decideCalls(r.id);
@@ -141,13 +153,8 @@ describe('stock-request decisions', () => {
     await page.getByTestId('approve-full').click();
     await page.getByTestId('decide-error').waitFor();
     await m.ctl.clearFaults();
-    await page.reload();
-    await typePin(page, manager);
-    await page.getByTestId('kp-waiting').click();
-    await page.getByTestId(`mreq-${r.id}`).click();
-    // Decided meanwhile: the lists stand in for the form.
-    await page.waitForFunction(() => document.body.textContent?.includes('Sudah diputuskan hari ini'));
-    expect(await page.getByTestId('approve-full').count()).toBe(0);
+    await reopenAfterReload(page, manager, r);
+    await shownAsDecided(page);
     expect((await m.ctl.effects())[`decide:${r.id}`]).toBe(1);
     await app.expectClean();
   });
@@ -158,12 +165,8 @@ describe('stock-request decisions', () => {
     const { id: held } = await m.ctl.inject({ method: 'POST', path: '/stock-requests/*/decide', action: 'hold' });
     await page.getByTestId('approve-full').click();
     await expect.poll(async () => (await m.ctl.faults()).held).toBe(1);
-    await page.reload();
-    await typePin(page, manager);
-    await page.getByTestId('kp-waiting').click();
-    await page.getByTestId(`mreq-${r.id}`).click();
-    await page.waitForFunction(() => document.body.textContent?.includes('Sudah diputuskan hari ini'));
-    expect(await page.getByTestId('approve-full').count()).toBe(0);
+    await reopenAfterReload(page, manager, r);
+    await shownAsDecided(page);
     await m.ctl.release(held);
     const calls = await decideCalls(r.id);
     expect(new Set(calls.map((c) => c.headers.idempotencyKey)).size).toBe(1);
