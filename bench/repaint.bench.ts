@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
 import { DEFAULT_DIST, startDevServer } from '../devserver/server';
+import { seedId } from '../devserver/store';
 import { buildFixturePage, launchBrowser, openApp, PHONE, TABLET, type Viewport } from '../e2e/harness';
 
 const REPAINTS = 200;
@@ -31,6 +32,7 @@ const SCREENS: BenchScreen[] = [
   { label: 'profile', role: 'clerk', open: [['nav', 'profile']], route: 'soon' },
   { label: 'manager home', role: 'manager', open: [], route: 'mg-home' },
   { label: 'stock requests', role: 'manager', open: [['openRequests']], route: 'mg-requests' },
+  { label: 'request decision', role: 'manager', open: [['selectRequest', seedId('request:large:SUBMITTED:0')]], route: 'mg-requests' },
   { label: 'notifications (manager)', role: 'manager', open: [['openNotifications']], route: 'notifications' },
   { label: 'devices', role: 'manager', open: [['openDevices']], route: 'mg-devices' },
   { label: 'more', role: 'manager', open: [['nav', 'mg-more']], route: 'mg-more' },
