@@ -79,6 +79,7 @@ describe('lastSeen', () => {
     ['2026-11-24T16:59:00Z', 'tablet', '24 Nov 23.59'],
   ])('%s on a %s: "%s"', (at, layout, text) => {
     expect(lastSeen(at, now, layout)).toBe(text);
+    expect(lastSeen({ lastSeenAt: at }, now, layout)).toBe(text);
   });
 });
 

@@ -52,10 +52,12 @@ export const isActiveDevice = (device: Pick<WarehouseDevice, 'status'>): boolean
 
 /** "Belum pernah aktif"; another day "17 Nov 16.20"; today "10.48" on a phone, "Hari ini 10.48" on a tablet. */
 export function lastSeen(
-  lastSeenAt: Instant | null | undefined,
+  seen: Instant | Pick<WarehouseDevice, 'lastSeenAt'> | null | undefined,
   now: Instant,
   layout: 'phone' | 'tablet',
 ): string {
+  // A device record, or its lastSeenAt alone.
+  const lastSeenAt = seen !== null && typeof seen === 'object' && !(seen instanceof Date) ? seen.lastSeenAt : seen;
   if (lastSeenAt === null || lastSeenAt === undefined || lastSeenAt === '') return 'Belum pernah aktif';
   const time = formatTime(lastSeenAt);
   if (!time) return 'Belum pernah aktif';

@@ -30,6 +30,8 @@ import { daysUntil, type StockRow } from '../../domain/stock';
 import { badge, button, chevron, cta, icon, msg, sec, stateBlock, textField, type IconName } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, modalDialog } from '../frame';
+
+export { frame, guard } from '../frame';
 import { notificationEntry } from './notifications';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
