@@ -187,7 +187,7 @@ export function reqCard(request: StockRequest, actions: Actions): ViewNode {
   return el(
     'button',
     { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.selectRequest(request.id) }, id: `mreq-${request.id}` },
-    div('tile-text', div('tile-title', request.reference, ' ', badge(b.tone, b.label)), div('tile-sub', requestCardLine(request))),
+    div('tile-text', div('tile-title', request.reference, ' ', span(`badge ${b.tone}`, b.label)), div('tile-sub', requestCardLine(request))),
     chevron(),
   );
 }
@@ -210,8 +210,8 @@ function requestLists(state: AppState, actions: Actions): ViewNode {
         'stack',
         typeof decided === 'string' && decided ? msg('ok', 'check', null, decided, 'decided') : null,
         sec('Menunggu keputusan', String(waiting.length)),
-        waiting.length ? div('stack-s', waiting.map((r) => reqCard(r, actions))) : emptyWaiting(),
-        today.length ? [sec('Sudah diputuskan hari ini'), div('stack-s', today.map((r) => reqCard(r, actions)))] : null,
+        waiting.length ? div('stack-s req-list', waiting.map((r) => reqCard(r, actions))) : emptyWaiting(),
+        today.length ? [sec('Sudah diputuskan hari ini'), div('stack-s req-list', today.map((r) => reqCard(r, actions)))] : null,
       )
     : loadBlock(state, actions);
   return frame(state, actions, { title: 'Permintaan cabang', sub: warehouseName(state), nav: true, content: [content] });

@@ -9,7 +9,7 @@ import { notificationView, unreadBadge, unreadLabel, type NotificationView } fro
 import { sessionSub, WAREHOUSE_MANAGER } from '../../domain/roles';
 import { appbar, badge, button, chevron, icon, msg, phone, stateBlock, type IconName } from '../kit';
 import { frame, tabletFrame } from '../frame';
-import { div, el, type ChildArg, type ViewNode } from '../view';
+import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
@@ -37,19 +37,21 @@ function iconTone(v: NotificationView): string {
   return v.unread ? 'warn' : 'muted';
 }
 
+/** A lean row: the icon is its own tile, the detail a bare line between title and time. */
 function row(v: NotificationView, marking: string | null, actions: Actions): ViewNode {
   const handler = marking === null ? () => actions.openNotification(v.id) : null;
   const when = marking === v.id ? 'Menandai dibaca…' : `${formatDayMonth(v.createdAt)} ${formatTime(v.createdAt)}`;
+  const mark = icon(TONE_ICON[v.tone]);
   return el(
     'button',
     {
-      cls: join('list-row', !v.unread && 'read'),
+      cls: join('list-row notif-row', !v.unread && 'read'),
       attrs: { type: 'button', disabled: handler ? undefined : 'true', 'aria-disabled': handler ? undefined : 'true' },
       on: handler ? { click: handler } : {},
       id: `notif-${v.id}`,
     },
-    div(`tile-icon ${iconTone(v)}`, icon(TONE_ICON[v.tone])),
-    div('tile-text', div('tile-title', v.title), div('tile-sub', v.detail), div('tile-sub notif-when', when, v.unread ? badge('warn', 'Baru') : null)),
+    { ...mark, cls: `${mark.cls} notif-ic ${iconTone(v)}` },
+    div('notif-text', el('strong', { cls: 'tile-title' }, v.title), v.detail, span('notif-when', when, v.unread ? span('badge warn', 'Baru') : null)),
     v.target ? chevron() : null,
   );
 }
