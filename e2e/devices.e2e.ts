@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { clerkOf } from './clerk';
-import { bodyText, DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, type Viewport } from './harness';
-import { managerSuite, textOf, typePin } from './manager';
+import { DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, type Viewport } from './harness';
+import { managerSuite, pageText, textOf, typePin } from './manager';
 
 const m = managerSuite();
 
@@ -47,7 +47,7 @@ describe('warehouse devices', () => {
   it.each(LAYOUTS)('on the %s: the list, this device marked, and a revoke behind the password', async (name, viewport) => {
     const { app, page, manager, deviceId } = await m.managerAt(viewport);
     await openDevices(page, viewport);
-    const body = await bodyText(page);
+    const body = await pageText(page);
     expect(body).toContain('Perangkat gudang');
     expect(body).toMatch(/\d+\s+aktif · \d+\s+dicabut/);
     expect(await textOf(page, `device-${deviceId}`)).toContain('PERANGKAT INI');
@@ -120,7 +120,7 @@ describe('warehouse devices', () => {
     await page.getByTestId('kp-waiting').waitFor();
     await openDevices(page, PHONE);
     expect(await page.locator('[data-testid^="revoke-"]').count()).toBe(0);
-    const body = await bodyText(page);
+    const body = await pageText(page);
     expect(body).toContain('Perangkat ini belum dikenali server, jadi mencabut perangkat dimatikan. Muat ulang aplikasi.');
     expect(body).toContain('Cabut tidak tersedia');
     expect(body).not.toContain('PERANGKAT INI');

@@ -137,3 +137,8 @@ export function modalDialog(state: AppState, id: string, titleId: string, ...chi
   );
   return div(phoneLayout ? 'scrim' : 'scrim center', box);
 }
+
+/** A number stays with the word after it ("15 Nov", "3 baru", "40 kg"): the blank between becomes a no-break space. */
+export function unbroken(text: string): string {
+  return text.replace(/(\d) (?=\p{L})/gu, '$1\u00a0');
+}

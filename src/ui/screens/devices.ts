@@ -7,12 +7,9 @@ import type { WarehouseDevice } from '../../api/records';
 import { deviceCounts, deviceForm, deviceLine, isActiveDevice, lastSeen, REVOKE_REASONS, revokeReasonText } from '../../domain/devices';
 import { formatDayMonth } from '../../domain/format';
 import { sessionUserName } from '../../domain/roles';
-import { appbar, badge, button, icon, msg, pane, phone, sec, stateBlock, textField } from '../kit';
-import { guard, modalDialog, tabletFrame } from '../frame';
+import { appbar, button, icon, msg, pane, phone, sec, stateBlock, textField } from '../kit';
+import { guard, modalDialog, tabletFrame, unbroken as nb } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-
-/** A number stays with the word after it ("15 Nov", "3 aktif"). */
-const nb = (text: string) => text.replace(/(\d) (?=\p{L})/gu, '$1\u00a0');
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
@@ -46,12 +43,12 @@ function action(v: View, device: WarehouseDevice): ChildArg {
   return button('btn danger small', 'Cabut', can ? () => v.actions.askRevoke(device.id) : null, `revoke-${device.id}`);
 }
 
-const statusBadge = (device: WarehouseDevice) => (isActiveDevice(device) ? badge('ok', 'Aktif') : badge('neutral', 'Dicabut'));
+const statusBadge = (device: WarehouseDevice) => (isActiveDevice(device) ? span('badge ok', 'Aktif') : span('badge neutral', 'Dicabut'));
 
 function nameLine(v: View, device: WarehouseDevice, withBadge: boolean): ViewNode {
   return div(
     'device-name',
-    el('strong', {}, device.name),
+    device.name,
     device.id === v.self ? span('device-tag', 'PERANGKAT INI') : null,
     withBadge ? statusBadge(device) : null,
   );

@@ -4,7 +4,7 @@ import { CLERK_SESSION, MANAGER_SESSION, request } from '../../app/manager-testi
 import { initialState, type AppState } from '../../app/state';
 import { newDecisionForm, type DecisionForm } from '../../domain/manager';
 import { mgHomeScreen, mgMoreScreen, mgRequestsScreen } from './manager';
-import { byId, draw, expectTexts, isDisabled, recorder } from './signin-testing';
+import { byId, draw, isDisabled, recorder } from './signin-testing';
 
 const NOW = new Date('2026-11-25T05:00:00Z');
 
@@ -44,12 +44,15 @@ function at(layout: 'phone' | 'tablet', patch: Partial<AppState> = {}): AppState
 }
 
 const text = () => (document.body.textContent ?? '').replace(/\u00a0/g, ' ');
+const expectShown = (texts: readonly string[]) => {
+  for (const t of texts) expect(text()).toContain(t);
+};
 
 describe('mgHomeScreen', () => {
   it.each(['phone', 'tablet'] as const)('on the %s: title, outlets, figures, the case tile and attention rows', (layout) => {
     const { actions, calls } = recorder();
     draw(mgHomeScreen(at(layout), actions));
-    expectTexts(document.body, ['Dashboard area', 'Gudang Pusat · 2 cabang', 'Cabang: Semua', 'Hari ini · 25 Nov', 'Notifikasi']);
+    expectShown(['Dashboard area', 'Gudang Pusat · 2 cabang', 'Cabang: Semua', 'Hari ini · 25 Nov', 'Notifikasi']);
     expect(text()).toContain('Kasus selisih · SJ-24');
     expect(text()).toContain('PS-4 · Warung kemang');
     expect(text()).toContain('Telur · B-7');
@@ -73,11 +76,11 @@ describe('mgHomeScreen', () => {
 
   it('without data shows the load error with its retry, else the loading block; another role sees the guard', () => {
     draw(mgHomeScreen(at('phone', { data: null, loadError: 'Server sedang bermasalah.' }), recorder().actions));
-    expectTexts(document.body, ['Gagal memuat', 'Server sedang bermasalah.', 'Coba lagi']);
+    expectShown(['Gagal memuat', 'Server sedang bermasalah.', 'Coba lagi']);
     draw(mgHomeScreen(at('phone', { data: null }), recorder().actions));
     expect(text()).toContain('Memuat…');
     draw(mgHomeScreen(at('phone', { session: CLERK_SESSION }), recorder().actions));
-    expectTexts(document.body, ['Akun ini bukan akun gudang', 'Layar Manager Gudang hanya untuk Manager Gudang.']);
+    expectShown(['Akun ini bukan akun gudang', 'Layar Manager Gudang hanya untuk Manager Gudang.']);
   });
 });
 
@@ -102,7 +105,7 @@ describe('mgRequestsScreen', () => {
   it('lists the waiting requests and those decided today', () => {
     const { actions, calls } = recorder();
     draw(mgRequestsScreen(at('phone', { route: { name: 'mg-requests', selected: null }, manager: { ...at('phone').manager, decided: 'PS-9 ditolak.' } }), actions));
-    expectTexts(document.body, ['PS-9 ditolak.', 'Permintaan cabang', 'Menunggu keputusan', 'Sudah diputuskan hari ini', 'Warung kemang · 2 bahan · 09.05']);
+    expectShown(['PS-9 ditolak.', 'Permintaan cabang', 'Menunggu keputusan', 'Sudah diputuskan hari ini', 'Warung kemang · 2 bahan · 09.05']);
     expect([...document.querySelectorAll('[data-testid^="mreq-"]')].map((e) => e.getAttribute('data-testid'))).toEqual(['mreq-1', 'mreq-2', 'mreq-3']);
     byId('mreq-2')!.click();
     expect(calls).toEqual([['selectRequest', '2']]);
@@ -120,7 +123,7 @@ describe('mgRequestsScreen', () => {
 
   it('a reduced line without a reason: the warning, its reason field and a disabled "Setujui sebagian"', () => {
     draw(mgRequestsScreen(withForm({ lines: [{ lineId: 'l1', approved: '8', reason: '' }] }), recorder().actions));
-    expectTexts(document.body, [
+    expectShown([
       'Alasan (wajib bila dikurangi)',
       'Alasan wajib bila dikurangi',
       '1 bahan dikurangi → keputusan menjadi Disetujui sebagian. Cabang melihat alasannya.',
@@ -143,7 +146,7 @@ describe('mgRequestsScreen', () => {
   it('the reject dialog: disabled until a reason, quick chips fill it', () => {
     const { actions, calls } = recorder();
     draw(mgRequestsScreen(withForm({ rejectOpen: true, rejectReason: '   ' }), actions));
-    expectTexts(document.body, [
+    expectShown([
       'Tolak permintaan PS-31?',
       'Warung Kemang · 2 bahan. Status menjadi Ditolak dan tidak bisa diubah lagi. Cabang perlu membuat permintaan baru.',
       'Tombol tolak aktif setelah alasan diisi.',
