@@ -21,7 +21,7 @@ export class ManagerCtl implements Feature {
   readonly devices: DeviceCtl;
   private readonly body: ManagerBody;
 
-  constructor(private readonly ctx: Ctx) {
+  constructor(ctx: Ctx) {
     this.body = new ManagerBody(ctx);
     this.decisions = new DecisionCtl(ctx);
     this.drafts = new PoDraftCtl(ctx);

@@ -22,9 +22,6 @@ function at(session = MANAGER_SESSION, slice: Partial<NotificationsSlice> = {}, 
 }
 
 const text = () => (document.body.textContent ?? '').replace(/\u00a0/g, ' ');
-const expectShown = (texts: readonly string[]) => {
-  for (const t of texts) expect(text()).toContain(t);
-};
 
 describe('notificationEntry', () => {
   it.each([
