@@ -21,7 +21,7 @@ export class ManagerCtl implements Feature {
   readonly devices: DeviceCtl;
   private readonly body: ManagerBody;
 
-  constructor(ctx: Ctx) {
+  constructor(private readonly ctx: Ctx) {
     this.body = new ManagerBody(ctx);
     this.decisions = new DecisionCtl(ctx);
     this.drafts = new PoDraftCtl(ctx);
