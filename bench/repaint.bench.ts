@@ -2,7 +2,7 @@
 // everything): for every screen in SCREENS, at phone and tablet width, 200 state changes
 // with and without 4x CPU throttling. Each figure is printed beside its floor, the cost of
 // replacing the root's children with a ready copy of the same elements, and their ratio.
-// Also the elements per list row, the typing latency on the heaviest screen (an input event
+// Also the elements per list row, the typing latency on the heaviest screen with a field (an input event
 // to the next frame) and the first paint of the login screen, cold and warm, at 4x.
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
@@ -146,7 +146,9 @@ async function main(): Promise<void> {
           const label = `${screen.label} (${width})`;
           await measure(app.page, label);
           const cost = median(await app.page.evaluate(() => (window as unknown as Window).runBench(30, true)));
-          if (!heaviest || cost > heaviest.cost) heaviest = { label, cost, viewport, screen };
+          // Typing is measured where there is a field to type in.
+          const typable = await app.page.evaluate(() => document.querySelector('input[type=text], input[type=search], input:not([type]), textarea') !== null);
+          if (typable && (!heaviest || cost > heaviest.cost)) heaviest = { label, cost, viewport, screen };
         }
         await app.close();
       }
