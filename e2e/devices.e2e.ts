@@ -79,6 +79,11 @@ describe('warehouse devices', () => {
     const { app, page } = await m.managerAt(PHONE);
     await openDevices(page, PHONE);
     await askRevoke(page, await byName('Tab Penerimaan'));
+    // The dialog holds the focus while it is open.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="revoke-dialog"]'))).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="revoke-dialog"]'))).toBe(true);
     await page.getByTestId('revoke-back').click();
     await page.getByTestId('revoke-dialog').waitFor({ state: 'detached' });
     expect(await revokeCalls()).toHaveLength(0);
