@@ -12,6 +12,9 @@ import { loginScreen, pinChangeScreen } from './screens/login';
 import { mgPoDetailScreen, mgPoNewScreen, mgPoScreen } from './screens/mg-po';
 import { noAccessScreen } from './screens/no-access';
 import { pickListScreen, pickScreen, sjScreen } from './screens/picking';
+import { mgDevicesScreen } from './screens/devices';
+import { mgHomeScreen, mgMoreScreen, mgRequestsScreen } from './screens/manager';
+import { notificationsScreen } from './screens/notifications';
 import { placeholderScreen } from './screens/placeholder';
 import { poDetailScreen, poListScreen } from './screens/purchases';
 import { setupScreen } from './screens/setup';
@@ -48,14 +51,14 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   moves: soon('Pergerakan stok'),
   move: soon('Detail pergerakan'),
   soon: (state, actions) => soonScreen(state, actions),
-  'mg-home': soon('Dashboard area'),
-  'mg-requests': soon('Permintaan cabang'),
+  'mg-home': (state, actions) => mgHomeScreen(state, actions),
+  'mg-requests': (state, actions) => mgRequestsScreen(state, actions),
   'mg-po': (state, actions) => mgPoScreen(state, actions),
   'mg-po-new': (state, actions) => mgPoNewScreen(state, actions),
   'mg-po-detail': (state, actions) => mgPoDetailScreen(state, actions),
   'mg-adjust': (state, actions) => mgAdjustScreen(state, actions),
-  'mg-more': soon('Lainnya'),
-  'mg-devices': soon('Perangkat gudang'),
+  'mg-more': (state, actions) => mgMoreScreen(state, actions),
+  'mg-devices': (state, actions) => mgDevicesScreen(state, actions),
   'mg-cases': (state, actions) => mgCasesScreen(state, actions),
   'mg-case': (state, actions) => mgCaseScreen(state, actions),
   'mg-suppliers': soon('Supplier'),
@@ -63,7 +66,7 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   'mg-returns': soon('Retur ke supplier'),
   'mg-return-new': soon('Retur baru'),
   'mg-return': soon('Retur'),
-  notifications: soon('Notifikasi'),
+  notifications: (state, actions) => notificationsScreen(state, actions),
   print: soon('Cetak'),
 };
 
