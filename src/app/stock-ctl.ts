@@ -1,0 +1,101 @@
+// The four read-only stock routes and the batches and movements behind them. While a
+// blind count runs nothing with a quantity is fetched, and what is held is emptied.
+import type { InventoryBatch, StockMovement } from '../api/records';
+import type { MoveFilter, StockFilter } from '../domain/stock';
+import type { Ctx } from './ctx';
+
+/** The stock screens' data; null until first loaded. */
+export interface InventoryState {
+  batches: InventoryBatch[];
+  /** One page of at most 100, as the server gives it. */
+  moves: StockMovement[];
+  /** At most 40 characters. */
+  search: string;
+}
+
+export type InventorySlice = InventoryState | null;
+
+export const STOCK_SEARCH_MAX_LENGTH = 40;
+
+const STOCK_FILTERS: readonly string[] = ['all', 'near', 'out'];
+const MOVE_FILTERS: readonly string[] = ['all', 'in', 'out', 'fix'];
+
+/** The slice without anything that carries a quantity; its search stays. */
+export function emptiedInventory(inventory: InventorySlice): InventorySlice {
+  return inventory ? { ...inventory, batches: [], moves: [] } : null;
+}
+
+export class StockCtl {
+  private readonly ctx: Ctx;
+
+  constructor(ctx: Ctx) {
+    this.ctx = ctx;
+  }
+
+  private inventory(): InventorySlice {
+    return this.ctx.state.inventory as InventorySlice;
+  }
+
+  async openStock(filter: StockFilter | string = 'all'): Promise<void> {
+    if (!this.ctx.session()) return;
+    const f = (STOCK_FILTERS.includes(filter) ? filter : 'all') as StockFilter;
+    this.ctx.go({ name: 'stock', filter: f });
+    await this.load();
+  }
+
+  setSearch(value: string): void {
+    const inventory = this.inventory();
+    if (!inventory) return;
+    this.ctx.set({ inventory: { ...inventory, search: String(value).slice(0, STOCK_SEARCH_MAX_LENGTH) } });
+  }
+
+  async openItem(itemId: string): Promise<void> {
+    const ticket = this.ctx.ticket();
+    if (!ticket) return;
+    if (this.inventory()) {
+      // Numbers loaded before a count started must not show, not even for a moment.
+      await this.ctx.refreshBlind();
+      if (!this.ctx.still(ticket)) return;
+    }
+    this.ctx.go({ name: 'stock-item', itemId });
+    if (!this.inventory()) await this.load();
+  }
+
+  async openMoves(filter: MoveFilter | string = 'all'): Promise<void> {
+    if (!this.ctx.session()) return;
+    const f = (MOVE_FILTERS.includes(filter) ? filter : 'all') as MoveFilter;
+    this.ctx.go({ name: 'moves', filter: f });
+    await this.load();
+  }
+
+  async openMove(movementId: string): Promise<void> {
+    const ticket = this.ctx.ticket();
+    if (!ticket) return;
+    await this.ctx.refreshBlind();
+    if (!this.ctx.still(ticket)) return;
+    // A count started meanwhile has emptied the list: then nothing opens.
+    if (this.inventory()?.moves.some((m) => m.id === movementId)) this.ctx.go({ name: 'move', movementId });
+  }
+
+  async load(): Promise<void> {
+    const ticket = this.ctx.ticket();
+    if (!ticket) return;
+    if (!this.ctx.state.data) await this.ctx.loadHome();
+    else await this.ctx.refreshBlind();
+    if (!this.ctx.still(ticket)) return;
+    const data = this.ctx.state.data;
+    // Without home data nobody has said whether a count runs: fetch nothing.
+    if (!data) return;
+    if (data.blind) {
+      this.ctx.set({ inventory: { batches: [], moves: [], search: this.inventory()?.search ?? '' } });
+      return;
+    }
+    const api = this.ctx.deps.data;
+    const w = ticket.warehouseId;
+    const loaded = await this.ctx.guarded(() => Promise.all([api.listBatches(w), api.listMovements(w)]));
+    // A count that started, or a user who changed, during the fetch: the answer is dropped.
+    if (!loaded || !this.ctx.still(ticket) || !this.ctx.state.data || this.ctx.state.data.blind) return;
+    const [batches, moves] = loaded;
+    this.ctx.set({ inventory: { batches, moves, search: this.inventory()?.search ?? '' }, loadError: null });
+  }
+}
