@@ -4,7 +4,8 @@ import type { StockOpname } from '../api/records';
 import { deferred, settle } from '../api/testing';
 import type { KeyStore } from '../device/store';
 import { workKey } from '../domain/draft';
-import { OpnameCtl, type OpnameState } from './opname-ctl';
+import { OpnameCtl } from './opname-ctl';
+import type { OpnameState } from './opname-slice';
 import { CLERK, MANAGER, world } from './session-testing';
 import { featureCtx } from './stock-testing';
 
@@ -38,12 +39,12 @@ function setup(opts: { status?: StockOpname['status']; stored?: object; refuse?:
   const w = world();
   w.opnames = [count(opts.status ?? 'DRAFT')];
   const api = {
-    startStockOpname: vi.fn(async () => {
+    startStockOpname: vi.fn(async (): Promise<StockOpname> => {
       w.opnames = [count('COUNTING')];
       return { ...count('COUNTING'), items };
     }),
-    getStockOpname: vi.fn(async () => ({ ...count('COUNTING'), items })),
-    saveOpnameCounts: vi.fn(async (_id: string, _counts: unknown) => ({ ...count('COUNTING'), items })),
+    getStockOpname: vi.fn(async (): Promise<StockOpname> => ({ ...count('COUNTING'), items })),
+    saveOpnameCounts: vi.fn(async (_id: string, _counts: unknown): Promise<StockOpname> => ({ ...count('COUNTING'), items })),
   };
   const f = featureCtx({ world: w, api, store });
   const ctl = new OpnameCtl(f.ctx);

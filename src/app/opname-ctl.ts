@@ -3,6 +3,7 @@
 import type { StockOpname } from '../api/records';
 import { loadWork, saveWork } from '../domain/draft';
 import { errorText } from '../domain/errors';
+import { withoutStock } from '../domain/stock';
 import {
   buildCounts,
   entryOf,
@@ -17,21 +18,10 @@ import {
   withEntry,
   type CountEntry,
 } from '../domain/opname';
-import type { Ctx } from './ctx';
-
-/** The count on this device; null until one is opened. */
-export interface OpnameState {
-  /** As the server last gave it; after sending, the send's answer. */
-  opname: StockOpname;
-  /** At most one per item; an edited entry moves to the end. */
-  entries: CountEntry[];
-  /** When this device sent the counts; once set, they are locked. */
-  sentAt: string | null;
-  busy: boolean;
-  error: string | null;
-}
-
-export type OpnameSlice = OpnameState | null;
+import type { Ctx, Ticket } from './ctx';
+import { blindInventory } from './inventory-slice';
+import type { OpnameSlice, OpnameState } from './opname-slice';
+import { blindPicking } from './picking-slice';
 
 const itemsOf = (slice: OpnameState) => slice.opname.items ?? [];
 
@@ -48,7 +38,7 @@ export class OpnameCtl {
 
   /** The slice as it is now. */
   current(): OpnameSlice {
-    return this.ctx.state.opname as OpnameSlice;
+    return this.ctx.state.opname;
   }
 
   /** Shows the slice at once and writes its record; false without a session or when the store refused. */
@@ -88,8 +78,8 @@ export class OpnameCtl {
     if (draft) {
       await this.ctx.loadHome();
       if (!this.ctx.still(ticket)) return;
-      // The count runs now, whether or not that reload got through.
-      this.hideStock(count);
+      await this.hideStock(ticket!, count);
+      if (!this.ctx.still(ticket)) return;
     }
     const work = await loadWork(this.ctx.deps.store, 'opname', ticket!.userId, count.id);
     if (!this.ctx.still(ticket)) return;
@@ -104,13 +94,21 @@ export class OpnameCtl {
     if (first) this.ctx.go({ name: 'opname', opnameId: count.id, itemId: first });
   }
 
-  /** Hides the stock when the home data does not yet know the started count runs. */
-  private hideStock(count: StockOpname): void {
-    const data = this.ctx.state.data;
-    if (!data || data.blind) return;
-    const started = { ...count, status: 'COUNTING' as const };
-    delete started.items;
-    this.ctx.hideStock([started, ...data.opnames.filter((o) => o.id !== count.id)]);
+  /**
+   * The count runs now, whether or not the reload after its start got through: the check
+   * hides the stock as the shell does; when that fails too, the stock is hidden here.
+   */
+  private async hideStock(ticket: Ticket, count: StockOpname): Promise<void> {
+    if (this.ctx.state.data?.blind) return;
+    await this.ctx.refreshBlind();
+    const { data, inventory, picking } = this.ctx.state;
+    if (!this.ctx.still(ticket) || !data || data.blind) return;
+    const { items: _items, ...started } = { ...count, status: 'COUNTING' as const };
+    this.ctx.set({
+      data: { ...data, opnames: [started, ...data.opnames.filter((o) => o.id !== count.id)], blind: true, summary: withoutStock(data.summary) },
+      inventory: blindInventory(inventory),
+      picking: blindPicking(picking),
+    });
   }
 
   openCount(itemId: string): void {

@@ -3,7 +3,8 @@ import { ApiError } from '../api/http';
 import type { InventoryBatch, StockMovement } from '../api/records';
 import { deferred, settle } from '../api/testing';
 import { MANAGER, opname, world } from './session-testing';
-import { StockCtl, type InventoryState } from './stock-ctl';
+import type { InventoryState } from './inventory-slice';
+import { StockCtl } from './stock-ctl';
 import { featureCtx } from './stock-testing';
 
 const MOVE: StockMovement = {

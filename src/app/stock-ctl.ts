@@ -1,31 +1,15 @@
 // The four read-only stock routes and the batches and movements behind them. While a
 // blind count runs nothing with a quantity is fetched, and what is held is emptied.
-import type { InventoryBatch, StockMovement } from '../api/records';
-import type { MoveFilter, StockFilter } from '../domain/stock';
-import type { Ctx } from './ctx';
-
-/** The stock screens' data; null until first loaded. */
-export interface InventoryState {
-  batches: InventoryBatch[];
-  /** One page of at most 100, as the server gives it. */
-  moves: StockMovement[];
-  /** At most 40 characters. */
-  search: string;
-}
-
-export type InventorySlice = InventoryState | null;
+import type { MovesFilter, Route, StockFilter } from '../domain/routes';
+import type { BackStep, Ctx, Feature } from './ctx';
+import type { InventorySlice } from './inventory-slice';
 
 export const STOCK_SEARCH_MAX_LENGTH = 40;
 
 const STOCK_FILTERS: readonly string[] = ['all', 'near', 'out'];
 const MOVE_FILTERS: readonly string[] = ['all', 'in', 'out', 'fix'];
 
-/** The slice without anything that carries a quantity; its search stays. */
-export function emptiedInventory(inventory: InventorySlice): InventorySlice {
-  return inventory ? { ...inventory, batches: [], moves: [] } : null;
-}
-
-export class StockCtl {
+export class StockCtl implements Feature {
   private readonly ctx: Ctx;
 
   constructor(ctx: Ctx) {
@@ -33,7 +17,7 @@ export class StockCtl {
   }
 
   private inventory(): InventorySlice {
-    return this.ctx.state.inventory as InventorySlice;
+    return this.ctx.state.inventory;
   }
 
   async openStock(filter: StockFilter | string = 'all'): Promise<void> {
@@ -61,9 +45,9 @@ export class StockCtl {
     if (!this.inventory()) await this.load();
   }
 
-  async openMoves(filter: MoveFilter | string = 'all'): Promise<void> {
+  async openMoves(filter: MovesFilter | string = 'all'): Promise<void> {
     if (!this.ctx.session()) return;
-    const f = (MOVE_FILTERS.includes(filter) ? filter : 'all') as MoveFilter;
+    const f = (MOVE_FILTERS.includes(filter) ? filter : 'all') as MovesFilter;
     this.ctx.go({ name: 'moves', filter: f });
     await this.load();
   }
@@ -97,5 +81,16 @@ export class StockCtl {
     if (!loaded || !this.ctx.still(ticket) || !this.ctx.state.data || this.ctx.state.data.blind) return;
     const [batches, moves] = loaded;
     this.ctx.set({ inventory: { batches, moves, search: this.inventory()?.search ?? '' }, loadError: null });
+  }
+
+  back(route: Route): BackStep {
+    if (route.name === 'stock-item') return { start: { name: 'openStock', args: ['all'] } };
+    if (route.name === 'move') return { start: { name: 'openMoves', args: ['all'] } };
+    return null;
+  }
+
+  async reload(route: Route): Promise<void> {
+    if (route.name === 'stock') await this.openStock(route.filter);
+    if (route.name === 'moves') await this.openMoves(route.filter);
   }
 }

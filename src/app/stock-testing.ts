@@ -7,6 +7,7 @@ import type { KeyStore } from '../device/store';
 import { errorText } from '../domain/errors';
 import { blindStock, withoutStock } from '../domain/stock';
 import { sameTicket, ticketOf, type Ctx, type Deps, type Outcome, type Ticket } from './ctx';
+import { blindInventory } from './inventory-slice';
 import { CLERK, type World } from './session-testing';
 import { initialState, type AppState, type Route, type Session } from './state';
 
@@ -50,10 +51,9 @@ export function featureCtx(o: FeatureWorld) {
   function hideStock(opnames: StockOpname[]): void {
     const data = state.data;
     if (!data) return;
-    const inv = state.inventory as { search?: string } | null;
     set({
       data: { ...data, opnames, blind: true, summary: withoutStock(data.summary) },
-      inventory: inv ? { ...inv, batches: [], moves: [] } : null,
+      inventory: blindInventory(state.inventory),
     });
   }
 
@@ -68,10 +68,9 @@ export function featureCtx(o: FeatureWorld) {
     });
     if (!got || !sameTicket(before, ticketOf(state))) return;
     const blind = blindStock(session.role, got.opnames, session.warehouseId);
-    const inv = state.inventory as { search?: string } | null;
     set({
       data: { purchases: [], requests: [], items: got.items, opnames: got.opnames, summary: blind ? withoutStock(got.summary) : got.summary, blind },
-      inventory: blind && inv ? { ...inv, batches: [], moves: [] } : state.inventory,
+      inventory: blind ? blindInventory(state.inventory) : state.inventory,
     });
   }
 

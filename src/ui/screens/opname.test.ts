@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StockOpname } from '../../api/records';
-import type { OpnameState } from '../../app/opname-ctl';
+import type { OpnameState } from '../../app/opname-slice';
 import { CLERK } from '../../app/session-testing';
 import { initialState, type AppState, type Route } from '../../app/state';
 import type { CountEntry } from '../../domain/opname';

@@ -2,7 +2,7 @@
 // screen after sending. No system quantity, difference or price is ever drawn here:
 // the count answers carry none.
 import type { Actions } from '../../app/actions';
-import type { OpnameState } from '../../app/opname-ctl';
+import type { OpnameState } from '../../app/opname-slice';
 import type { AppState } from '../../app/state';
 import type { StockOpnameItem } from '../../api/records';
 import { formatDayMonth, formatQty, formatTime } from '../../domain/format';
@@ -20,7 +20,7 @@ import {
   KEY_COMMA,
 } from '../../domain/opname';
 import { badge, button, chevron, cta, icon, kv, meter, msg, pane, phone, qtyR, sec, stateBlock, textField, appbar } from '../kit';
-import { tabletFrame } from '../router';
+import { tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 type Item = StockOpnameItem;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InventoryBatch, InventoryItem, StockMovement, StockSummaryRow } from '../../api/records';
-import type { InventoryState } from '../../app/stock-ctl';
+import type { InventoryState } from '../../app/inventory-slice';
 import { CLERK } from '../../app/session-testing';
 import { initialState, type AppState, type Route } from '../../app/state';
 import { withoutStock } from '../../domain/stock';
@@ -112,7 +112,7 @@ describe('stockScreen', () => {
   it.each([
     ['no inventory slice', {}, null, 'Memuat stok…'],
     ['a failed load', { loadError: 'Server sedang bermasalah.' }, null, 'Gagal memuat stok'],
-  ])('%s: the waiting block', (_name, patch, inventory, title) => {
+  ] as [string, Partial<AppState>, null, string][])('%s: the waiting block', (_name, patch, inventory, title) => {
     const { actions, calls } = recorder();
     draw(stockScreen(at('phone', { name: 'stock', filter: 'all' }, patch, inventory), actions));
     expect(text()).toContain(title);

@@ -2,7 +2,7 @@
 // movements, the movement list by WIB day and one movement. Quantities only, never a
 // rupiah value; while a blind count runs, no number at all.
 import type { Actions } from '../../app/actions';
-import type { InventoryState } from '../../app/stock-ctl';
+import type { InventoryState } from '../../app/inventory-slice';
 import type { AppState } from '../../app/state';
 import type { InventoryItem, StockMovement } from '../../api/records';
 import { formatDate, formatDayMonth, formatQty, formatTime, instantMs } from '../../domain/format';
@@ -27,7 +27,7 @@ import {
   type StockRow,
 } from '../../domain/stock';
 import { appbar, badge, chevron, icon, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
-import { phoneWithNav, tabletFrame } from '../router';
+import { phoneWithNav, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
