@@ -121,7 +121,7 @@ describe('the blind stock count', () => {
     await app.expectClean();
   });
 
-  it('the counts survive a killed app under gudang.opname.<userId>.<countId>; another user starts with none', async () => {
+  it('the counts survive a killed app under gudang.opname.<userId>.<countId>', async () => {
     const { app, page, clerk } = await suite.clerkAt(PHONE);
     const count = await webCount();
     await page.reload();
@@ -172,7 +172,7 @@ describe('the blind stock count', () => {
 
   it('tablet: the keypad rules, the list and the grid of items still open; the sent tables', async () => {
     const { app, page, clerk } = await suite.clerkAt(TABLET);
-    const count = await webCount('');
+    const count = await webCount('Rak B');
     await page.reload();
     await signIn(page, clerk);
     await page.getByTestId('nav-opname').click();
@@ -202,6 +202,8 @@ describe('the blind stock count', () => {
     await page.getByTestId('next-count').click();
     await press('9', '9', '9', '9', '9', '9', '9', '9', '9', '9');
     expect(await countValue(page)).toBe('999999999');
+    await press('back', 'back', 'back', 'back', 'back', 'back');
+    expect(await countValue(page)).toBe('999');
     await page.getByTestId('send-counts').click();
     await page.getByTestId('go-home').waitFor();
     const body = await bodyText(page);

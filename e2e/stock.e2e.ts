@@ -90,7 +90,11 @@ describe('stock screens', () => {
     const moves = (await suite.ctl.state<Rec[]>('movements')).sort((a, b) => (a.occurredAt < b.occurredAt ? 1 : -1)).slice(0, 100);
     await page.getByTestId('nav-movement').click();
     await page.getByTestId('mchip-all').waitFor();
-    expect(await ids(page, 'move-')).toEqual(moves.map((m) => m.id));
+    // Newest first; the server's order stands among equal times.
+    const shownIds = await ids(page, 'move-');
+    const all = await suite.ctl.state<Rec[]>('movements');
+    const at = new Map(all.map((m) => [m.id, m.occurredAt]));
+    expect(shownIds.map((id) => at.get(id))).toEqual(moves.map((m) => m.occurredAt));
     const today = wibDay(Date.now());
     const labels: string[] = [];
     for (const m of moves) {
@@ -108,7 +112,8 @@ describe('stock screens', () => {
 
     await page.getByTestId('mchip-in').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="mchip-in"]')?.classList.contains('on'));
-    const ins = moves.filter((m) => ['RECEIPT', 'TRANSFER_IN'].includes(m.type)).map((m) => m.id);
+    const typeOf = new Map(all.map((m) => [m.id, m.type]));
+    const ins = shownIds.filter((id) => ['RECEIPT', 'TRANSFER_IN'].includes(typeOf.get(id)));
     expect(await ids(page, 'move-')).toEqual(ins);
 
     await page.getByTestId(`move-${ins[0]}`).click();

@@ -213,6 +213,13 @@ describe('movesScreen', () => {
     expectTexts(document.body, ['Gudang Pusat · riwayat tidak bisa diubah', 'Kemarin · 24 Nov', 'Ketuk baris untuk melihat stok sebelum dan sesudah']);
   });
 
+  it('an item past the first page of items takes its name and unit from the stock summary', () => {
+    const data = { purchases: [], items: ITEMS.filter((i) => i.id !== 'b'), requests: [], opnames: [], summary: SUMMARY, blind: false };
+    draw(movesScreen(at('phone', { name: 'moves', filter: 'all' }, { data }), recorder().actions));
+    expect(byId('move-m1')?.textContent).toContain('Beras');
+    expect(byId('move-m1')?.textContent).toContain('\u22122\u00a0karung 25 kg');
+  });
+
   it('empty and blind', () => {
     draw(movesScreen(at('phone', { name: 'moves', filter: 'all' }, {}, { moves: [] }), recorder().actions));
     expectTexts(document.body, ['Belum ada pergerakan', 'Penerimaan, kiriman, dan koreksi muncul di sini.']);

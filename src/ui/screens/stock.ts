@@ -4,7 +4,7 @@
 import type { Actions } from '../../app/actions';
 import type { InventoryState } from '../../app/inventory-slice';
 import type { AppState } from '../../app/state';
-import type { InventoryItem, StockMovement } from '../../api/records';
+import type { StockMovement } from '../../api/records';
 import { formatDate, formatDayMonth, formatQty, formatTime, instantMs } from '../../domain/format';
 import {
   dayLabel,
@@ -37,12 +37,27 @@ const withUnit = (qty: string, unit: string) => (unit ? `${qty}\u00a0${unit}` : 
 
 const inventoryOf = (state: AppState) => state.inventory as InventoryState | null;
 
-function itemsById(state: AppState): ReadonlyMap<string, InventoryItem> {
-  return new Map((state.data?.items ?? []).map((i) => [i.id, i]));
+interface ItemInfo {
+  name: string;
+  code: string;
+  unit: string;
 }
 
-const unitOf = (items: ReadonlyMap<string, InventoryItem>, id: string) => items.get(id)?.unit ?? '';
-const nameOf = (items: ReadonlyMap<string, InventoryItem>, id: string) => items.get(id)?.name ?? 'Barang';
+/**
+ * Each item's name, code and unit: from the home data's items, and, for an item past their
+ * first page, from the stock summary, which lists every item.
+ */
+function itemsById(state: AppState): ReadonlyMap<string, ItemInfo> {
+  const map = new Map<string, ItemInfo>();
+  for (const loc of state.data?.summary ?? []) {
+    for (const r of loc.items ?? []) map.set(r.inventoryItemId, { name: r.itemName, code: r.itemCode, unit: r.unit });
+  }
+  for (const i of state.data?.items ?? []) map.set(i.id, { name: i.name, code: i.code, unit: i.unit });
+  return map;
+}
+
+const unitOf = (items: ReadonlyMap<string, ItemInfo>, id: string) => items.get(id)?.unit ?? '';
+const nameOf = (items: ReadonlyMap<string, ItemInfo>, id: string) => items.get(id)?.name || 'Barang';
 
 function allRows(state: AppState): StockRow[] {
   const rows = (state.data?.summary ?? []).flatMap((loc) => loc.items ?? []);
@@ -183,10 +198,10 @@ export function stockScreen(state: AppState, actions: Actions): ViewNode {
   const search = inventoryOf(state)?.search ?? '';
   const list = filterStock(rows, filter, search);
   const items = itemsById(state);
-  const unit = (r: StockRow) => items.get(r.item.inventoryItemId)?.unit ?? r.item.unit ?? '';
+  const unit = (r: StockRow) => unitOf(items, r.item.inventoryItemId);
   const waiting = waitingBlock(state, actions, 'stok');
   const chips = div(
-    'chips',
+    'chips fit',
     STOCK_CHIPS.map(([f, label]) =>
       chip(f === filter, `${label} · ${filterStock(rows, f).length}`, () => actions.openStock(f), `chip-${f}`),
     ),
@@ -303,9 +318,9 @@ export function itemScreen(state: AppState, actions: Actions): ViewNode {
   if (!row) return itemNotFound(state, actions, stateBlock('error', 'Barang tidak ditemukan', 'Buka lagi dari daftar stok.'));
   const items = itemsById(state);
   const item = items.get(itemId);
-  const unit = item?.unit ?? row.item.unit ?? '';
-  const name = item?.name ?? row.item.itemName ?? 'Barang';
-  const code = item?.code ?? row.item.itemCode ?? '';
+  const unit = item?.unit ?? '';
+  const name = item?.name || 'Barang';
+  const code = item?.code ?? '';
   const back = () => actions.back();
   const firstLocation = row.batches[0]?.location;
   if (state.layout === 'tablet') {
@@ -381,7 +396,7 @@ export function movesScreen(state: AppState, actions: Actions): ViewNode {
   const list = filterMoves(inventoryOf(state)?.moves ?? [], filter);
   const items = itemsById(state);
   const waiting = waitingBlock(state, actions, 'pergerakan');
-  const chips = div('chips', MOVE_CHIPS.map(([f, label]) => chip(f === filter, label, () => actions.openMoves(f), `mchip-${f}`)));
+  const chips = div('chips fit', MOVE_CHIPS.map(([f, label]) => chip(f === filter, label, () => actions.openMoves(f), `mchip-${f}`)));
   const empty = () => stateBlock('empty', 'Belum ada pergerakan', 'Penerimaan, kiriman, dan koreksi muncul di sini.');
   const groups = byDay(list, state.now);
   const warehouse = state.session?.warehouseName ?? '';
