@@ -122,3 +122,18 @@ export function guard(state: AppState, _actions: Actions): ViewNode | null {
   if (state.session?.role === WAREHOUSE_MANAGER) return null;
   return phone({ content: [div('pad', stateBlock('error', GUARD_TITLE, GUARD_TEXT))] });
 }
+
+/**
+ * A screen whose content scrolls without a control in it: its scroll areas take the focus,
+ * so the keyboard can scroll them too.
+ */
+export function keyboardScroll(screen: ViewNode): ViewNode {
+  const walk = (node: ViewNode): ViewNode => {
+    const classes = node.cls.split(' ');
+    if (node.tag === 'main' && classes.includes('phone-content')) return { ...node, attrs: { ...node.attrs, tabindex: '0' } };
+    if (classes.includes('tablet-pane')) return { ...node, attrs: { ...node.attrs, tabindex: '0' } };
+    if (!classes.some((c) => c === 'phone' || c === 'tablet' || c === 'tablet-main' || c === 'tablet-body')) return node;
+    return { ...node, children: node.children.map((c) => (typeof c === 'string' ? c : walk(c))) };
+  };
+  return walk(screen);
+}

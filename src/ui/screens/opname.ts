@@ -20,7 +20,7 @@ import {
   KEY_COMMA,
 } from '../../domain/opname';
 import { badge, button, chevron, cta, icon, kv, meter, msg, pane, phone, qtyR, sec, stateBlock, textField, appbar } from '../kit';
-import { tabletFrame } from '../frame';
+import { keyboardScroll, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 type Item = StockOpnameItem;
@@ -421,5 +421,5 @@ export function opnameSentScreen(state: AppState, actions: Actions): ViewNode {
   const slice = state.opname as OpnameState | null;
   if (!slice || !slice.sentAt) return emptyScreen(state, actions);
   const items = slice.opname.items ?? [];
-  return state.layout === 'tablet' ? tabletSent(state, actions, slice, items) : phoneSent(state, actions, slice, items);
+  return keyboardScroll(state.layout === 'tablet' ? tabletSent(state, actions, slice, items) : phoneSent(state, actions, slice, items));
 }

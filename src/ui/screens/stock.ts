@@ -27,7 +27,7 @@ import {
   type StockRow,
 } from '../../domain/stock';
 import { appbar, badge, chevron, icon, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
-import { phoneWithNav, tabletFrame } from '../frame';
+import { keyboardScroll, phoneWithNav, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
@@ -332,16 +332,16 @@ export function itemScreen(state: AppState, actions: Actions): ViewNode {
       itemHead(state, row, unit),
       div(
         'grid3',
-        figureBox(withUnit(formatQty(flow.out), unit), 'Keluar 7 hari terakhir'),
-        figureBox(withUnit(formatQty(flow.in), unit), 'Masuk 7 hari terakhir'),
-        figureBox(minimum == null || minimum === '' ? '-' : withUnit(formatQty(minimum), unit), 'Stok minimum'),
+        figureBox(formatQty(flow.out), unit, 'Keluar 7 hari terakhir'),
+        figureBox(formatQty(flow.in), unit, 'Masuk 7 hari terakhir'),
+        minimum == null || minimum === '' ? figureBox('-', '', 'Stok minimum') : figureBox(formatQty(minimum), unit, 'Stok minimum'),
       ),
       sec('Batch · kedaluwarsa terdekat dulu (FEFO)'),
       batchBlock(row, unit),
       msg('info', 'info', null, 'Petugas tidak mengubah stok langsung. Selisih fisik dicatat lewat opname, lalu difinalisasi Manager Gudang.'),
     );
     const right = pane('side', div('pad stack', recentMoves(state, actions, itemId, unit, 4)));
-    return tabletFrame(state, actions, { title: name, sub: `${code} · satuan ${unit} · ${state.session?.warehouseName ?? ''}`, back }, [left, right]);
+    return keyboardScroll(tabletFrame(state, actions, { title: name, sub: `${code} · satuan ${unit} · ${state.session?.warehouseName ?? ''}`, back }, [left, right]));
   }
   const header = appbar({
     title: name,
@@ -361,8 +361,9 @@ export function itemScreen(state: AppState, actions: Actions): ViewNode {
   ]);
 }
 
-function figureBox(value: string, label: string): ViewNode {
-  return div('figure card', span('figure-n nowrap', value), span('figure-label', label));
+/** A figure with its unit smaller beside it; the number never breaks from the unit. */
+function figureBox(value: string, unit: string, label: string): ViewNode {
+  return div('figure card', span('figure-n', value, unit ? span('qty-u', `\u00a0${unit}`) : null), span('figure-label', label));
 }
 
 // ---- the movement list ----
