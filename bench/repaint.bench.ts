@@ -36,6 +36,37 @@ async function measure(page: Page, label: string): Promise<void> {
   if (parts) console.log(`${label}, CPU x1, of which: screen function ${parts.render.toFixed(2)} ms, drawing the tree ${parts.toDom.toFixed(2)} ms`);
 }
 
+type Gudang = {
+  gudang: {
+    state: { route: { name: string }; inventory: { moves: { id: string }[] } | null; data: { summary: { items: { inventoryItemId: string }[] }[] } | null };
+    actions: Record<string, (...args: string[]) => void>;
+  };
+};
+
+/** The stock list, an item, the movement list and one movement, then a stock count of the seed (which hides the stock). */
+async function measureStock(page: Page, width: string): Promise<void> {
+  const open = async (action: string, args: string[], route: string) => {
+    await page.evaluate(([a, xs]) => (window as unknown as Gudang).gudang.actions[a as string](...(xs as string[])), [action, args] as const);
+    await page.waitForFunction((r) => (window as unknown as Gudang).gudang.state.route.name === r, route);
+    await page.waitForLoadState('networkidle');
+  };
+  const first = (pick: 'item' | 'move') =>
+    page.evaluate((p) => {
+      const s = (window as unknown as Gudang).gudang.state;
+      return p === 'item' ? s.data!.summary[0].items[0].inventoryItemId : s.inventory!.moves[0].id;
+    }, pick);
+  await open('openStock', ['all'], 'stock');
+  await measure(page, `stock list, large seed (${width})`);
+  await open('openItem', [await first('item')], 'stock-item');
+  await measure(page, `stock item, large seed (${width})`);
+  await open('openMoves', ['all'], 'moves');
+  await measure(page, `movement list, large seed (${width})`);
+  await open('openMove', [await first('move')], 'move');
+  await measure(page, `movement, large seed (${width})`);
+  await open('openOpname', [], 'opname');
+  await measure(page, `stock count, large seed (${width})`);
+}
+
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   const synthetic = await startDevServer({ port: 0, distDir: await buildFixturePage('bench/fixtures/repaint-page.ts'), control: true });
@@ -63,6 +94,19 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => (window as unknown as { gudang: { state: { route: { name: string } } } }).gudang.state.route.name === 'po-list');
       await page.waitForLoadState('networkidle');
       await measure(page, `purchase-order list, large seed (${width})`);
+      await app.close();
+    }
+
+    for (const viewport of [PHONE, TABLET]) {
+      const width = viewport === PHONE ? 'phone' : 'tablet';
+      // A fresh seed for each width: the count measured last hides the stock.
+      await control(real.url).reset('large');
+      const { deviceToken } = await control(real.url).deviceToken('Bench tablet');
+      const app = await openApp(browser, real.url, { viewport, storage: { 'gudang.device-token': deviceToken } });
+      await app.page.getByTestId(/^staff-/).filter({ hasText: 'Budi Santoso' }).click();
+      await app.page.keyboard.type(CLERK_PIN);
+      await app.page.waitForFunction(() => (window as unknown as Gudang).gudang.state.data !== null);
+      await measureStock(app.page, width);
       await app.close();
     }
   } finally {

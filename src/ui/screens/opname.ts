@@ -354,7 +354,7 @@ function sentTable(slice: OpnameState, items: readonly Item[]): ViewNode {
 function phoneSent(state: AppState, actions: Actions, slice: OpnameState, items: readonly Item[]): ViewNode {
   const header = el(
     'header',
-    { cls: 'appbar' },
+    { cls: 'appbar sent-bar' },
     div(
       'appbar-text',
       el('h1', { cls: 'appbar-title' }, countTitle(slice.opname)),
