@@ -57,11 +57,23 @@ const errorNotice = (slice: OpnameState) =>
 /** A count at the right of a row: the number, and the whole unit beside it, smaller. */
 function countRight(value: string, unit: string): ViewNode | null {
   const n = parseCount(value);
-  return n === null ? null : qtyR(formatQty(n), unit);
+  return n === null ? null : span('crow-qty', formatQty(n), unit ? span('qty-u', `\u00a0${unit}`) : null);
 }
 
 const ring = () => span('ring');
-const tick = () => span('ring done', icon('check', 's'));
+const tick = () => span('ring done', '✓');
+
+/** A lean list row: an optional mark, a title over a line, and something at the right. */
+function countRow(o: { lead?: ViewNode | null; title: string; sub: string; right?: ViewNode | null; on?: boolean; click?: () => void; id?: string }): ViewNode {
+  const cls = join('crow', !o.lead && 'nolead', o.on && 'on');
+  const children = [o.lead ?? null, span('crow-title', o.title), span('crow-sub', o.sub), o.right ?? null];
+  if (!o.click) return el('div', { cls, id: o.id }, children);
+  return el(
+    'button',
+    { cls, attrs: { type: 'button', 'aria-current': o.on ? 'true' : undefined }, on: { click: o.click }, id: o.id },
+    children,
+  );
+}
 
 function rowText(title: ChildArg, sub: ChildArg): ViewNode {
   return div('tile-text', div('tile-title', title), div('tile-sub', sub));
@@ -190,12 +202,14 @@ function phoneCount(state: AppState, actions: Actions, slice: OpnameState, items
           ? div(
               'card p-0',
               open.map((it) =>
-                button(
-                  'list-row',
-                  [ring(), rowText(it.inventoryItemName, `${it.inventoryItemCode} · ${it.unit} · belum dihitung`), chevron()],
-                  () => actions.openCount(it.inventoryItemId),
-                  `count-${it.inventoryItemId}`,
-                ),
+                countRow({
+                  lead: ring(),
+                  title: it.inventoryItemName,
+                  sub: `${it.inventoryItemCode} · ${it.unit} · belum dihitung`,
+                  right: chevron(),
+                  click: () => actions.openCount(it.inventoryItemId),
+                  id: `count-${it.inventoryItemId}`,
+                }),
               ),
             )
           : null,
@@ -220,21 +234,16 @@ function tabletCount(state: AppState, actions: Actions, slice: OpnameState, item
     div(
       'list',
       items.map((it) => {
-        const entry = entryOf(slice.entries, it.inventoryItemId);
         const done = isCounted(slice.entries, it.inventoryItemId);
-        const on = it === item;
-        return el(
-          'button',
-          {
-            cls: join('list-row', on && 'on'),
-            attrs: { type: 'button', 'aria-current': on ? 'true' : undefined },
-            on: { click: () => actions.openCount(it.inventoryItemId) },
-            id: `count-${it.inventoryItemId}`,
-          },
-          done ? tick() : ring(),
-          rowText(it.inventoryItemName, done ? it.inventoryItemCode : 'Belum dihitung'),
-          done ? countRight(entry.value, it.unit) : null,
-        );
+        return countRow({
+          lead: done ? tick() : ring(),
+          title: it.inventoryItemName,
+          sub: done ? it.inventoryItemCode : 'Belum dihitung',
+          right: done ? countRight(entryOf(slice.entries, it.inventoryItemId).value, it.unit) : null,
+          on: it === item,
+          click: () => actions.openCount(it.inventoryItemId),
+          id: `count-${it.inventoryItemId}`,
+        });
       }),
     ),
   );
@@ -374,7 +383,7 @@ function phoneSent(state: AppState, actions: Actions, slice: OpnameState, items:
         div(
           'card p-0',
           items.map((it) =>
-            div('list-row', rowText(it.inventoryItemName, it.inventoryItemCode), countRight(entryOf(slice.entries, it.inventoryItemId).value, it.unit)),
+            countRow({ title: it.inventoryItemName, sub: it.inventoryItemCode, right: countRight(entryOf(slice.entries, it.inventoryItemId).value, it.unit) }),
           ),
         ),
         lockedNotice(),
