@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { StaffInfo } from '../devserver/control';
 import { formatQty } from '../src/domain/format';
 import { clerkSuite, seedFigures } from './clerk';
-import { bodyText, PHONE, screenshot, TABLET } from './harness';
+import { bodyText, PHONE, screenshot, TABLET, type Viewport } from './harness';
 
 const suite = clerkSuite();
 
@@ -33,6 +33,23 @@ async function signIn(page: Page, clerk: StaffInfo): Promise<void> {
   await page.getByTestId('task-receive').waitFor();
 }
 
+/** The clerk signed in at this width after the manager made a count on the web; the count is not opened yet. */
+async function clerkWithCount(viewport: Viewport, note?: string) {
+  const signed = await suite.clerkAt(viewport);
+  const count = await webCount(note);
+  // The home was read before the count existed: read it again as a fresh start would.
+  await signed.page.reload();
+  await signIn(signed.page, signed.clerk);
+  return { ...signed, count };
+}
+
+/** Kills the app, signs in again and opens the stock count from the home. */
+async function reopen(page: Page, clerk: StaffInfo): Promise<void> {
+  await page.reload();
+  await signIn(page, clerk);
+  await page.getByTestId('task-opname').click();
+}
+
 const countValue = (page: Page) => page.getByTestId('f-count').inputValue();
 
 async function typeCount(page: Page, text: string): Promise<void> {
@@ -41,10 +58,7 @@ async function typeCount(page: Page, text: string): Promise<void> {
 
 describe('the blind stock count', () => {
   it('phone: starts the web count, refuses 18,55, keeps 18.5 as 18,5, shows no stock figure, sends once, reopens sent', async () => {
-    const { app, page, clerk } = await suite.clerkAt(PHONE);
-    const count = await webCount();
-    await page.reload();
-    await signIn(page, clerk);
+    const { app, page, clerk, count } = await clerkWithCount(PHONE);
     await page.getByTestId('task-opname').click();
     await page.getByTestId('count-editor').waitFor();
     expect((await suite.ctl.state<Rec>('opnames', count.id)).status).toBe('COUNTING');
@@ -112,9 +126,7 @@ describe('the blind stock count', () => {
     await screenshot(page, 'opname-sent-phone');
 
     // A killed app opens the sent screen again, and sends nothing.
-    await page.reload();
-    await signIn(page, clerk);
-    await page.getByTestId('task-opname').click();
+    await reopen(page, clerk);
     await page.getByTestId('go-home').waitFor();
     expect(await bodyText(page)).toContain('Hasil hitung terkirim');
     expect(await suite.ctl.requests({ method: 'PUT', path: `/stock-opnames/${count.id}/counts` })).toHaveLength(1);
@@ -122,10 +134,7 @@ describe('the blind stock count', () => {
   });
 
   it('the counts survive a killed app under gudang.opname.<userId>.<countId>', async () => {
-    const { app, page, clerk } = await suite.clerkAt(PHONE);
-    const count = await webCount();
-    await page.reload();
-    await signIn(page, clerk);
+    const { app, page, clerk, count } = await clerkWithCount(PHONE);
     await page.getByTestId('task-opname').click();
     await page.getByTestId('count-editor').waitFor();
     await typeCount(page, '12,5');
@@ -133,9 +142,7 @@ describe('the blind stock count', () => {
       (key) => (localStorage.getItem(key) ?? '').includes('12,5'),
       `gudang.opname.${clerk.userId}.${count.id}`,
     );
-    await page.reload();
-    await signIn(page, clerk);
-    await page.getByTestId('task-opname').click();
+    await reopen(page, clerk);
     // The first item is counted, so the count opens at the second.
     await page.getByText('2 dari 3').waitFor();
     expect(await bodyText(page)).toContain(`Terakhir: ${count.items[0].name} 12,5 ${count.items[0].unit}`);
@@ -145,10 +152,7 @@ describe('the blind stock count', () => {
   });
 
   it('a 500 on the send keeps the counts editable; the retry sends the same counts', async () => {
-    const { app, page, clerk } = await suite.clerkAt(PHONE);
-    const count = await webCount();
-    await page.reload();
-    await signIn(page, clerk);
+    const { app, page, count } = await clerkWithCount(PHONE);
     await page.getByTestId('task-opname').click();
     for (const value of ['3', '4,5', '6']) {
       await page.getByTestId('count-editor').waitFor();
@@ -171,10 +175,7 @@ describe('the blind stock count', () => {
   });
 
   it('tablet: the keypad rules, the list and the grid of items still open; the sent tables', async () => {
-    const { app, page, clerk } = await suite.clerkAt(TABLET);
-    const count = await webCount('Rak B');
-    await page.reload();
-    await signIn(page, clerk);
+    const { app, page, count } = await clerkWithCount(TABLET, 'Rak B');
     await page.getByTestId('nav-opname').click();
     await page.getByTestId('ckey-1').waitFor();
     expect(await bodyText(page)).toContain('0 dari 3 · sedang');

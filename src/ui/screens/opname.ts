@@ -19,7 +19,7 @@ import {
   KEY_BACK,
   KEY_COMMA,
 } from '../../domain/opname';
-import { badge, button, chevron, cta, icon, kv, meter, msg, pane, phone, qtyR, sec, stateBlock, textField, appbar } from '../kit';
+import { appbar, badge, button, chevron, cta, icon, kv, meter, msg, pane, phone, sec, stages, stateBlock, textField } from '../kit';
 import { keyboardScroll, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -32,22 +32,6 @@ const STAGES: readonly (readonly [string, string])[] = [
   ['Kirim hasil', 'Anda'],
   ['Finalisasi', 'Manager Gudang'],
 ];
-
-function stageStrip(current: number): ViewNode {
-  return el(
-    'ol',
-    { cls: 'stages' },
-    STAGES.map(([label, actor], i) => {
-      const n = i + 1;
-      return el(
-        'li',
-        { cls: join('stage', n < current && 'done', n === current && 'current'), attrs: { 'aria-current': n === current ? 'step' : undefined } },
-        span('stage-label', `${n} · ${label}`),
-        el('em', { cls: 'stage-actor' }, actor),
-      );
-    }),
-  );
-}
 
 const blindNotice = () => msg('info', 'info', null, 'Stok sistem disembunyikan. Tulis apa yang benar-benar ada di rak.', 'blind-notice');
 
@@ -187,7 +171,7 @@ function phoneCount(state: AppState, actions: Actions, slice: OpnameState, items
     content: [
       div(
         'pad stack',
-        stageStrip(1),
+        stages(1, STAGES),
         blindNotice(),
         errorNotice(slice),
         last && lastEntry
@@ -249,7 +233,7 @@ function tabletCount(state: AppState, actions: Actions, slice: OpnameState, item
   );
   const right = div(
     'pad stack',
-    stageStrip(1),
+    stages(1, STAGES),
     errorNotice(slice),
     div('count-work', editor(state, actions, slice, items, item), countKeypad(actions, slice.busy)),
     blindNotice(),

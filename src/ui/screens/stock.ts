@@ -115,12 +115,12 @@ function moveRow(m: StockMovement, title: string, subtitle: string, unit: string
   const dir = moveDirection(m);
   return el(
     'button',
-    { cls: 'mrow', attrs: { type: 'button' }, on: { click: () => actions.openMove(m.id) }, id: `move-${m.id}` },
+    { cls: 'crow move', attrs: { type: 'button' }, on: { click: () => actions.openMove(m.id) }, id: `move-${m.id}` },
     dirMark(dir),
-    span('mrow-title', title),
-    span('mrow-sub', subtitle),
-    span(join('mrow-qty', dir), signedQty(m.quantityChange, unit).replace(' ', '\u00a0')),
-    span('mrow-dir', DIRECTION_LABEL[dir]),
+    span('crow-title', title),
+    span('crow-sub', subtitle),
+    span(join('crow-qty', dir), signedQty(m.quantityChange, unit).replace(' ', '\u00a0')),
+    span('crow-dir', DIRECTION_LABEL[dir]),
   );
 }
 
@@ -172,10 +172,10 @@ function phoneStockRow(row: StockRow, unit: string, now: Date, actions: Actions)
   const id = row.item.inventoryItemId;
   return el(
     'button',
-    { cls: 'srow', attrs: { type: 'button' }, on: { click: () => actions.openItem(id) }, id: `item-${id}` },
-    span('srow-title', row.item.itemName, statusBadge(row)),
-    span('srow-sub', batchText(row, now)),
-    span(join('srow-qty', row.out && 'danger'), withUnit(rowQty(row), unit)),
+    { cls: 'crow nolead', attrs: { type: 'button' }, on: { click: () => actions.openItem(id) }, id: `item-${id}` },
+    span('crow-title', row.item.itemName, statusBadge(row)),
+    span('crow-sub', batchText(row, now)),
+    span(join('crow-qty', row.out && 'danger'), withUnit(rowQty(row), unit)),
   );
 }
 
