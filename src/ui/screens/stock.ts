@@ -235,7 +235,7 @@ export function stockScreen(state: AppState, actions: Actions): ViewNode {
   const header = div(
     'appbar-wrap',
     appbar({ title: 'Stok gudang', sub: `${warehouse} · ${rows.length} barang`, online: state.online }),
-    div('appbar-search', searchField(state, actions)),
+    el('div', { cls: 'appbar-search', attrs: { role: 'search' } }, searchField(state, actions)),
   );
   const content = waiting
     ? [waiting]
