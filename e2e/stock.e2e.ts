@@ -16,6 +16,21 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', '
 /** The WIB calendar day of an instant, as a day number. */
 const wibDay = (ms: number) => Math.floor((ms + 7 * 3_600_000) / DAY);
 
+/** The day groups of movements listed newest first, as the WIB calendar names them. */
+function dayLabels(moves: Rec[]): string[] {
+  const today = wibDay(Date.now());
+  const labels: string[] = [];
+  for (const m of moves) {
+    const at = Date.parse(m.occurredAt);
+    const d = new Date(at + 7 * 3_600_000);
+    const dm = `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
+    const diff = today - wibDay(at);
+    const label = diff === 0 ? 'Hari ini' : diff === 1 ? `Kemarin · ${dm}` : dm;
+    if (labels[labels.length - 1] !== label) labels.push(label);
+  }
+  return labels;
+}
+
 async function largeClerk(viewport: Viewport) {
   await suite.ctl.reset('large');
   return suite.clerkAt(viewport);
@@ -95,16 +110,7 @@ describe('stock screens', () => {
     const all = await suite.ctl.state<Rec[]>('movements');
     const at = new Map(all.map((m) => [m.id, m.occurredAt]));
     expect(shownIds.map((id) => at.get(id))).toEqual(moves.map((m) => m.occurredAt));
-    const today = wibDay(Date.now());
-    const labels: string[] = [];
-    for (const m of moves) {
-      const at = Date.parse(m.occurredAt);
-      const d = new Date(at + 7 * 3_600_000);
-      const dm = `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
-      const diff = today - wibDay(at);
-      const label = diff === 0 ? 'Hari ini' : diff === 1 ? `Kemarin · ${dm}` : dm;
-      if (labels[labels.length - 1] !== label) labels.push(label);
-    }
+    const labels = dayLabels(moves);
     const shown = await page.$$eval('.phone-content .sec-title', (els) => els.map((e) => e.textContent));
     expect(shown).toEqual(labels);
     expect(labels.length).toBeGreaterThan(1);
@@ -156,8 +162,9 @@ describe('stock screens', () => {
 
     await page.getByTestId('all-moves').click();
     await page.getByTestId('mchip-all').waitFor();
+    const newest = (await suite.ctl.state<Rec[]>('movements')).sort((a, b) => (a.occurredAt < b.occurredAt ? 1 : -1));
+    expect(await page.$$eval('.tgroup', (els) => els.map((e) => e.textContent))).toEqual(dayLabels(newest.slice(0, 100)));
     body = await bodyText(page);
-    expect(body).toContain('Hari ini');
     expect(body).toContain('Ketuk baris untuk melihat stok sebelum dan sesudah, dan dokumen terkait. Nilai rupiah tidak ditampilkan.');
     await screenshot(page, 'moves-tablet');
     const first = (await ids(page, 'move-'))[0];
