@@ -57,8 +57,8 @@ export class OpnameCtl {
   }
 
   async open(): Promise<void> {
-    if (!this.clerk()) return;
     const ticket = this.ctx.ticket();
+    if (!ticket || !this.clerk()) return;
     if (!this.ctx.state.data) {
       await this.ctx.loadHome();
       if (!this.ctx.still(ticket)) return;
@@ -78,10 +78,10 @@ export class OpnameCtl {
     if (draft) {
       await this.ctx.loadHome();
       if (!this.ctx.still(ticket)) return;
-      await this.hideStock(ticket!, count);
+      await this.hideStock(ticket, count);
       if (!this.ctx.still(ticket)) return;
     }
-    const work = await loadWork(this.ctx.deps.store, 'opname', ticket!.userId, count.id);
+    const work = await loadWork(this.ctx.deps.store, 'opname', ticket.userId, count.id);
     if (!this.ctx.still(ticket)) return;
     const slice: OpnameState = { opname: count, entries: work?.entries ?? [], sentAt: work?.sentAt ?? null, busy: false, error: null };
     this.ctx.set({ opname: slice });
