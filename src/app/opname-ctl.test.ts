@@ -73,7 +73,7 @@ describe('OpnameCtl.open', () => {
   it('hides the stock itself when the reload after the start fails', async () => {
     const t = setup();
     await t.ctx.loadHome();
-    t.failHome(new ApiError(0, 'NETWORK_ERROR', 'offline'));
+    t.failReads(new ApiError(0, 'NETWORK_ERROR', 'offline'));
     await t.ctl.open();
     expect(t.state.data?.blind).toBe(true);
     expect(t.state.data?.opnames[0]).toMatchObject({ id: 'op1', status: 'COUNTING' });

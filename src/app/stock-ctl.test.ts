@@ -75,7 +75,7 @@ describe('StockCtl openers', () => {
   });
 
   it.each([
-    ['a count that started during the fetch', (t: ReturnType<typeof setup>) => t.ctx.hideStock([opname('c1', 'COUNTING')])],
+    ['a count that started during the fetch', (t: ReturnType<typeof setup>) => t.controller.hideStock([opname('c1', 'COUNTING')])],
     ['another user signed in during the fetch', (t: ReturnType<typeof setup>) => (t.logout(), t.signIn(MANAGER))],
   ])('drops the answer after %s', async (_name, meanwhile) => {
     const t = setup();
