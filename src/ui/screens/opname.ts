@@ -385,7 +385,7 @@ function tabletSent(state: AppState, actions: Actions, slice: OpnameState, items
     sentHead(state, slice, items),
     timeline(slice, items),
     sec('Hasil hitung Anda', `${items.length} barang · stok sistem tidak ditampilkan`),
-    div('grid2 start', sentTable(slice, items.slice(0, half)), items.length > half ? sentTable(slice, items.slice(half)) : null),
+    div('sent-tables', sentTable(slice, items.slice(0, half)), items.length > half ? sentTable(slice, items.slice(half)) : null),
   );
   const right = pane(
     'side',
