@@ -55,6 +55,11 @@ const VIEWS: Array<[string, string]> = [
   ['stepup', 'view=state:stepup'],
   ['stepup-error', 'view=state:stepup-error&role=manager'],
   ...['opname', 'opname-error', 'opname-sent', 'stock', 'stock-blind', 'stock-item', 'moves', 'move'].map((v): [string, string] => [v, `view=state:${v}`]),
+  ['cases', 'view=state:cases&role=manager'],
+  ['case', 'view=state:case&role=manager'],
+  ['case-owner', 'view=state:case-owner&role=manager'],
+  ['case-waiting', 'view=state:case-waiting&role=manager'],
+  ['case-opener', 'view=state:case-opener&role=manager'],
 ];
 
 describe('frames and components', () => {
