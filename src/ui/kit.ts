@@ -175,7 +175,7 @@ export function phone(o: PhoneOptions): ViewNode {
     join('phone', o.nav && 'has-nav'),
     o.header ?? null,
     el('main', { cls: join('phone-content', o.contentCls) }, o.content),
-    hasFoot ? el('footer', { cls: 'phone-foot' }, o.foot) : null,
+    hasFoot ? div('phone-foot', o.foot) : null,
     o.nav ?? null,
   );
 }
@@ -254,7 +254,7 @@ export function tablet(o: TabletOptions): ViewNode {
       'tablet-main',
       o.bar,
       el('main', { cls: 'tablet-body' }, panes),
-      o.foot && o.foot.length ? el('footer', { cls: 'tablet-foot' }, o.foot) : null,
+      o.foot && o.foot.length ? div('tablet-foot', o.foot) : null,
     ),
   );
 }

@@ -25,6 +25,9 @@ import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 type Item = StockOpnameItem;
 
+/** The send's bar: a landmark of its own, so that its hint is not left outside every region. */
+const footBar = (cls: string, ...children: ChildArg[]) => el('footer', { cls, attrs: { 'aria-label': 'Hasil hitung' } }, ...children);
+
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 const STAGES: readonly (readonly [string, string])[] = [
@@ -199,7 +202,7 @@ function phoneCount(state: AppState, actions: Actions, slice: OpnameState, items
           : null,
       ),
     ],
-    foot: [sendButton(state, actions, slice, items), el('p', { cls: 'foot-hint' }, 'Belum ada yang dikirim. Hitungan tersimpan di perangkat ini.')],
+    foot: footBar('stack-s', sendButton(state, actions, slice, items), el('p', { cls: 'foot-hint' }, 'Belum ada yang dikirim. Hitungan tersimpan di perangkat ini.')),
   });
 }
 
@@ -265,9 +268,12 @@ function tabletCount(state: AppState, actions: Actions, slice: OpnameState, item
     },
     [left, right],
     [
-      span('tile-sub grow', 'Belum ada yang dikirim. Setelah dikirim, hasil hitung tidak bisa diubah.'),
-      button('btn secondary', 'Barang berikutnya', slice.busy ? null : () => actions.nextCount(), 'next-count'),
-      sendButton(state, actions, slice, items),
+      footBar(
+        'foot-row',
+        span('tile-sub grow', 'Belum ada yang dikirim. Setelah dikirim, hasil hitung tidak bisa diubah.'),
+        button('btn secondary', 'Barang berikutnya', slice.busy ? null : () => actions.nextCount(), 'next-count'),
+        sendButton(state, actions, slice, items),
+      ),
     ],
   );
 }
@@ -406,7 +412,7 @@ function tabletSent(state: AppState, actions: Actions, slice: OpnameState, items
     actions,
     { title: countTitle(slice.opname), sub: `${state.session?.warehouseName ?? ''}${created}` },
     [left, right],
-    [span('tile-sub grow', 'Anda bisa lanjut bekerja. Hasil finalisasi muncul di Riwayat aktivitas.'), homeButton(actions)],
+    [footBar('foot-row', span('tile-sub grow', 'Anda bisa lanjut bekerja. Hasil finalisasi muncul di Riwayat aktivitas.'), homeButton(actions))],
   );
 }
 
