@@ -82,6 +82,8 @@ const SCREENS: BenchScreen[] = [
   { label: 'purchase-order draft form', role: 'manager', open: [['openNewPo']], route: 'mg-po-new' },
   { label: 'stock adjustment item list', role: 'manager', open: [['openAdjust']], route: 'mg-adjust' },
   { label: 'stock adjustment form', role: 'manager', open: [['openAdjust'], ['pickAdjustItem', seedId('item:KOL-01')]], route: 'mg-adjust' },
+  { label: 'stock list', role: 'clerk', open: [['openStock', 'all']], route: 'stock' },
+  { label: 'movement list', role: 'clerk', open: [['openMoves', 'all']], route: 'moves' },
   { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
   { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
   { label: 'manager home', role: 'manager', open: [], route: 'mg-home' },
@@ -91,6 +93,35 @@ const SCREENS: BenchScreen[] = [
   { label: 'devices', role: 'manager', open: [['openDevices']], route: 'mg-devices' },
   { label: 'more', role: 'manager', open: [['nav', 'mg-more']], route: 'mg-more' },
 ];
+
+/**
+ * Screens opened on what a list holds (an item, a movement), and the stock count, which
+ * starts a count of the seed and so hides the stock: measured last, on a fresh seed per width.
+ */
+async function measureStockDetails(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<void> {
+  for (const viewport of [PHONE, TABLET]) {
+    const width = viewport === PHONE ? 'phone' : 'tablet';
+    await control(url).reset('large');
+    const app = await signIn(browser, url, viewport, 'clerk');
+    const page = app.page;
+    const open = async (action: string, args: unknown[], route: string) => {
+      await page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
+      await page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, route);
+      await page.waitForLoadState('networkidle');
+    };
+    type Held = { data: { summary: { items: { inventoryItemId: string }[] }[] }; inventory: { moves: { id: string }[] } };
+    const held = () => page.evaluate(() => (window as unknown as Window).gudang.state as unknown as Held);
+    await open('openStock', ['all'], 'stock');
+    await open('openItem', [(await held()).data.summary[0].items[0].inventoryItemId], 'stock-item');
+    await measure(page, `stock item (${width})`);
+    await open('openMoves', ['all'], 'moves');
+    await open('openMove', [(await held()).inventory.moves[0].id], 'move');
+    await measure(page, `movement (${width})`);
+    await open('openOpname', [], 'opname');
+    await measure(page, `stock count (${width})`);
+    await app.close();
+  }
+}
 
 type Window = { gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void> } } & {
   runBench(n: number, layout: boolean): number[];
@@ -209,6 +240,7 @@ async function main(): Promise<void> {
       await typing(app.page, `heaviest screen: ${heaviest.label}`);
       await app.close();
     }
+    await measureStockDetails(browser, real.url);
     await firstPaint(browser);
   } finally {
     await browser.close();

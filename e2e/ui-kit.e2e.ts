@@ -54,6 +54,7 @@ const VIEWS: Array<[string, string]> = [
   ['pin-change', 'view=state:pin-change&role=manager'],
   ['stepup', 'view=state:stepup'],
   ['stepup-error', 'view=state:stepup-error&role=manager'],
+  ...['opname', 'opname-error', 'opname-sent', 'stock', 'stock-blind', 'stock-item', 'moves', 'move'].map((v): [string, string] => [v, `view=state:${v}`]),
   ['cases', 'view=state:cases&role=manager'],
   ['case', 'view=state:case&role=manager'],
   ['case-owner', 'view=state:case-owner&role=manager'],

@@ -142,3 +142,18 @@ export function modalDialog(state: AppState, id: string, titleId: string, ...chi
 export function unbroken(text: string): string {
   return text.replace(/(\d) (?=\p{L})/gu, '$1\u00a0');
 }
+
+/**
+ * A screen whose content scrolls without a control in it: its scroll areas take the focus,
+ * so the keyboard can scroll them too.
+ */
+export function keyboardScroll(screen: ViewNode): ViewNode {
+  const walk = (node: ViewNode): ViewNode => {
+    const classes = node.cls.split(' ');
+    if (node.tag === 'main' && classes.includes('phone-content')) return { ...node, attrs: { ...node.attrs, tabindex: '0' } };
+    if (classes.includes('tablet-pane')) return { ...node, attrs: { ...node.attrs, tabindex: '0' } };
+    if (!classes.some((c) => c === 'phone' || c === 'tablet' || c === 'tablet-main' || c === 'tablet-body')) return node;
+    return { ...node, children: node.children.map((c) => (typeof c === 'string' ? c : walk(c))) };
+  };
+  return walk(screen);
+}

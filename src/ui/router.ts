@@ -15,10 +15,12 @@ import { pickListScreen, pickScreen, sjScreen } from './screens/picking';
 import { mgDevicesScreen } from './screens/devices';
 import { mgHomeScreen, mgMoreScreen, mgRequestsScreen } from './screens/manager';
 import { notificationsScreen } from './screens/notifications';
+import { opnameScreen, opnameSentScreen } from './screens/opname';
 import { placeholderScreen } from './screens/placeholder';
 import { poDetailScreen, poListScreen } from './screens/purchases';
 import { setupScreen } from './screens/setup';
 import { stepUpDialog } from './screens/step-up';
+import { itemScreen, moveScreen, movesScreen, stockScreen } from './screens/stock';
 import type { ViewNode } from './view';
 
 export * from '../domain/roles';
@@ -44,12 +46,12 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   pick: (state, actions) => pickScreen(state, actions),
   sj: (state, actions) => sjScreen(state, actions),
   'sj-done': (state, actions) => sjScreen(state, actions),
-  opname: soon('Opname'),
-  'opname-sent': soon('Opname terkirim'),
-  stock: soon('Stok'),
-  'stock-item': soon('Detail barang'),
-  moves: soon('Pergerakan stok'),
-  move: soon('Detail pergerakan'),
+  opname: (state, actions) => opnameScreen(state, actions),
+  'opname-sent': (state, actions) => opnameSentScreen(state, actions),
+  stock: (state, actions) => stockScreen(state, actions),
+  'stock-item': (state, actions) => itemScreen(state, actions),
+  moves: (state, actions) => movesScreen(state, actions),
+  move: (state, actions) => moveScreen(state, actions),
   soon: (state, actions) => soonScreen(state, actions),
   'mg-home': (state, actions) => mgHomeScreen(state, actions),
   'mg-requests': (state, actions) => mgRequestsScreen(state, actions),
