@@ -1,0 +1,415 @@
+// Returns to suppliers: the list, the new return drafted in memory with its
+// photos, and the steps of a saved return. Every send is keyed on the device
+// before it leaves; photo keys live on the draft's lines.
+import { fromDataUrl } from '../api/gudang-api';
+import { ApiError } from '../api/http';
+import type { InventoryBatch, ReturnReasonKind, Supplier, SupplierReturn } from '../api/records';
+import { dropKey, persistedKey, type KeyOp } from '../domain/draft';
+import { errorText, keepKey } from '../domain/errors';
+import {
+  addDraftLine,
+  buildReturn,
+  cancelledReturnText,
+  cancelReason,
+  checkReturn,
+  emptyReturnDraft,
+  isPhotoRefusal,
+  MAX_RETURN_PHOTOS,
+  receivedReturnText,
+  replacedReturnText,
+  REPLACE_NOTE_TEXT,
+  REPLACE_WAITS_TEXT,
+  RETURN_NOTE_MAX,
+  RETURN_PHOTO_UNREADABLE_TEXT,
+  RETURN_QTY_MAX,
+  RETURN_REASON_MAX,
+  RETURN_SAVE_STORE_TEXT,
+  RETURN_STEP_STORE_TEXT,
+  RETURN_SUPPLIERS_FAILED_TEXT,
+  RETURN_TEXT_MIN,
+  returnActions,
+  returnErrorText,
+  returnPhotoErrorText,
+  savedReturnText,
+  sentReturnText,
+  stockOf,
+  withLine,
+  withPhotos,
+  type ReturnDraft,
+  type ReturnDraftLine,
+  type ReturnTab,
+  type StockLookup,
+} from '../domain/returns';
+import { canSeeManagerScreens } from '../domain/roles';
+import type { Ctx, Ticket } from './ctx';
+import type { AppState } from './state';
+
+export interface ReturnsSlice {
+  list: SupplierReturn[] | null;
+  detail: SupplierReturn | null;
+  draft: ReturnDraft | null;
+  draftId: string | null;
+  /** The active suppliers offered to the draft; null until loaded. */
+  suppliers: Supplier[] | null;
+  picking: boolean;
+  cancelConfirm: boolean;
+  actionNote: string;
+  busy: boolean;
+  error: string | null;
+  message: string | null;
+}
+
+export type ReturnStep = 'send' | 'cancel' | 'received' | 'replaced';
+
+/** The stock of an item as the home data knows it. */
+export function returnStockLookup(state: Pick<AppState, 'data'>): StockLookup {
+  const summary = state.data?.summary;
+  return (itemId) => stockOf(summary, itemId);
+}
+
+const replaceIn = (list: SupplierReturn[] | null, ret: SupplierReturn): SupplierReturn[] | null =>
+  list ? list.map((r) => (r.id === ret.id ? ret : r)) : list;
+
+export class ReturnCtl {
+  private readonly ctx: Ctx;
+
+  constructor(ctx: Ctx) {
+    this.ctx = ctx;
+  }
+
+  private get slice(): ReturnsSlice {
+    return this.ctx.state.manager.returns as ReturnsSlice;
+  }
+
+  private patch(patch: Partial<ReturnsSlice>, more: Parameters<Ctx['set']>[0] = {}): void {
+    const manager = this.ctx.state.manager;
+    this.ctx.set({ ...more, manager: { ...manager, returns: { ...this.slice, ...patch } } });
+  }
+
+  private ok(): boolean {
+    return canSeeManagerScreens(this.ctx.state.session?.role);
+  }
+
+  /** A draft edit: only while a draft exists and nothing is being sent. */
+  private edit(change: (draft: ReturnDraft) => ReturnDraft, more: Partial<ReturnsSlice> = {}): void {
+    const { draft, busy } = this.slice;
+    if (!draft || busy) return;
+    this.patch({ draft: change(draft), error: null, ...more });
+  }
+
+  private editLine(itemId: string, change: (line: ReturnDraftLine) => ReturnDraftLine): void {
+    this.edit((d) => withLine(d, itemId, change));
+  }
+
+  // ---- Openers ----
+
+  async openList(tab: ReturnTab = 'open'): Promise<void> {
+    if (!this.ok()) return;
+    const ticket = this.ctx.ticket();
+    this.patch({ detail: null, cancelConfirm: false, error: null }, { route: { name: 'mg-returns', tab }, loadError: null });
+    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listSupplierReturns(ticket!.warehouseId));
+    if (!out) return;
+    if (out.ok) this.patch({ list: out.value });
+    else this.ctx.set({ loadError: errorText(out.error) });
+  }
+
+  async openNew(): Promise<void> {
+    if (!this.ok()) return;
+    const ticket = this.ctx.ticket();
+    if (!ticket) return;
+    const { draft, draftId } = this.slice;
+    const resumed = draft && draftId ? { draft, draftId } : { draft: emptyReturnDraft(), draftId: this.ctx.deps.newKey() };
+    this.patch({ ...resumed, picking: false, error: null, message: null }, { route: { name: 'mg-return-new' }, loadError: null });
+    if (!this.ctx.state.data) {
+      await this.ctx.loadHome();
+      if (!this.ctx.still(ticket)) return;
+    }
+    const inventory = this.ctx.state.inventory as { batches?: InventoryBatch[]; moves?: unknown; search?: string } | null;
+    if (!inventory?.batches?.length) {
+      const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listBatches(ticket.warehouseId));
+      if (!out) return;
+      if (out.ok) {
+        const held = this.ctx.state.inventory as { moves?: unknown; search?: string } | null;
+        this.ctx.set({ inventory: { batches: out.value, moves: held?.moves ?? null, search: held?.search ?? '' } });
+      } else this.ctx.set({ loadError: errorText(out.error) });
+    }
+    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listSuppliers(false));
+    if (!out) return;
+    if (out.ok) this.patch({ suppliers: out.value.filter((s) => s.status === 'ACTIVE') });
+    else this.patch({ suppliers: [], error: RETURN_SUPPLIERS_FAILED_TEXT });
+  }
+
+  async open(returnId: string): Promise<void> {
+    if (!this.ok()) return;
+    const ticket = this.ctx.ticket();
+    this.patch({ cancelConfirm: false, actionNote: '', error: null }, { route: { name: 'mg-return', returnId }, loadError: null });
+    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.getSupplierReturn(returnId));
+    if (!out) return;
+    if (out.ok) this.patch({ detail: out.value, list: replaceIn(this.slice.list, out.value) });
+    else this.ctx.set({ loadError: errorText(out.error) });
+  }
+
+  // ---- The draft ----
+
+  setSupplier(supplierId: string): void {
+    this.edit((d) => ({ ...d, supplierId }));
+  }
+
+  togglePicker(): void {
+    const { draft, busy, picking } = this.slice;
+    if (!draft || busy) return;
+    this.patch({ picking: !picking });
+  }
+
+  addLine(itemId: string): void {
+    this.edit((d) => addDraftLine(d, itemId), { picking: false });
+  }
+
+  removeLine(itemId: string): void {
+    this.edit((d) => ({ ...d, lines: d.lines.filter((l) => l.itemId !== itemId) }));
+  }
+
+  setQty(itemId: string, text: string): void {
+    this.editLine(itemId, (l) => ({ ...l, qty: String(text ?? '').slice(0, RETURN_QTY_MAX) }));
+  }
+
+  setBatch(itemId: string, batchNo?: string | null, expiry?: string | null): void {
+    const no = batchNo ?? null;
+    this.editLine(itemId, (l) => ({ ...l, batchNo: no, expiry: no === null ? null : (expiry ?? null) }));
+  }
+
+  setKind(itemId: string, kind: ReturnReasonKind): void {
+    this.editLine(itemId, (l) => ({ ...l, reasonKind: kind }));
+  }
+
+  setReason(itemId: string, text: string): void {
+    this.editLine(itemId, (l) => ({ ...l, reason: String(text ?? '').slice(0, RETURN_REASON_MAX) }));
+  }
+
+  setNote(text: string): void {
+    this.edit((d) => ({ ...d, note: String(text ?? '').slice(0, RETURN_NOTE_MAX) }));
+  }
+
+  async addPhotos(itemId: string, files: ArrayLike<File> | null | undefined): Promise<void> {
+    const { draft, busy } = this.slice;
+    if (!draft || busy || !draft.lines.some((l) => l.itemId === itemId)) return;
+    const ticket = this.ctx.ticket();
+    const read: string[] = [];
+    for (const file of Array.from(files ?? []).slice(0, MAX_RETURN_PHOTOS)) {
+      try {
+        read.push(await this.ctx.deps.readPhoto(file));
+      } catch {
+        // A file that cannot be read is skipped.
+      }
+    }
+    if (read.length === 0 || !this.ctx.still(ticket)) return;
+    this.editLine(itemId, (l) => withPhotos(l, read));
+  }
+
+  discardDraft(): void {
+    if (this.slice.busy) return;
+    this.patch({ draft: null, draftId: null, picking: false, error: null });
+  }
+
+  /** Keeps the draft's line as the uploads change it; the slice is busy, so no edit comes between. */
+  private putLine(itemId: string, change: (line: ReturnDraftLine) => ReturnDraftLine): void {
+    const draft = this.slice.draft;
+    if (draft) this.patch({ draft: withLine(draft, itemId, change) });
+  }
+
+  /** Uploads every photo still without an id; false after a failure (its text is set) or a lost session. */
+  private async uploadPhotos(ticket: Ticket): Promise<boolean> {
+    const lines = this.slice.draft?.lines ?? [];
+    for (const { itemId } of lines) {
+      for (;;) {
+        const line = this.slice.draft?.lines.find((l) => l.itemId === itemId);
+        if (!line || line.photoIds.length >= line.photos.length) break;
+        const at = line.photoIds.length;
+        let bytes: ReturnType<typeof fromDataUrl>;
+        try {
+          bytes = fromDataUrl(line.photos[at]);
+        } catch {
+          this.patch({ busy: false, error: RETURN_PHOTO_UNREADABLE_TEXT });
+          return false;
+        }
+        let key = line.photoKeys[at] ?? this.ctx.deps.newKey();
+        const keyAt = (l: ReturnDraftLine, k: string) => {
+          const keys = [...l.photoKeys];
+          keys[at] = k;
+          return { ...l, photoKeys: keys };
+        };
+        this.putLine(itemId, (l) => keyAt(l, key));
+        const upload = () => this.ctx.deps.data.uploadPhoto(ticket.warehouseId, bytes.contentType, bytes.bytes, key);
+        let out = await this.ctx.run(ticket, upload);
+        if (out && !out.ok && out.error instanceof ApiError && out.error.code === 'IDEMPOTENCY_KEY_REUSED') {
+          key = this.ctx.deps.newKey();
+          this.putLine(itemId, (l) => keyAt(l, key));
+          out = await this.ctx.run(ticket, upload);
+        }
+        if (!out) return false;
+        if (!out.ok) {
+          this.patch({ busy: false, error: returnPhotoErrorText(out.error) });
+          return false;
+        }
+        const id = out.value.id;
+        this.putLine(itemId, (l) => ({ ...l, photoIds: [...l.photoIds.slice(0, at), id] }));
+      }
+    }
+    return true;
+  }
+
+  async save(): Promise<void> {
+    const { draft, draftId, busy } = this.slice;
+    if (!this.ok() || !draft || !draftId || busy || !this.ctx.state.online) return;
+    const ticket = this.ctx.ticket();
+    if (!ticket) return;
+    const stock = returnStockLookup(this.ctx.state);
+    const { problems } = checkReturn(draft, stock);
+    if (problems.length > 0) {
+      this.patch({ error: problems[0] });
+      return;
+    }
+    this.patch({ busy: true, error: null });
+    if (!(await this.uploadPhotos(ticket))) return;
+    const store = this.ctx.deps.store;
+    let key: string;
+    try {
+      key = await persistedKey(store, ticket.userId, 'return-create', draftId, this.ctx.deps.newKey);
+    } catch {
+      if (this.ctx.still(ticket)) this.patch({ busy: false, error: RETURN_SAVE_STORE_TEXT });
+      return;
+    }
+    if (!this.ctx.still(ticket)) return;
+    let body: ReturnType<typeof buildReturn>;
+    try {
+      body = buildReturn(this.slice.draft ?? draft, ticket.warehouseId, stock);
+    } catch (e) {
+      this.patch({ busy: false, error: e instanceof Error ? e.message : errorText(e) });
+      return;
+    }
+    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.createSupplierReturn(body, key));
+    if (!out) return;
+    if (out.ok) {
+      await dropKey(store, ticket.userId, 'return-create', draftId);
+      if (!this.ctx.still(ticket)) return;
+      const made = out.value;
+      const list = [made, ...(this.slice.list ?? []).filter((r) => r.id !== made.id)];
+      this.patch(
+        { busy: false, draft: null, draftId: null, picking: false, detail: made, list, message: savedReturnText(made.documentNumber) },
+        { route: { name: 'mg-return', returnId: made.id } },
+      );
+      return;
+    }
+    if (!keepKey(out.error)) await dropKey(store, ticket.userId, 'return-create', draftId);
+    if (!this.ctx.still(ticket)) return;
+    const current = this.slice.draft;
+    // Photos refused by the server go up again, each under a new key.
+    const cleared =
+      current && isPhotoRefusal(out.error)
+        ? { draft: { ...current, lines: current.lines.map((l) => ({ ...l, photoIds: [], photoKeys: [] })) } }
+        : {};
+    this.patch({ ...cleared, busy: false, error: returnErrorText(out.error) });
+  }
+
+  // ---- The steps of a saved return ----
+
+  private async step(
+    step: ReturnStep,
+    call: (ret: SupplierReturn, key: string) => Promise<SupplierReturn>,
+    success: (ret: SupplierReturn) => string,
+  ): Promise<void> {
+    const { detail, busy } = this.slice;
+    if (!this.ok() || !detail || busy || !this.ctx.state.online) return;
+    const ticket = this.ctx.ticket();
+    if (!ticket) return;
+    this.patch({ busy: true, error: null, message: null });
+    const [op, id]: [KeyOp, string] = step === 'send' ? ['return-send', `send-${detail.id}`] : ['return-step', `${step}-${detail.id}`];
+    const store = this.ctx.deps.store;
+    let key: string;
+    try {
+      key = await persistedKey(store, ticket.userId, op, id, this.ctx.deps.newKey);
+    } catch {
+      if (this.ctx.still(ticket)) this.patch({ busy: false, error: RETURN_STEP_STORE_TEXT });
+      return;
+    }
+    if (!this.ctx.still(ticket)) return;
+    const out = await this.ctx.run(ticket, () => call(detail, key));
+    if (!out) return;
+    if (out.ok) {
+      await dropKey(store, ticket.userId, op, id);
+      if (!this.ctx.still(ticket)) return;
+      const ret = out.value;
+      this.patch({
+        busy: false,
+        detail: ret,
+        list: replaceIn(this.slice.list, ret),
+        cancelConfirm: false,
+        actionNote: '',
+        message: success(ret),
+      });
+      // The stock changed.
+      if (step === 'send') await this.ctx.loadHome();
+      return;
+    }
+    if (!keepKey(out.error)) await dropKey(store, ticket.userId, op, id);
+    if (!this.ctx.still(ticket)) return;
+    this.patch({ busy: false, cancelConfirm: false, error: returnErrorText(out.error) });
+  }
+
+  send(): Promise<void> {
+    return this.step('send', (r, key) => this.ctx.deps.data.sendSupplierReturn(r.id, key), sentReturnText);
+  }
+
+  askCancel(): void {
+    const { detail, busy } = this.slice;
+    if (!detail || busy || !returnActions(detail).cancel) return;
+    this.patch({ cancelConfirm: true });
+  }
+
+  closeCancel(): void {
+    if (this.slice.busy) return;
+    this.patch({ cancelConfirm: false });
+  }
+
+  cancel(): Promise<void> {
+    const note = this.slice.actionNote;
+    return this.step(
+      'cancel',
+      (r, key) => this.ctx.deps.data.cancelSupplierReturn(r.id, cancelReason(r, note), key),
+      (r) => cancelledReturnText(r.documentNumber),
+    );
+  }
+
+  setActionNote(text: string): void {
+    if (this.slice.busy) return;
+    this.patch({ actionNote: String(text ?? '').slice(0, RETURN_NOTE_MAX), error: null });
+  }
+
+  received(): Promise<void> {
+    const note = this.slice.actionNote.trim();
+    return this.step(
+      'received',
+      (r, key) => this.ctx.deps.data.supplierReceivedReturn(r.id, note === '' ? null : note, key),
+      (r) => receivedReturnText(r.documentNumber),
+    );
+  }
+
+  async replaced(): Promise<void> {
+    const { detail, busy, actionNote } = this.slice;
+    if (!this.ok() || !detail || busy) return;
+    if (!returnActions(detail).replaced) {
+      this.patch({ error: REPLACE_WAITS_TEXT });
+      return;
+    }
+    const note = actionNote.trim();
+    if (note.length < RETURN_TEXT_MIN) {
+      this.patch({ error: REPLACE_NOTE_TEXT });
+      return;
+    }
+    await this.step(
+      'replaced',
+      (r, key) => this.ctx.deps.data.replacedSupplierReturn(r.id, note, key),
+      (r) => replacedReturnText(r.documentNumber),
+    );
+  }
+}
