@@ -322,10 +322,10 @@ export function cancelReason(ret: ActionSource, actionNote: string): string {
   return note.length >= RETURN_TEXT_MIN ? note : RETURN_REFUSED_REASON;
 }
 
-/** "<n> barang · <item> <qty> <unit>, <item> <qty> <unit>, …" of a list tile. */
-export function returnLinesText(ret: Pick<SupplierReturn, 'itemCount' | 'lines'>): string {
+/** "<n> barang · <item> <qty> <unit>, <item> <qty> <unit>, …" of a list tile; the screen joins quantity and unit unbreakably. */
+export function returnLinesText(ret: Pick<SupplierReturn, 'itemCount' | 'lines'>, unitJoin = ' '): string {
   const lines = ret.lines ?? [];
-  const shown = lines.slice(0, 2).map((l) => `${l.itemName} ${formatQty(l.quantity)} ${l.unit}`);
+  const shown = lines.slice(0, 2).map((l) => `${l.itemName} ${formatQty(l.quantity)}${unitJoin}${l.unit}`);
   const more = Math.max(lines.length, ret.itemCount ?? 0) > 2 ? ', …' : '';
   return `${ret.itemCount ?? lines.length} barang · ${shown.join(', ')}${more}`;
 }
