@@ -5,7 +5,8 @@ import { memoryStore } from '../device/testing';
 import { PHOTO_PENDING_LIMIT_TEXT } from '../domain/errors';
 import { RETURN_CANCEL_REASON, RETURN_REFUSED_REASON } from '../domain/returns';
 import { GudangController, type Deps } from './controller';
-import { ReturnCtl, type ReturnsSlice } from './returns-ctl';
+import { ReturnCtl } from './returns-ctl';
+import type { ReturnsSlice } from './returns-slice';
 import { SESSION_ENDED_TEXT } from './session';
 import { fakeServer, MANAGER, signIn } from './session-testing';
 
@@ -87,7 +88,7 @@ describe('ReturnCtl.openNew', () => {
     expect(t.c.state.data).not.toBeNull();
     expect(t.slice()).toMatchObject({ draftId: 'gudang-k1', draft: { supplierId: null, lines: [], note: '' }, error: null });
     expect(t.slice().suppliers?.map((s) => s.id)).toEqual(['s1']);
-    expect((t.c.state.inventory as { batches: unknown[] }).batches).toHaveLength(2);
+    expect(t.c.state.inventory?.batches).toHaveLength(2);
     expect(t.c.state.loadError).toBeNull();
     t.ctl.setNote('catatan');
     await t.ctl.openNew();

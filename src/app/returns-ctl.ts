@@ -13,6 +13,7 @@ import {
   cancelReason,
   checkReturn,
   emptyReturnDraft,
+  inReturnTab,
   isPhotoRefusal,
   MAX_RETURN_PHOTOS,
   receivedReturnText,
@@ -41,23 +42,11 @@ import {
   type StockLookup,
 } from '../domain/returns';
 import { canSeeManagerScreens } from '../domain/roles';
-import type { Ctx, Ticket } from './ctx';
+import type { Route } from '../domain/routes';
+import type { BackStep, Ctx, Feature, Ticket } from './ctx';
+import type { InventoryState } from './inventory-slice';
+import type { ReturnsSlice } from './returns-slice';
 import type { AppState } from './state';
-
-export interface ReturnsSlice {
-  list: SupplierReturn[] | null;
-  detail: SupplierReturn | null;
-  draft: ReturnDraft | null;
-  draftId: string | null;
-  /** The active suppliers offered to the draft; null until loaded. */
-  suppliers: Supplier[] | null;
-  picking: boolean;
-  cancelConfirm: boolean;
-  actionNote: string;
-  busy: boolean;
-  error: string | null;
-  message: string | null;
-}
 
 export type ReturnStep = 'send' | 'cancel' | 'received' | 'replaced';
 
@@ -67,10 +56,10 @@ export function returnStockLookup(state: Pick<AppState, 'data'>): StockLookup {
   return (itemId) => stockOf(summary, itemId);
 }
 
-const replaceIn = (list: SupplierReturn[] | null, ret: SupplierReturn): SupplierReturn[] | null =>
+const replaceIn = (list: readonly SupplierReturn[] | null, ret: SupplierReturn): readonly SupplierReturn[] | null =>
   list ? list.map((r) => (r.id === ret.id ? ret : r)) : list;
 
-export class ReturnCtl {
+export class ReturnCtl implements Feature {
   private readonly ctx: Ctx;
 
   constructor(ctx: Ctx) {
@@ -78,7 +67,7 @@ export class ReturnCtl {
   }
 
   private get slice(): ReturnsSlice {
-    return this.ctx.state.manager.returns as ReturnsSlice;
+    return this.ctx.state.manager.returns;
   }
 
   private patch(patch: Partial<ReturnsSlice>, more: Parameters<Ctx['set']>[0] = {}): void {
@@ -124,13 +113,13 @@ export class ReturnCtl {
       await this.ctx.loadHome();
       if (!this.ctx.still(ticket)) return;
     }
-    const inventory = this.ctx.state.inventory as { batches?: InventoryBatch[]; moves?: unknown; search?: string } | null;
-    if (!inventory?.batches?.length) {
+    if (!this.ctx.state.inventory?.batches.length) {
       const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listBatches(ticket.warehouseId));
       if (!out) return;
       if (out.ok) {
-        const held = this.ctx.state.inventory as { moves?: unknown; search?: string } | null;
-        this.ctx.set({ inventory: { batches: out.value, moves: held?.moves ?? null, search: held?.search ?? '' } });
+        const held = this.ctx.state.inventory;
+        const inventory: InventoryState = { batches: out.value, moves: held?.moves ?? [], search: held?.search ?? '' };
+        this.ctx.set({ inventory });
       } else this.ctx.set({ loadError: errorText(out.error) });
     }
     const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listSuppliers(false));
@@ -411,5 +400,21 @@ export class ReturnCtl {
       (r, key) => this.ctx.deps.data.replacedSupplierReturn(r.id, note, key),
       (r) => replacedReturnText(r.documentNumber),
     );
+  }
+
+  back(route: Route): BackStep {
+    if (route.name === 'mg-return-new') {
+      this.discardDraft();
+      return { start: { name: 'openReturns', args: ['open'] } };
+    }
+    if (route.name !== 'mg-return') return null;
+    const detail = this.slice.detail;
+    return { start: { name: 'openReturns', args: [detail && inReturnTab(detail, 'done') ? 'done' : 'open'] } };
+  }
+
+  reload(route: Route): Promise<void> {
+    if (route.name === 'mg-returns') return this.openList(route.tab);
+    if (route.name === 'mg-return') return this.open(route.returnId);
+    return Promise.resolve();
   }
 }

@@ -7,7 +7,8 @@ import { NAME_TAKEN_TEXT } from '../domain/suppliers';
 import { GudangController, type Deps } from './controller';
 import { SESSION_ENDED_TEXT } from './session';
 import { CLERK, fakeServer, MANAGER, signIn } from './session-testing';
-import { SupplierCtl, type SuppliersSlice } from './suppliers-ctl';
+import { SupplierCtl } from './suppliers-ctl';
+import type { SuppliersSlice } from './suppliers-slice';
 
 const sup = (id: string, name: string, fields: Partial<Supplier> = {}): Supplier => ({
   id,

@@ -24,22 +24,11 @@ import {
   type SupplierField,
   type SupplierForm,
 } from '../domain/suppliers';
-import type { Ctx, Ticket } from './ctx';
+import type { Route } from '../domain/routes';
+import type { BackStep, Ctx, Feature, Ticket } from './ctx';
+import type { SuppliersSlice } from './suppliers-slice';
 
-export interface SuppliersSlice {
-  /** Every supplier of the business, archived ones included; null until loaded. */
-  list: Supplier[] | null;
-  search: string;
-  form: SupplierForm | null;
-  /** The id of the current save attempt, or null. */
-  key: string | null;
-  archiveConfirm: boolean;
-  busy: boolean;
-  error: string | null;
-  message: string | null;
-}
-
-export class SupplierCtl {
+export class SupplierCtl implements Feature {
   private readonly ctx: Ctx;
 
   constructor(ctx: Ctx) {
@@ -47,7 +36,7 @@ export class SupplierCtl {
   }
 
   private get slice(): SuppliersSlice {
-    return this.ctx.state.manager.suppliers as SuppliersSlice;
+    return this.ctx.state.manager.suppliers;
   }
 
   private patch(patch: Partial<SuppliersSlice>, more: Parameters<Ctx['set']>[0] = {}): void {
@@ -102,9 +91,9 @@ export class SupplierCtl {
     this.patch({ form, key: null, archiveConfirm: false, error: null, message: null }, { route: { name: 'mg-supplier-form' } });
   }
 
-  setField(field: SupplierField, text: string): void {
+  setField(field: SupplierField | string, text: string): void {
     const { form, busy } = this.slice;
-    if (!form || busy || !SUPPLIER_FIELDS.includes(field)) return;
+    if (!form || busy || !isSupplierField(field)) return;
     // Any change makes the next save a new attempt.
     this.patch({ form: { ...form, [field]: cutSupplierField(field, text) }, key: null, error: null });
   }
@@ -208,4 +197,14 @@ export class SupplierCtl {
     if (!this.ctx.still(ticket)) return;
     this.patch({ busy: false, archiveConfirm: false, error: supplierErrorText(out.error) });
   }
+
+  back(route: Route): BackStep {
+    return route.name === 'mg-supplier-form' ? { start: { name: 'openSuppliers', args: [] } } : null;
+  }
+
+  reload(route: Route): Promise<void> {
+    return route.name === 'mg-suppliers' ? this.open() : Promise.resolve();
+  }
 }
+
+const isSupplierField = (field: string): field is SupplierField => (SUPPLIER_FIELDS as readonly string[]).includes(field);

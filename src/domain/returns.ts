@@ -14,6 +14,7 @@ import type {
 import { errorText, IN_PROGRESS, isPhotoPendingLimit, PHOTO_PENDING_LIMIT_TEXT } from './errors';
 import { formatQty, formatTime, parseQty, toDecimalString } from './format';
 import type { Badge, Tone } from './purchases';
+import type { ReturnTab } from './routes';
 
 export const MAX_RETURN_PHOTOS = 3;
 export const RETURN_NOTE_MAX = 255;
@@ -34,7 +35,7 @@ export const RETURN_STEP_STORE_TEXT = 'Memori perangkat penuh: belum dikirim.';
 export const REPLACE_WAITS_TEXT = 'Penggantian dicatat setelah semua pengurangan stok retur ini disetujui.';
 export const REPLACE_NOTE_TEXT = 'Tulis keterangan penggantian (min. 3 huruf), mis. "diganti di kiriman Jumat".';
 
-export type ReturnTab = 'open' | 'done';
+export type { ReturnTab } from './routes';
 
 export interface ReasonEntry {
   kind: ReturnReasonKind;

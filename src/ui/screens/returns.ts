@@ -1,7 +1,7 @@
 // The returns to suppliers: the list with its two tabs, the new return with its
 // item picker, and one return with its steps and the cancel dialog.
 import type { Actions } from '../../app/actions';
-import type { ReturnsSlice } from '../../app/returns-ctl';
+import type { ReturnsSlice } from '../../app/returns-slice';
 import { returnStockLookup } from '../../app/returns-ctl';
 import type { AppState } from '../../app/state';
 import type { InventoryBatch, InventoryItem, SupplierReturn, SupplierReturnLine } from '../../api/records';
@@ -27,7 +27,8 @@ import {
 } from '../../domain/returns';
 import { badge, button, chevron, cta, icon, kv, msg, stateBlock, textField, type MsgTone } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { emptyBlock, fieldLabel, frame, guard, modal } from './manager-parts';
+import { frame, guard } from '../frame';
+import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.returns as ReturnsSlice;
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
@@ -389,11 +390,7 @@ function cancelDialog(state: AppState, actions: Actions, r: SupplierReturn, bloc
   const refused = returnActions(r).cancel === 'refused';
   return modal(
     'rtr-cancel-dialog',
-    div(
-      'dialog-head',
-      div('tile-icon danger', icon('alert')),
-      el('h2', { cls: 'dialog-title' }, refused ? `Batalkan retur ${r.documentNumber}?` : `Batalkan draf ${r.documentNumber}?`),
-    ),
+    refused ? `Batalkan retur ${r.documentNumber}?` : `Batalkan draf ${r.documentNumber}?`,
     el(
       'p',
       { cls: 'tile-sub' },

@@ -2,7 +2,7 @@
 // dialog. No price belongs to a supplier here.
 import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
-import type { SuppliersSlice } from '../../app/suppliers-ctl';
+import type { SuppliersSlice } from '../../app/suppliers-slice';
 import type { Supplier } from '../../api/records';
 import {
   activeSupplierCount,
@@ -17,7 +17,8 @@ import {
 } from '../../domain/suppliers';
 import { badge, button, cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { emptyBlock, fieldLabel, frame, guard, modal } from './manager-parts';
+import { frame, guard } from '../frame';
+import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.suppliers as SuppliersSlice;
 
@@ -126,7 +127,7 @@ function archiveDialog(state: AppState, actions: Actions, s: SuppliersSlice, for
   const go = s.busy || !state.online ? null : () => actions.archiveSupplier();
   return modal(
     'sup-archive-dialog',
-    div('dialog-head', div('tile-icon danger', icon('alert')), el('h2', { cls: 'dialog-title' }, `Nonaktifkan ${form.name}?`)),
+    `Nonaktifkan ${form.name}?`,
     el(
       'p',
       { cls: 'tile-sub' },
