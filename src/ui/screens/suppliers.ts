@@ -24,6 +24,13 @@ const slice = (state: AppState) => state.manager.suppliers as SuppliersSlice;
 
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
 
+/** The detail line, its phone number kept on one line. */
+function detailLine(s: Supplier): ChildArg {
+  const text = supplierDetail(s);
+  const phone = isActiveSupplier(s) ? (s.phone ?? '').trim() : '';
+  return phone && text.endsWith(phone) ? [text.slice(0, -phone.length), span('nowrap', phone)] : text;
+}
+
 function supplierTile(s: Supplier, actions: Actions): ViewNode {
   const b = supplierBadge(s.status);
   const open = isActiveSupplier(s) ? () => actions.openSupplierForm(s.id) : undefined;
@@ -35,7 +42,7 @@ function supplierTile(s: Supplier, actions: Actions): ViewNode {
       on: open ? { click: open } : {},
       id: `sup-${s.id}`,
     },
-    div('tile-text', div('tile-title row wrap gap-2', s.name, badge(b.tone, b.label)), div('tile-sub', supplierDetail(s))),
+    div('tile-text', div('tile-title row wrap gap-2', s.name, badge(b.tone, b.label)), div('tile-sub', detailLine(s))),
   );
 }
 
