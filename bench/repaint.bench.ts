@@ -29,6 +29,11 @@ const SCREENS: BenchScreen[] = [
   { label: 'purchase-order list, received', role: 'clerk', open: [['openPurchases', 'done']], route: 'po-list' },
   { label: 'notifications (clerk)', role: 'clerk', open: [['openNotifications']], route: 'notifications' },
   { label: 'profile', role: 'clerk', open: [['nav', 'profile']], route: 'soon' },
+  { label: 'suppliers', role: 'manager', open: [['openSuppliers']], route: 'mg-suppliers' },
+  { label: 'supplier form', role: 'manager', open: [['openSupplierForm', null]], route: 'mg-supplier-form' },
+  { label: 'returns to suppliers', role: 'manager', open: [['openReturns', 'open']], route: 'mg-returns' },
+  { label: 'returns to suppliers, done', role: 'manager', open: [['openReturns', 'done']], route: 'mg-returns' },
+  { label: 'new return, item picker', role: 'manager', open: [['openNewReturn'], ['toggleReturnItemPicker']], route: 'mg-return-new' },
 ];
 
 type Window = { gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void> } } & {

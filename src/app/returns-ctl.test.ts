@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/http';
 import type { Supplier, SupplierReturn, SupplierReturnBody } from '../api/records';
-import { memoryStore } from '../device/testing';
 import { PHOTO_PENDING_LIMIT_TEXT } from '../domain/errors';
 import { RETURN_CANCEL_REASON, RETURN_REFUSED_REASON } from '../domain/returns';
-import { GudangController, type Deps } from './controller';
+import { keyedHost } from './keyed-testing';
 import { ReturnCtl } from './returns-ctl';
 import type { ReturnsSlice } from './returns-slice';
 import { SESSION_ENDED_TEXT } from './session';
-import { fakeServer, MANAGER, signIn } from './session-testing';
 
 const jpeg = (name: string) => `data:image/jpeg;base64,${btoa(`jpeg ${name}`)}`;
 
@@ -27,43 +25,33 @@ const ret = (id: string, fields: Partial<SupplierReturn> = {}): SupplierReturn =
 });
 
 function setup() {
-  const server = fakeServer();
-  const mem = memoryStore();
-  let n = 0;
   const suppliers: Supplier[] = [
     { id: 's1', name: 'CV Segar', code: 'SUP-1', status: 'ACTIVE' },
     { id: 's2', name: 'Lama', code: 'SUP-2', status: 'ARCHIVED' },
   ];
   let photo = 0;
-  const api = {
-    ...server.api,
-    listSuppliers: vi.fn(async (_all?: boolean) => structuredClone(suppliers)),
-    listSupplierReturns: vi.fn(async (_w: string) => [ret('r1'), ret('r2', { status: 'DIKIRIM', stockStatus: 'BOOKED' })]),
-    getSupplierReturn: vi.fn(async (id: string) => ret(id)),
-    uploadPhoto: vi.fn(async (_w: string, _type: string, _bytes: Uint8Array, _key: string) => ({ id: `p${++photo}` })),
-    createSupplierReturn: vi.fn(async (_body: SupplierReturnBody, _key: string) => ret('new')),
-    sendSupplierReturn: vi.fn(async (id: string, _key: string) => ret(id, { status: 'DIKIRIM', stockStatus: 'WAITING_OWNER' })),
-    cancelSupplierReturn: vi.fn(async (id: string, _reason: string, _key: string) => ret(id, { status: 'DIBATALKAN' })),
-    supplierReceivedReturn: vi.fn(async (id: string, _note: string | null, _key: string) => ret(id, { status: 'DITERIMA_SUPPLIER' })),
-    replacedSupplierReturn: vi.fn(async (id: string, _note: string, _key: string) => ret(id, { status: 'DIGANTI' })),
-  };
-  const deps = {
-    data: api,
-    pinAuth: { logout: vi.fn(async () => {}) },
-    store: mem.store,
-    now: () => new Date('2026-11-25T02:00:00Z'),
-    newKey: () => `gudang-k${++n}`,
-    readPhoto: vi.fn(async (f: File) => {
-      if (f.name === 'bad') throw new Error('no');
-      return jpeg(f.name);
-    }),
-    adjustPhotoIds: true,
-  } as unknown as Deps;
-  const c = new GudangController(deps, 'phone');
-  signIn(c, MANAGER);
-  const ctl = new ReturnCtl(c.ctx);
-  const slice = () => c.state.manager.returns as ReturnsSlice;
-  return { c, ctl, api, mem, slice, server, deps };
+  const host = keyedHost(
+    {
+      listSuppliers: vi.fn(async (_all?: boolean) => structuredClone(suppliers)),
+      listSupplierReturns: vi.fn(async (_w: string) => [ret('r1'), ret('r2', { status: 'DIKIRIM', stockStatus: 'BOOKED' })]),
+      getSupplierReturn: vi.fn(async (id: string) => ret(id)),
+      uploadPhoto: vi.fn(async (_w: string, _type: string, _bytes: Uint8Array, _key: string) => ({ id: `p${++photo}` })),
+      createSupplierReturn: vi.fn(async (_body: SupplierReturnBody, _key: string) => ret('new')),
+      sendSupplierReturn: vi.fn(async (id: string, _key: string) => ret(id, { status: 'DIKIRIM', stockStatus: 'WAITING_OWNER' })),
+      cancelSupplierReturn: vi.fn(async (id: string, _reason: string, _key: string) => ret(id, { status: 'DIBATALKAN' })),
+      supplierReceivedReturn: vi.fn(async (id: string, _note: string | null, _key: string) => ret(id, { status: 'DITERIMA_SUPPLIER' })),
+      replacedSupplierReturn: vi.fn(async (id: string, _note: string, _key: string) => ret(id, { status: 'DIGANTI' })),
+    },
+    {
+      readPhoto: vi.fn(async (f: File) => {
+        if (f.name === 'bad') throw new Error('no');
+        return jpeg(f.name);
+      }),
+    },
+  );
+  const ctl = new ReturnCtl(host.c.ctx);
+  const slice = () => host.c.state.manager.returns as ReturnsSlice;
+  return { ...host, ctl, slice };
 }
 
 const file = (name: string) => ({ name }) as File;

@@ -4,8 +4,8 @@
 import { fromDataUrl } from '../api/gudang-api';
 import { ApiError } from '../api/http';
 import type { InventoryBatch, ReturnReasonKind, Supplier, SupplierReturn } from '../api/records';
-import { dropKey, persistedKey, type KeyOp } from '../domain/draft';
-import { errorText, keepKey } from '../domain/errors';
+import type { KeyOp } from '../domain/draft';
+import { errorText } from '../domain/errors';
 import {
   addDraftLine,
   buildReturn,
@@ -45,6 +45,7 @@ import { canSeeManagerScreens } from '../domain/roles';
 import type { Route } from '../domain/routes';
 import type { BackStep, Ctx, Feature, Ticket } from './ctx';
 import type { InventoryState } from './inventory-slice';
+import { keyFor, settleKey } from './keyed';
 import type { ReturnsSlice } from './returns-slice';
 import type { AppState } from './state';
 
@@ -260,15 +261,8 @@ export class ReturnCtl implements Feature {
     }
     this.patch({ busy: true, error: null });
     if (!(await this.uploadPhotos(ticket))) return;
-    const store = this.ctx.deps.store;
-    let key: string;
-    try {
-      key = await persistedKey(store, ticket.userId, 'return-create', draftId, this.ctx.deps.newKey);
-    } catch {
-      if (this.ctx.still(ticket)) this.patch({ busy: false, error: RETURN_SAVE_STORE_TEXT });
-      return;
-    }
-    if (!this.ctx.still(ticket)) return;
+    const key = await keyFor(this.ctx, ticket, 'return-create', draftId, () => this.patch({ busy: false, error: RETURN_SAVE_STORE_TEXT }));
+    if (key === null) return;
     let body: ReturnType<typeof buildReturn>;
     try {
       body = buildReturn(this.slice.draft ?? draft, ticket.warehouseId, stock);
@@ -279,8 +273,7 @@ export class ReturnCtl implements Feature {
     const out = await this.ctx.run(ticket, () => this.ctx.deps.data.createSupplierReturn(body, key));
     if (!out) return;
     if (out.ok) {
-      await dropKey(store, ticket.userId, 'return-create', draftId);
-      if (!this.ctx.still(ticket)) return;
+      if (!(await settleKey(this.ctx, ticket, 'return-create', draftId))) return;
       const made = out.value;
       const list = [made, ...(this.slice.list ?? []).filter((r) => r.id !== made.id)];
       this.patch(
@@ -289,8 +282,7 @@ export class ReturnCtl implements Feature {
       );
       return;
     }
-    if (!keepKey(out.error)) await dropKey(store, ticket.userId, 'return-create', draftId);
-    if (!this.ctx.still(ticket)) return;
+    if (!(await settleKey(this.ctx, ticket, 'return-create', draftId, out.error))) return;
     const current = this.slice.draft;
     // Photos refused by the server go up again, each under a new key.
     const cleared =
@@ -313,20 +305,12 @@ export class ReturnCtl implements Feature {
     if (!ticket) return;
     this.patch({ busy: true, error: null, message: null });
     const [op, id]: [KeyOp, string] = step === 'send' ? ['return-send', `send-${detail.id}`] : ['return-step', `${step}-${detail.id}`];
-    const store = this.ctx.deps.store;
-    let key: string;
-    try {
-      key = await persistedKey(store, ticket.userId, op, id, this.ctx.deps.newKey);
-    } catch {
-      if (this.ctx.still(ticket)) this.patch({ busy: false, error: RETURN_STEP_STORE_TEXT });
-      return;
-    }
-    if (!this.ctx.still(ticket)) return;
+    const key = await keyFor(this.ctx, ticket, op, id, () => this.patch({ busy: false, error: RETURN_STEP_STORE_TEXT }));
+    if (key === null) return;
     const out = await this.ctx.run(ticket, () => call(detail, key));
     if (!out) return;
     if (out.ok) {
-      await dropKey(store, ticket.userId, op, id);
-      if (!this.ctx.still(ticket)) return;
+      if (!(await settleKey(this.ctx, ticket, op, id))) return;
       const ret = out.value;
       this.patch({
         busy: false,
@@ -340,8 +324,7 @@ export class ReturnCtl implements Feature {
       if (step === 'send') await this.ctx.loadHome();
       return;
     }
-    if (!keepKey(out.error)) await dropKey(store, ticket.userId, op, id);
-    if (!this.ctx.still(ticket)) return;
+    if (!(await settleKey(this.ctx, ticket, op, id, out.error))) return;
     this.patch({ busy: false, cancelConfirm: false, error: returnErrorText(out.error) });
   }
 

@@ -2,11 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/http';
 import { deferred } from '../api/testing';
 import type { Supplier } from '../api/records';
-import { memoryStore } from '../device/testing';
 import { NAME_TAKEN_TEXT } from '../domain/suppliers';
-import { GudangController, type Deps } from './controller';
+import { keyedHost } from './keyed-testing';
 import { SESSION_ENDED_TEXT } from './session';
-import { CLERK, fakeServer, MANAGER, signIn } from './session-testing';
+import { CLERK, MANAGER, signIn } from './session-testing';
 import { SupplierCtl } from './suppliers-ctl';
 import type { SuppliersSlice } from './suppliers-slice';
 
@@ -19,28 +18,16 @@ const sup = (id: string, name: string, fields: Partial<Supplier> = {}): Supplier
 });
 
 function setup(role = MANAGER) {
-  const server = fakeServer();
-  const mem = memoryStore();
-  let n = 0;
   const suppliers: Supplier[] = [sup('s1', 'Pemasok Satu', { contactName: 'Pak Joko', phone: '0812-0000-1111' }), sup('s2', 'Lama', { status: 'ARCHIVED' })];
-  const api = {
-    ...server.api,
-    listSuppliers: vi.fn(async (_all?: boolean) => structuredClone(suppliers)),
-    createSupplier: vi.fn(async (body: Record<string, string>, _key: string) => sup('s9', body.name, body)),
-    updateSupplier: vi.fn(async (id: string, patch: Record<string, string>, _key: string) => ({ ...suppliers.find((s) => s.id === id)!, ...patch })),
-    archiveSupplier: vi.fn(async (id: string, _key: string) => ({ ...suppliers.find((s) => s.id === id)!, status: 'ARCHIVED' })),
-  };
-  const deps = {
-    data: api,
-    pinAuth: { logout: vi.fn(async () => {}) },
-    store: mem.store,
-    now: () => new Date('2026-11-25T02:00:00Z'),
-    newKey: () => `gudang-k${++n}`,
-    readPhoto: async () => 'data:image/jpeg;base64,',
-    adjustPhotoIds: true,
-  } as unknown as Deps;
-  const c = new GudangController(deps, 'phone');
-  signIn(c, role);
+  const { c, api, mem } = keyedHost(
+    {
+      listSuppliers: vi.fn(async (_all?: boolean) => structuredClone(suppliers)),
+      createSupplier: vi.fn(async (body: Record<string, string>, _key: string) => sup('s9', body.name, body)),
+      updateSupplier: vi.fn(async (id: string, patch: Record<string, string>, _key: string) => ({ ...suppliers.find((s) => s.id === id)!, ...patch })),
+      archiveSupplier: vi.fn(async (id: string, _key: string) => ({ ...suppliers.find((s) => s.id === id)!, status: 'ARCHIVED' })),
+    },
+    { role },
+  );
   const ctl = new SupplierCtl(c.ctx);
   const slice = () => c.state.manager.suppliers as SuppliersSlice;
   return { c, ctl, api, mem, slice };

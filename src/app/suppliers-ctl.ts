@@ -2,7 +2,6 @@
 // final deactivation. A save's attempt id lives in the slice only; its key is
 // on the device before the request leaves.
 import type { Supplier } from '../api/records';
-import { dropKey, persistedKey } from '../domain/draft';
 import { errorText, keepKey } from '../domain/errors';
 import { canSeeManagerScreens } from '../domain/roles';
 import {
@@ -26,6 +25,7 @@ import {
 } from '../domain/suppliers';
 import type { Route } from '../domain/routes';
 import type { BackStep, Ctx, Feature, Ticket } from './ctx';
+import { keyFor, settleKey } from './keyed';
 import type { SuppliersSlice } from './suppliers-slice';
 
 export class SupplierCtl implements Feature {
@@ -120,24 +120,16 @@ export class SupplierCtl implements Feature {
     }
     const attempt = this.slice.key ?? this.ctx.deps.newKey();
     this.patch({ busy: true, error: null, key: attempt });
-    const store = this.ctx.deps.store;
     const keyId = `save-${attempt}`;
-    let key: string;
-    try {
-      key = await persistedKey(store, ticket.userId, 'supplier', keyId, this.ctx.deps.newKey);
-    } catch {
-      if (this.ctx.still(ticket)) this.patch({ busy: false, error: SUPPLIER_SAVE_STORE_TEXT });
-      return;
-    }
-    if (!this.ctx.still(ticket)) return;
+    const key = await keyFor(this.ctx, ticket, 'supplier', keyId, () => this.patch({ busy: false, error: SUPPLIER_SAVE_STORE_TEXT }));
+    if (key === null) return;
     const data = this.ctx.deps.data;
     const out = await this.ctx.run(ticket, () =>
       before && patch ? data.updateSupplier(before.id, patch, key) : data.createSupplier(buildSupplierBody(form), key),
     );
     if (!out) return;
     if (out.ok) {
-      await dropKey(store, ticket.userId, 'supplier', keyId);
-      if (!this.ctx.still(ticket)) return;
+      if (!(await settleKey(this.ctx, ticket, 'supplier', keyId))) return;
       const saved = out.value;
       const rest = (this.slice.list ?? []).filter((s) => s.id !== saved.id);
       this.patch(
@@ -146,10 +138,8 @@ export class SupplierCtl implements Feature {
       );
       return;
     }
-    const held = keepKey(out.error);
-    if (!held) await dropKey(store, ticket.userId, 'supplier', keyId);
-    if (!this.ctx.still(ticket)) return;
-    this.patch({ busy: false, error: supplierErrorText(out.error), key: held ? attempt : null });
+    if (!(await settleKey(this.ctx, ticket, 'supplier', keyId, out.error))) return;
+    this.patch({ busy: false, error: supplierErrorText(out.error), key: keepKey(out.error) ? attempt : null });
   }
 
   askArchive(): void {
@@ -170,21 +160,15 @@ export class SupplierCtl implements Feature {
     if (!ticket) return;
     const supplierId = form.id;
     this.patch({ busy: true, error: null });
-    const store = this.ctx.deps.store;
     const keyId = `archive-${supplierId}`;
-    let key: string;
-    try {
-      key = await persistedKey(store, ticket.userId, 'supplier', keyId, this.ctx.deps.newKey);
-    } catch {
-      if (this.ctx.still(ticket)) this.patch({ busy: false, archiveConfirm: false, error: SUPPLIER_ARCHIVE_STORE_TEXT });
-      return;
-    }
-    if (!this.ctx.still(ticket)) return;
+    const key = await keyFor(this.ctx, ticket, 'supplier', keyId, () =>
+      this.patch({ busy: false, archiveConfirm: false, error: SUPPLIER_ARCHIVE_STORE_TEXT }),
+    );
+    if (key === null) return;
     const out = await this.ctx.run(ticket, () => this.ctx.deps.data.archiveSupplier(supplierId, key));
     if (!out) return;
     if (out.ok) {
-      await dropKey(store, ticket.userId, 'supplier', keyId);
-      if (!this.ctx.still(ticket)) return;
+      if (!(await settleKey(this.ctx, ticket, 'supplier', keyId))) return;
       const archived = out.value;
       const list = (this.slice.list ?? []).map((s) => (s.id === archived.id ? archived : s));
       this.patch(
@@ -193,8 +177,7 @@ export class SupplierCtl implements Feature {
       );
       return;
     }
-    if (!keepKey(out.error)) await dropKey(store, ticket.userId, 'supplier', keyId);
-    if (!this.ctx.still(ticket)) return;
+    if (!(await settleKey(this.ctx, ticket, 'supplier', keyId, out.error))) return;
     this.patch({ busy: false, archiveConfirm: false, error: supplierErrorText(out.error) });
   }
 
