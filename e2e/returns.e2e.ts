@@ -192,6 +192,28 @@ describe('the steps of a return', () => {
     await app.expectClean();
   });
 
+  it('a page reload while the send is held: the server books it once, the return shows as sent', async () => {
+    const { app, page, manager } = await signedInManager(suite, PHONE);
+    const draft = await seeded((r) => r.status === 'DRAFT' && r.createdBy.name === 'Sari Wulandari' && r.documentNumber.endsWith('10'));
+    await openMore(page, 'more-returns');
+    await page.getByTestId(`rtr-${draft.id}`).click();
+    const hold = await suite.ctl.inject({ method: 'POST', path: '/supplier-returns/*/send', action: 'hold' });
+    await page.getByTestId('rtr-send').click();
+    await expect.poll(async () => (await calls(suite.ctl, 'POST', '/supplier-returns/*/send')).length).toBe(1);
+    const keyName = `gudang.key.${manager.userId}.return-send.send-${draft.id}`;
+    expect(await page.evaluate((name) => localStorage.getItem(name), keyName)).toMatch(/^gudang-/);
+    await page.reload();
+    await suite.ctl.release(hold.id);
+    await page.getByTestId(`staff-${manager.userId}`).click();
+    for (const d of manager.pin!) await page.getByTestId(`key-${d}`).click();
+    await openMore(page, 'more-returns');
+    await page.getByTestId(`rtr-${draft.id}`).click();
+    await textIn(page, 'rtr-received', 'Diterima supplier');
+    expect(await page.getByTestId('rtr-send').count()).toBe(0);
+    expect((await suite.ctl.effects())[`return-send:${draft.id}`]).toBe(1);
+    await app.expectClean();
+  });
+
   it('a credit recorded by the owner shows in the done tab; a replacement needs its note', async () => {
     const { app, page } = await signedInManager(suite, PHONE);
     const acked = await seeded((r) => r.status === 'DITERIMA_SUPPLIER' && r.stockStatus === 'BOOKED');

@@ -34,7 +34,8 @@ const slice = (state: AppState) => state.manager.returns as ReturnsSlice;
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
 const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
 /** A number and its unit never break apart. */
-const qtyUnit = (qty: unknown, unit: string) => span('nowrap', unit ? `${formatQty(qty as string)} ${unit}` : formatQty(qty as string));
+const qtyText = (qty: unknown, unit: string) => (unit ? `${formatQty(qty as string)} ${unit}` : formatQty(qty as string));
+const qtyUnit = (qty: unknown, unit: string) => span('nowrap', qtyText(qty, unit));
 
 function chip(label: ChildArg, on: boolean, handler: (() => void) | null, id: string): ViewNode {
   return el(
@@ -140,7 +141,7 @@ function itemPicker(state: AppState, actions: Actions, draft: ReturnDraft): View
             'button',
             { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.addReturnLine(i.id) }, id: `rtr-add-${i.code}` },
             div('tile-icon', icon('box')),
-            div('tile-text', div('tile-title', i.name), div('tile-sub', `${i.code} · stok `, qtyUnit(stockOf(summary, i.id) ?? 0, i.unit))),
+            div('tile-text', div('tile-title', i.name), div('tile-sub nowrap', `${i.code} · stok ${qtyText(stockOf(summary, i.id) ?? 0, i.unit)}`)),
             chevron(),
           ),
         ),
