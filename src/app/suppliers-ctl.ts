@@ -16,6 +16,7 @@ import {
   NO_CHANGE_TEXT,
   savedText,
   SUPPLIER_ARCHIVE_STORE_TEXT,
+  SUPPLIER_CHANGED_TEXT,
   SUPPLIER_FIELDS,
   SUPPLIER_SAVE_STORE_TEXT,
   SUPPLIER_SEARCH_MAX,
@@ -110,7 +111,8 @@ export class SupplierCtl implements Feature {
     }
     const before = form.id !== null ? ((list ?? []).find((s) => s.id === form.id) ?? null) : null;
     if (form.id !== null && !before) {
-      this.patch({ error: errorText(null) });
+      // Gone from the list meanwhile: nothing to change it against.
+      this.patch({ error: SUPPLIER_CHANGED_TEXT });
       return;
     }
     const patch = before ? buildSupplierPatch(form, before) : null;
