@@ -33,7 +33,7 @@ import {
   returnPhotoErrorText,
   savedReturnText,
   sentReturnText,
-  stockOf,
+  stockLookup,
   withLine,
   withPhotos,
   type ReturnDraft,
@@ -53,8 +53,7 @@ export type ReturnStep = 'send' | 'cancel' | 'received' | 'replaced';
 
 /** The stock of an item as the home data knows it. */
 export function returnStockLookup(state: Pick<AppState, 'data'>): StockLookup {
-  const summary = state.data?.summary;
-  return (itemId) => stockOf(summary, itemId);
+  return stockLookup(state.data?.summary);
 }
 
 const replaceIn = (list: readonly SupplierReturn[] | null, ret: SupplierReturn): readonly SupplierReturn[] | null =>

@@ -20,6 +20,7 @@ import {
   returnLinesText,
   returnPhotoErrorText,
   returnStockLine,
+  stockLookup,
   stockOf,
   stockStatusText,
   withLine,
@@ -242,6 +243,7 @@ describe('stockOf', () => {
     ['i3', null],
   ])('%s -> %s', (id, qty) => expect(stockOf(summary, id)).toBe(qty));
   it('no summary gives nothing', () => expect(stockOf(null, 'i1')).toBeNull());
+  it.each(['i1', 'i2', 'i3'])('stockLookup agrees with stockOf for %s', (id) => expect(stockLookup(summary)(id)).toBe(stockOf(summary, id)));
 });
 
 describe('returnErrorText', () => {

@@ -7,6 +7,7 @@ import type {
   ReturnStatus,
   ReturnStockStatus,
   StockSummaryLocation,
+  StockSummaryRow,
   SupplierReturn,
   SupplierReturnBody,
   SupplierReturnLineBody,
@@ -165,12 +166,26 @@ export type StockLookup = (itemId: string) => number | null | undefined;
 export function stockOf(summary: readonly StockSummaryLocation[] | null | undefined, itemId: string): number | null {
   for (const location of summary ?? []) {
     const row = (location.items ?? []).find((r) => r.inventoryItemId === itemId);
-    if (!row) continue;
-    if (row.quantity === null || row.quantity === undefined) return null;
-    const n = Number(row.quantity);
-    return Number.isFinite(n) ? n : null;
+    if (row) return rowStock(row);
   }
   return null;
+}
+
+function rowStock(row: StockSummaryRow): number | null {
+  if (row.quantity === null || row.quantity === undefined) return null;
+  const n = Number(row.quantity);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** `stockOf` for many items at once: the summary read once into a table. */
+export function stockLookup(summary: readonly StockSummaryLocation[] | null | undefined): StockLookup {
+  const table = new Map<string, number | null>();
+  for (const location of summary ?? []) {
+    for (const row of location.items ?? []) {
+      if (!table.has(row.inventoryItemId)) table.set(row.inventoryItemId, rowStock(row));
+    }
+  }
+  return (itemId) => table.get(itemId) ?? null;
 }
 
 export interface ReturnCheck {

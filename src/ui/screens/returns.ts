@@ -18,11 +18,11 @@ import {
   returnBadge,
   returnLinesText,
   returnStockLine,
-  stockOf,
   stockStatusText,
   type ReturnDraft,
   type ReturnDraftLine,
   type ReturnTab,
+  type StockLookup,
   type StockText,
 } from '../../domain/returns';
 import { badge, button, chevron, cta, icon, kv, msg, stateBlock, textField, type MsgTone } from '../kit';
@@ -125,7 +125,7 @@ const collator = new Intl.Collator('id');
 
 function itemPicker(state: AppState, actions: Actions, draft: ReturnDraft): ViewNode {
   const taken = new Set(draft.lines.map((l) => l.itemId));
-  const summary = state.data?.summary;
+  const stock = returnStockLookup(state);
   const items = (state.data?.items ?? [])
     .filter((i) => i.status === 'ACTIVE' && !taken.has(i.id))
     .sort((a, b) => collator.compare(a.name, b.name));
@@ -141,7 +141,7 @@ function itemPicker(state: AppState, actions: Actions, draft: ReturnDraft): View
             'button',
             { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.addReturnLine(i.id) }, id: `rtr-add-${i.code}` },
             div('tile-icon', icon('box')),
-            div('tile-text', div('tile-title', i.name), div('tile-sub nowrap', `${i.code} · stok ${qtyText(stockOf(summary, i.id) ?? 0, i.unit)}`)),
+            div('tile-text', div('tile-title', i.name), div('tile-sub nowrap', `${i.code} · stok ${qtyText(stock(i.id) ?? 0, i.unit)}`)),
             chevron(),
           ),
         ),
@@ -216,6 +216,7 @@ function photoPicker(line: ReturnDraftLine, busy: boolean, actions: Actions): Vi
 function lineTile(
   line: ReturnDraftLine,
   items: ReadonlyMap<string, InventoryItem>,
+  stock: StockLookup,
   state: AppState,
   actions: Actions,
   errors: Record<string, string>,
@@ -231,7 +232,7 @@ function lineTile(
     'card stack',
     div(
       'row',
-      div('tile-text', div('tile-title', name), div('tile-sub', 'Stok gudang ', qtyUnit(stockOf(state.data?.summary, id) ?? 0, unit))),
+      div('tile-text', div('tile-title', name), div('tile-sub', 'Stok gudang ', qtyUnit(stock(id) ?? 0, unit))),
       button('btn secondary', 'Hapus', s.busy ? null : () => actions.removeReturnLine(id), `rtr-rm-${id}`),
     ),
     batchChips(line, batches, s.busy, actions),
@@ -290,7 +291,8 @@ export function mgReturnNewScreen(state: AppState, actions: Actions): ViewNode {
     });
   }
   if (s.picking) return itemPicker(state, actions, draft);
-  const check = checkReturn(draft, returnStockLookup(state));
+  const stock = returnStockLookup(state);
+  const check = checkReturn(draft, stock);
   const ready = !s.busy && state.online && check.problems.length === 0;
   const items = new Map((state.data?.items ?? []).map((i) => [i.id, i]));
   const supplier = (s.suppliers ?? []).find((x) => x.id === draft.supplierId);
@@ -315,7 +317,7 @@ export function mgReturnNewScreen(state: AppState, actions: Actions): ViewNode {
         'pad stack',
         div('stack-s', div('bold', 'Supplier'), suppliers),
         div('sec', el('h2', { cls: 'sec-title' }, 'Barang'), span('sec-right', `${draft.lines.length} barang · satuan stok`)),
-        draft.lines.map((l) => lineTile(l, items, state, actions, check.fieldErrors)),
+        draft.lines.map((l) => lineTile(l, items, stock, state, actions, check.fieldErrors)),
         button('btn secondary', [icon('plus', 's'), 'Tambah barang'], s.busy ? null : () => actions.toggleReturnItemPicker(), 'rtr-add'),
         div(
           'stack-s',
