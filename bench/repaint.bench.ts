@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
 import { DEFAULT_DIST, startDevServer } from '../devserver/server';
+import { seedId } from '../devserver/store';
 import { buildFixturePage, launchBrowser, openApp, PHONE, TABLET, type Viewport } from '../e2e/harness';
 
 const REPAINTS = 200;
@@ -29,6 +30,8 @@ const SCREENS: BenchScreen[] = [
   { label: 'purchase-order list, received', role: 'clerk', open: [['openPurchases', 'done']], route: 'po-list' },
   { label: 'notifications (clerk)', role: 'clerk', open: [['openNotifications']], route: 'notifications' },
   { label: 'profile', role: 'clerk', open: [['nav', 'profile']], route: 'soon' },
+  { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
+  { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
   { label: 'suppliers', role: 'manager', open: [['openSuppliers']], route: 'mg-suppliers' },
   { label: 'supplier form', role: 'manager', open: [['openSupplierForm', null]], route: 'mg-supplier-form' },
   { label: 'returns to suppliers', role: 'manager', open: [['openReturns', 'open']], route: 'mg-returns' },
