@@ -56,12 +56,14 @@ describe('supplier form', () => {
     await screenshot(page, 'supplier-form-clash-phone');
 
     // The app cannot know the held name; the server refuses it and the form stays.
+    await suite.ctl.clearRequests();
     await page.getByTestId('f-sup-name').fill('toko bahan kue  SINAR');
     await enabled(page, 'sup-save');
     await page.getByTestId('sup-save').click();
     await shows(page, 'Nama ini milik supplier yang baru dinonaktifkan (kurang dari 30 hari). Pakai nama lain.');
     expect(await page.getByTestId('f-sup-name').inputValue()).toBe('toko bahan kue  SINAR');
 
+    const [refused] = await calls(suite.ctl, 'POST', '/suppliers');
     await suite.ctl.clearRequests();
     await page.getByTestId('f-sup-name').fill('  CV Bumbu Nusantara ');
     await page.getByTestId('f-sup-notes').fill('Bumbu kering');
@@ -72,6 +74,8 @@ describe('supplier form', () => {
     const [create] = await calls(suite.ctl, 'POST', '/suppliers');
     expect(create.body).toEqual({ name: 'CV Bumbu Nusantara', notes: 'Bumbu kering' });
     expect(create.headers.idempotencyKey).toMatch(/^gudang-[0-9a-f-]{36}$/);
+    // Another body goes with another key.
+    expect(create.headers.idempotencyKey).not.toBe(refused.headers.idempotencyKey);
     await app.expectClean();
   });
 
@@ -133,8 +137,15 @@ describe('supplier form', () => {
     await page.getByTestId('sup-archive-back').click();
     expect(await page.getByTestId('sup-archive-go').count()).toBe(0);
     await page.getByTestId('sup-archive').click();
+    await suite.ctl.inject({ method: 'POST', path: '/suppliers/*/archive', action: 'fail', status: 409, code: 'IDEMPOTENT_REQUEST_IN_PROGRESS' });
+    await page.getByTestId('sup-archive-go').click();
+    await shows(page, 'Permintaan sebelumnya masih diproses server. Tunggu sebentar, lalu coba lagi (aman: tidak tercatat dua kali).');
+    await page.getByTestId('sup-archive').click();
     await page.getByTestId('sup-archive-go').click();
     await textIn(page, 'sup-msg', 'PT Segar Laut Indonesia dinonaktifkan. Riwayat PO tetap tersimpan.');
+    const archives = await calls(suite.ctl, 'POST', '/suppliers/*/archive');
+    expect(new Set(archives.map((a) => a.headers.idempotencyKey)).size).toBe(1);
+    expect((await suite.ctl.effects())[`supplier-archive:${s.id}`]).toBe(1);
     expect(await page.getByTestId(`sup-${s.id}`).isDisabled()).toBe(true);
     expect((await byName('PT Segar Laut Indonesia')).status).not.toBe('ACTIVE');
     await app.expectClean();
