@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_JPEGS } from '../devserver/photos';
+import { layoutSlips } from './checks';
 import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
 import { calls, enabled, openMore, pageText, shows, signedInManager, textIn } from './mg-session';
 import { devSuite } from './suite';
@@ -65,6 +66,7 @@ describe('a new return', () => {
     ]);
     await shows(page, '2 barang · satuan stok');
     await shows(page, 'Retur ke CV Unggas Segar Abadi');
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, 'return-new-phone');
 
     // The first upload goes through; every later one is cut after the server stored it.
@@ -105,6 +107,7 @@ describe('a new return', () => {
     expect(text).toContain('Rusak · Cangkang retak');
     expect(text).toContain('Stok berkurang saat dikirim. Di atas batas Owner menunggu persetujuan Owner.');
     expect(text).not.toMatch(/Rp/);
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, 'return-draft-phone');
     await app.expectClean();
   });
@@ -117,6 +120,7 @@ describe('a new return', () => {
     expect(await page.getByTestId('rtr-save').isDisabled()).toBe(true);
     await page.getByTestId('rtr-add').click();
     await shows(page, 'Pilih barang yang dikembalikan');
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, 'return-picker-tablet');
     const inactive = (await items()).find((i) => i.status !== 'ACTIVE')!;
     expect(await page.getByTestId(`rtr-add-${inactive.code}`).count()).toBe(0);
@@ -127,6 +131,7 @@ describe('a new return', () => {
     await page.getByTestId(`rtr-sup-${(await suite.ctl.state<Rec[]>('suppliers')).find((s) => s.status === 'ACTIVE')!.id}`).click();
     await shows(page, 'Melebihi stok gudang');
     await shows(page, 'Jumlah retur melebihi stok gudang.');
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, 'return-new-tablet');
     await page.getByTestId('back').click();
     await page.getByTestId('rtr-new').click();
@@ -148,6 +153,7 @@ describe('the steps of a return', () => {
     expect(await page.getByTestId('rtr-received').isDisabled()).toBe(false);
     expect(await page.getByTestId('rtr-replaced').isDisabled()).toBe(true);
     expect(await page.getByTestId('rtr-cancel').count()).toBe(0);
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, 'return-waiting-tablet');
 
     await page.getByTestId('f-rtr-action').fill(' diterima Pak Ujang ');
@@ -280,6 +286,7 @@ describe('the list', () => {
     await textIn(page, `rtr-${waiting.id}`, 'Menunggu persetujuan Owner · stok belum berubah');
     const draft = all.find((r) => r.status === 'DRAFT')!;
     expect((await page.getByTestId(`rtr-${draft.id}`).innerText()).replace(/\u00a0/g, ' ')).toMatch(/Draf · dibuat \d\d\.\d\d/);
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, `returns-${layout}`);
     await page.getByTestId('rtr-chip-done').click();
     await textIn(page, `rtr-${done[0].id}`, done[0].documentNumber);

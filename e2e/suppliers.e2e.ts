@@ -2,6 +2,7 @@
 // name clash with odd spacing and case, a minimal change, a lost creation answer sent
 // again under its key, and the deactivation.
 import { describe, expect, it } from 'vitest';
+import { layoutSlips } from './checks';
 import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
 import { calls, enabled, openMore, pageText, shows, signedInManager, textIn } from './mg-session';
 import { devSuite } from './suite';
@@ -31,6 +32,7 @@ describe('supplier list', () => {
     const text = await pageText(page);
     expect(text).toContain('Harga supplier diatur Owner dan tidak tampil di sini.');
     expect(text).not.toMatch(/Rp/);
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, `suppliers-${layout}`);
 
     await page.getByTestId('f-sup-search').fill('3456-78');
@@ -86,6 +88,7 @@ describe('supplier form', () => {
     await page.getByTestId(`sup-${s.id}`).click();
     await page.getByTestId('f-sup-contactName').waitFor();
     expect(await page.getByTestId('f-sup-phone').inputValue()).toBe(s.phone);
+    expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, 'supplier-form-tablet');
     await suite.ctl.clearRequests();
     await page.getByTestId('sup-save').click();
