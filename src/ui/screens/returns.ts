@@ -28,7 +28,7 @@ import {
 import { badge, button, chevron, cta, icon, kv, msg, stateBlock, textField, type MsgTone } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard } from '../frame';
-import { emptyBlock, fieldLabel, modal } from './manager-parts';
+import { emptyBlock, fieldLabel, footBlock, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.returns as ReturnsSlice;
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
@@ -341,10 +341,11 @@ export function mgReturnNewScreen(state: AppState, actions: Actions): ViewNode {
         ),
       ),
     ],
-    foot: [
+    foot: footBlock(
+      'Simpan retur',
       cta(label, ready ? () => actions.saveReturn() : null, { center: true, id: 'rtr-save' }),
-      hint ? div(check.problems.length ? 'note error mt-2' : 'note mt-2', hint) : null,
-    ],
+      hint ? div(check.problems.length ? 'note error' : 'note', hint) : null,
+    ),
   });
 }
 
@@ -422,19 +423,20 @@ function detailFoot(state: AppState, actions: Actions, r: SupplierReturn, blocke
     button('btn secondary danger', label, blocked ? null : () => actions.askCancelReturn(), 'rtr-cancel');
   if (r.status === 'DRAFT') {
     const send = mine && !blocked && allowed.send ? () => actions.sendReturn() : null;
-    return [
+    return footBlock(
+      'Langkah retur',
       cta(s.busy ? 'Mengirim…' : 'Kirim ke supplier', send, { icon: 'truck', id: 'rtr-send' }),
       div(
-        'note mt-2',
+        'note',
         mine ? 'Stok berkurang saat dikirim. Di atas batas Owner menunggu persetujuan Owner.' : 'Hanya pembuat retur yang bisa mengirimnya.',
       ),
-      div('mt-2', cancel('Batalkan draf…')),
-    ];
+      cancel('Batalkan draf…'),
+    );
   }
   if (r.status !== 'DIKIRIM' && r.status !== 'DITERIMA_SUPPLIER') return null;
   const noteOk = s.actionNote.trim().length >= RETURN_TEXT_MIN;
-  return div(
-    'stack-s',
+  return footBlock(
+    'Langkah retur',
     allowed.received
       ? cta(s.busy ? 'Menyimpan…' : 'Diterima supplier', blocked ? null : () => actions.markReturnReceived(), {
           icon: 'check',

@@ -18,7 +18,7 @@ import {
 import { badge, button, cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard } from '../frame';
-import { emptyBlock, fieldLabel, modal } from './manager-parts';
+import { emptyBlock, fieldLabel, footBlock, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.suppliers as SuppliersSlice;
 
@@ -187,10 +187,11 @@ export function mgSupplierFormScreen(state: AppState, actions: Actions): ViewNod
           : null,
       ),
     ],
-    foot: [
+    foot: footBlock(
+      'Simpan supplier',
       cta(label, ready ? () => actions.saveSupplier() : null, { center: true, id: 'sup-save' }),
-      div(check.problems.length ? 'note error mt-2' : 'note mt-2', hint),
-    ],
+      div(check.problems.length ? 'note error' : 'note', hint),
+    ),
     overlay: s.archiveConfirm ? archiveDialog(state, actions, s, form) : null,
   });
 }
