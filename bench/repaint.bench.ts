@@ -19,8 +19,39 @@ interface BenchScreen {
   label: string;
   role: Role;
   open: Array<[action: string, ...args: unknown[]]>;
+  /** Steps that need the page (ids read from the state, say), after `open`. */
+  go?: (page: Page) => Promise<void>;
   /** The route the screen ends on. */
   route: string;
+}
+
+type Picking = {
+  gudang: {
+    state: { data: { requests: { id: string; status: string }[] } | null; picking: { request: { lines: { id: string; approvedQty?: string | null }[] } } | null };
+    actions: Record<string, (...args: string[]) => void>;
+  };
+};
+
+/** Starts picking the first request that can be picked. */
+async function startFirstPicking(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const g = (window as unknown as Picking).gudang;
+    const first = g.state.data!.requests.find((r) => r.status === 'APPROVED' || r.status === 'PARTIALLY_APPROVED')!;
+    g.actions.startPicking(first.id);
+  });
+}
+
+/** Starts an action in the page, as a control would. */
+async function act(page: Page, action: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
+}
+
+/** Opens a screen of the table. */
+async function openScreen(page: Page, screen: BenchScreen): Promise<void> {
+  for (const [action, ...args] of screen.open) await act(page, action, ...args);
+  if (screen.go) await screen.go(page);
+  await page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, screen.route);
+  await page.waitForLoadState('networkidle');
 }
 
 /** Every screen of the app joins here, with the action that opens it on the large seed. */
@@ -30,6 +61,22 @@ const SCREENS: BenchScreen[] = [
   { label: 'purchase-order list, received', role: 'clerk', open: [['openPurchases', 'done']], route: 'po-list' },
   { label: 'notifications (clerk)', role: 'clerk', open: [['openNotifications']], route: 'notifications' },
   { label: 'profile', role: 'clerk', open: [['nav', 'profile']], route: 'soon' },
+  { label: 'pick list', role: 'clerk', open: [['openPicking', 'todo']], route: 'pick-list' },
+  { label: 'pick screen', role: 'clerk', open: [], go: (page) => startFirstPicking(page), route: 'pick' },
+  {
+    label: 'delivery note',
+    role: 'clerk',
+    open: [],
+    go: async (page) => {
+      await startFirstPicking(page);
+      await page.waitForFunction(() => (window as unknown as Window).gudang.state.route.name === 'pick');
+      await page.evaluate(() => {
+        const g = (window as unknown as Picking).gudang;
+        for (const l of g.state.picking!.request.lines) if (Number(l.approvedQty ?? 0) > 0) g.actions.savePickLine(l.id);
+      });
+    },
+    route: 'sj',
+  },
   { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
   { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
   { label: 'suppliers', role: 'manager', open: [['openSuppliers']], route: 'mg-suppliers' },
@@ -139,11 +186,7 @@ async function main(): Promise<void> {
         if (screens.length === 0) continue;
         const app = await signIn(browser, real.url, viewport, role);
         for (const screen of screens) {
-          for (const [action, ...args] of screen.open) {
-            await app.page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
-          }
-          await app.page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, screen.route);
-          await app.page.waitForLoadState('networkidle');
+          await openScreen(app.page, screen);
           const label = `${screen.label} (${width})`;
           await measure(app.page, label);
           const cost = median(await app.page.evaluate(() => (window as unknown as Window).runBench(30, true)));
@@ -154,10 +197,7 @@ async function main(): Promise<void> {
     }
     if (heaviest) {
       const app = await signIn(browser, real.url, heaviest.viewport, heaviest.screen.role);
-      for (const [action, ...args] of heaviest.screen.open) {
-        await app.page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
-      }
-      await app.page.waitForLoadState('networkidle');
+      await openScreen(app.page, heaviest.screen);
       await typing(app.page, `heaviest screen: ${heaviest.label}`);
       await app.close();
     }
