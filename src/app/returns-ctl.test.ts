@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { supplierReturn as ret } from '../domain/returns-testing';
 import { ApiError } from '../api/http';
 import type { Supplier, SupplierReturn, SupplierReturnBody } from '../api/records';
 import { PHOTO_PENDING_LIMIT_TEXT } from '../domain/errors';
@@ -10,19 +11,7 @@ import { SESSION_ENDED_TEXT } from './session';
 
 const jpeg = (name: string) => `data:image/jpeg;base64,${btoa(`jpeg ${name}`)}`;
 
-const ret = (id: string, fields: Partial<SupplierReturn> = {}): SupplierReturn => ({
-  id,
-  documentNumber: `RTR-${id}`,
-  status: 'DRAFT',
-  expired: false,
-  supplier: { name: 'CV Segar' },
-  itemCount: 1,
-  createdAt: '2026-11-24T02:00:00Z',
-  createdBy: { id: 'u-budi', name: 'Budi Santoso' },
-  createdByUserId: 'u-budi',
-  lines: [],
-  ...fields,
-});
+
 
 function setup() {
   const suppliers: Supplier[] = [

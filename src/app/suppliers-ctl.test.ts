@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { supplier as sup } from '../domain/returns-testing';
 import { ApiError } from '../api/http';
 import { deferred } from '../api/testing';
 import type { Supplier } from '../api/records';
@@ -9,13 +10,6 @@ import { CLERK, MANAGER, signIn } from './session-testing';
 import { SupplierCtl } from './suppliers-ctl';
 import type { SuppliersSlice } from './suppliers-slice';
 
-const sup = (id: string, name: string, fields: Partial<Supplier> = {}): Supplier => ({
-  id,
-  name,
-  code: `SUP-${id}`,
-  status: 'ACTIVE',
-  ...fields,
-});
 
 function setup(role = MANAGER) {
   const suppliers: Supplier[] = [sup('s1', 'Pemasok Satu', { contactName: 'Pak Joko', phone: '0812-0000-1111' }), sup('s2', 'Lama', { status: 'ARCHIVED' })];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { supplier as sup } from './returns-testing';
 import { ApiError } from '../api/http';
 import type { Supplier } from '../api/records';
 import {
@@ -22,13 +23,6 @@ import {
   type SupplierForm,
 } from './suppliers';
 
-const sup = (id: string, name: string, fields: Partial<Supplier> = {}): Supplier => ({
-  id,
-  name,
-  code: `SUP-${id}`,
-  status: 'ACTIVE',
-  ...fields,
-});
 
 const form = (fields: Partial<SupplierForm> = {}): SupplierForm => ({ ...emptySupplierForm(), ...fields });
 

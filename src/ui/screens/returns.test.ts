@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { supplierReturn } from '../../domain/returns-testing';
 import type { SupplierReturn } from '../../api/records';
 import { EMPTY_RETURNS, type ReturnsSlice } from '../../app/returns-slice';
 import { CLERK, MANAGER } from '../../app/session-testing';
@@ -7,19 +8,12 @@ import { newLine } from '../../domain/returns';
 import { render } from '../router';
 import { byId, draw, isDisabled, recorder } from './signin-testing';
 
-const ret = (fields: Partial<SupplierReturn> = {}): SupplierReturn => ({
-  id: 'r1',
-  documentNumber: 'RTR-0001',
-  status: 'DRAFT',
-  expired: false,
-  supplier: { name: 'CV Segar' },
-  itemCount: 1,
-  createdAt: '2026-11-24T02:05:00Z',
-  createdBy: { id: MANAGER.user.id, name: 'Budi Santoso' },
-  createdByUserId: MANAGER.user.id,
-  lines: [{ itemName: 'Telur Ayam', quantity: '2.5', unit: 'kg', reasonKind: 'RUSAK', reason: 'retak', photoIds: ['p1'] }],
-  ...fields,
-});
+const ret = (fields: Partial<SupplierReturn> = {}): SupplierReturn =>
+  supplierReturn('r1', {
+    documentNumber: 'RTR-0001',
+    lines: [{ itemName: 'Telur Ayam', quantity: '2.5', unit: 'kg', reasonKind: 'RUSAK', reason: 'retak', photoIds: ['p1'] }],
+    ...fields,
+  });
 
 function at(returns: Partial<ReturnsSlice>, patch: Partial<AppState> = {}): AppState {
   const s = initialState('phone', new Date('2026-11-25T02:05:00Z'));
