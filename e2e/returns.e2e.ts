@@ -112,6 +112,27 @@ describe('a new return', () => {
     await app.expectClean();
   });
 
+  it('a lost creation answer: the next save, after an edit of the note, sends the first body again under its key and makes one return', async () => {
+    const { app, page, manager } = await signedInManager(suite, TABLET);
+    await fillReturn(page, 'PT Sumber Pangan Makmur', [{ code: 'GLA-01', qty: '1', kind: 'SALAH_KIRIM', reason: 'Gula halus', photos: 1 }]);
+    const before = (await suite.ctl.state<Rec[]>('returns')).length;
+    await suite.ctl.inject({ method: 'POST', path: '/supplier-returns', action: '503-after' });
+    await suite.ctl.clearRequests();
+    await page.getByTestId('rtr-save').click();
+    await shows(page, 'Server sedang bermasalah. Coba lagi sebentar lagi.');
+    await page.getByTestId('f-rtr-note').fill('Diambil sopir');
+    await saveReturn(page);
+    const creates = await calls(suite.ctl, 'POST', '/supplier-returns');
+    expect(creates).toHaveLength(2);
+    expect(creates[1].headers.idempotencyKey).toBe(creates[0].headers.idempotencyKey);
+    expect(creates[1].body).toEqual(creates[0].body);
+    expect((await suite.ctl.state<Rec[]>('returns')).length).toBe(before + 1);
+    expect((await suite.ctl.effects())[`return-create:${manager.userId}`]).toBe(1);
+    // The photo went up once: the retry names the id it already has.
+    expect(await calls(suite.ctl, 'POST', '/discrepancy-photos')).toHaveLength(1);
+    await app.expectClean();
+  });
+
   it('the picker lists active items without a line; the first problem is the hint; back drops the draft', async () => {
     const { app, page } = await signedInManager(suite, TABLET);
     await openMore(page, 'more-returns');

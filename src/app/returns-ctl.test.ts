@@ -192,7 +192,7 @@ describe('ReturnCtl.save', () => {
     expect(t.slice()).toMatchObject({ busy: false, error: 'Foto tidak bisa dibaca. Ambil ulang foto bukti.' });
   });
 
-  it('after a lost creation answer the edited draft goes with the same key; a photo refusal uploads all again', async () => {
+  it('after a lost creation answer the next save sends the first body under the same key; a photo refusal uploads all again', async () => {
     const t = setup();
     await drafted(t);
     t.api.createSupplierReturn.mockRejectedValueOnce(new ApiError(0, 'NETWORK_ERROR', 'x'));
@@ -201,6 +201,8 @@ describe('ReturnCtl.save', () => {
     t.api.createSupplierReturn.mockRejectedValueOnce(new ApiError(422, 'BUSINESS_RULE_VIOLATION', 'A photo is unknown'));
     await t.ctl.save();
     expect(t.api.createSupplierReturn.mock.calls.map((c) => c[1])).toEqual(['gudang-k3', 'gudang-k3']);
+    // The held key goes with the body it first went with, never with an edited one.
+    expect(t.api.createSupplierReturn.mock.calls[1][0]).toEqual(t.api.createSupplierReturn.mock.calls[0][0]);
     expect(t.slice().error).toBe('Foto bukti tidak bisa dipakai (sudah dipakai, kedaluwarsa, atau bukan milik Anda). Ambil foto baru.');
     expect(t.slice().draft?.lines[0]).toMatchObject({ photoIds: [], photoKeys: [] });
     expect(t.mem.data.size).toBe(0);

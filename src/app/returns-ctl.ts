@@ -3,9 +3,9 @@
 // before it leaves; photo keys live on the draft's lines.
 import { fromDataUrl } from '../api/gudang-api';
 import { ApiError } from '../api/http';
-import type { InventoryBatch, ReturnReasonKind, Supplier, SupplierReturn } from '../api/records';
+import type { ReturnReasonKind, SupplierReturn, SupplierReturnBody } from '../api/records';
 import type { KeyOp } from '../domain/draft';
-import { errorText } from '../domain/errors';
+import { errorText, keepKey } from '../domain/errors';
 import {
   addDraftLine,
   buildReturn,
@@ -61,6 +61,12 @@ const replaceIn = (list: readonly SupplierReturn[] | null, ret: SupplierReturn):
 
 export class ReturnCtl implements Feature {
   private readonly ctx: Ctx;
+  /**
+   * The body that went out under a creation key still held after a lost answer. The retry
+   * sends it again as it was: a changed body under that key would be refused as a reused
+   * key, and the next save under a new key would make the return twice.
+   */
+  private sent: { readonly draftId: string; readonly body: SupplierReturnBody } | null = null;
 
   constructor(ctx: Ctx) {
     this.ctx = ctx;
@@ -197,6 +203,7 @@ export class ReturnCtl implements Feature {
 
   discardDraft(): void {
     if (this.slice.busy) return;
+    this.sent = null;
     this.patch({ draft: null, draftId: null, picking: false, error: null });
   }
 
@@ -259,18 +266,21 @@ export class ReturnCtl implements Feature {
       return;
     }
     this.patch({ busy: true, error: null });
-    if (!(await this.uploadPhotos(ticket))) return;
+    const held = this.sent?.draftId === draftId ? this.sent.body : null;
+    // A held body names its photos already; nothing more goes up for it.
+    if (!held && !(await this.uploadPhotos(ticket))) return;
     const key = await keyFor(this.ctx, ticket, 'return-create', draftId, () => this.patch({ busy: false, error: RETURN_SAVE_STORE_TEXT }));
     if (key === null) return;
-    let body: ReturnType<typeof buildReturn>;
+    let body: SupplierReturnBody;
     try {
-      body = buildReturn(this.slice.draft ?? draft, ticket.warehouseId, stock);
+      body = held ?? buildReturn(this.slice.draft ?? draft, ticket.warehouseId, stock);
     } catch (e) {
       this.patch({ busy: false, error: e instanceof Error ? e.message : errorText(e) });
       return;
     }
     const out = await this.ctx.run(ticket, () => this.ctx.deps.data.createSupplierReturn(body, key));
     if (!out) return;
+    this.sent = !out.ok && keepKey(out.error) ? { draftId, body } : null;
     if (out.ok) {
       if (!(await settleKey(this.ctx, ticket, 'return-create', draftId))) return;
       const made = out.value;
