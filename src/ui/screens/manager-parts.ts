@@ -12,11 +12,6 @@ export function fieldLabel(forId: string, text: ChildArg): ViewNode {
   return el('label', { cls: 'bold', attrs: { for: forId } }, text);
 }
 
-/** The fixed foot under the content: a landmark of its own, so its hint is inside a region. */
-export function footBlock(label: string, ...children: ChildArg[]): ViewNode {
-  return el('footer', { cls: 'stack-s', attrs: { 'aria-label': label } }, ...children);
-}
-
 /** A centred modal dialog over the screen, named by its title. */
 export function modal(id: string, title: string, ...children: ChildArg[]): ViewNode {
   const titleId = `${id}-title`;

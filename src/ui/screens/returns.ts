@@ -28,7 +28,7 @@ import {
 import { badge, button, chevron, cta, icon, kv, msg, stateBlock, textField, type MsgTone } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard } from '../frame';
-import { emptyBlock, fieldLabel, footBlock, modal } from './manager-parts';
+import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.returns as ReturnsSlice;
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
@@ -341,8 +341,8 @@ export function mgReturnNewScreen(state: AppState, actions: Actions): ViewNode {
         ),
       ),
     ],
-    foot: footBlock(
-      'Simpan retur',
+    foot: div(
+      'stack-s',
       cta(label, ready ? () => actions.saveReturn() : null, { center: true, id: 'rtr-save' }),
       hint ? div(check.problems.length ? 'note error' : 'note', hint) : null,
     ),
@@ -423,8 +423,8 @@ function detailFoot(state: AppState, actions: Actions, r: SupplierReturn, blocke
     button('btn secondary danger', label, blocked ? null : () => actions.askCancelReturn(), 'rtr-cancel');
   if (r.status === 'DRAFT') {
     const send = mine && !blocked && allowed.send ? () => actions.sendReturn() : null;
-    return footBlock(
-      'Langkah retur',
+    return div(
+      'stack-s',
       cta(s.busy ? 'Mengirim…' : 'Kirim ke supplier', send, { icon: 'truck', id: 'rtr-send' }),
       div(
         'note',
@@ -435,8 +435,8 @@ function detailFoot(state: AppState, actions: Actions, r: SupplierReturn, blocke
   }
   if (r.status !== 'DIKIRIM' && r.status !== 'DITERIMA_SUPPLIER') return null;
   const noteOk = s.actionNote.trim().length >= RETURN_TEXT_MIN;
-  return footBlock(
-    'Langkah retur',
+  return div(
+    'stack-s',
     allowed.received
       ? cta(s.busy ? 'Menyimpan…' : 'Diterima supplier', blocked ? null : () => actions.markReturnReceived(), {
           icon: 'check',

@@ -18,7 +18,7 @@ import {
 import { badge, button, cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard } from '../frame';
-import { emptyBlock, fieldLabel, footBlock, modal } from './manager-parts';
+import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.suppliers as SuppliersSlice;
 
@@ -187,8 +187,8 @@ export function mgSupplierFormScreen(state: AppState, actions: Actions): ViewNod
           : null,
       ),
     ],
-    foot: footBlock(
-      'Simpan supplier',
+    foot: div(
+      'stack-s',
       cta(label, ready ? () => actions.saveSupplier() : null, { center: true, id: 'sup-save' }),
       div(check.problems.length ? 'note error' : 'note', hint),
     ),
