@@ -2,7 +2,7 @@
 // everything): for every screen in SCREENS, at phone and tablet width, 200 state changes
 // with and without 4x CPU throttling. Each figure is printed beside its floor, the cost of
 // replacing the root's children with a ready copy of the same elements, and their ratio.
-// Also the elements per list row, the typing latency on the heaviest screen (an input event
+// Also the elements per list row, the typing latency on the heaviest screen with a field (an input event
 // to the next frame) and the first paint of the login screen, cold and warm, at 4x.
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
@@ -77,8 +77,19 @@ const SCREENS: BenchScreen[] = [
     },
     route: 'sj',
   },
+  { label: 'manager purchase orders', role: 'manager', open: [['openPo', 'running']], route: 'mg-po' },
+  { label: 'manager purchase-order drafts', role: 'manager', open: [['openPo', 'draft']], route: 'mg-po' },
+  { label: 'purchase-order draft form', role: 'manager', open: [['openNewPo']], route: 'mg-po-new' },
+  { label: 'stock adjustment item list', role: 'manager', open: [['openAdjust']], route: 'mg-adjust' },
+  { label: 'stock adjustment form', role: 'manager', open: [['openAdjust'], ['pickAdjustItem', seedId('item:KOL-01')]], route: 'mg-adjust' },
   { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
   { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
+  { label: 'manager home', role: 'manager', open: [], route: 'mg-home' },
+  { label: 'stock requests', role: 'manager', open: [['openRequests']], route: 'mg-requests' },
+  { label: 'request decision', role: 'manager', open: [['selectRequest', seedId('request:large:SUBMITTED:0')]], route: 'mg-requests' },
+  { label: 'notifications (manager)', role: 'manager', open: [['openNotifications']], route: 'notifications' },
+  { label: 'devices', role: 'manager', open: [['openDevices']], route: 'mg-devices' },
+  { label: 'more', role: 'manager', open: [['nav', 'mg-more']], route: 'mg-more' },
   { label: 'suppliers', role: 'manager', open: [['openSuppliers']], route: 'mg-suppliers' },
   { label: 'supplier form', role: 'manager', open: [['openSupplierForm', null]], route: 'mg-supplier-form' },
   { label: 'returns to suppliers', role: 'manager', open: [['openReturns', 'open']], route: 'mg-returns' },
@@ -190,7 +201,9 @@ async function main(): Promise<void> {
           const label = `${screen.label} (${width})`;
           await measure(app.page, label);
           const cost = median(await app.page.evaluate(() => (window as unknown as Window).runBench(30, true)));
-          if (!heaviest || cost > heaviest.cost) heaviest = { label, cost, viewport, screen };
+          // Typing is measured where there is a field to type in.
+          const typable = await app.page.evaluate(() => document.querySelector('input[type=text], input[type=search], input:not([type]), textarea') !== null);
+          if (typable && (!heaviest || cost > heaviest.cost)) heaviest = { label, cost, viewport, screen };
         }
         await app.close();
       }

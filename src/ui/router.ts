@@ -7,9 +7,14 @@ import { canOpenNav, sessionRole, WAREHOUSE, WAREHOUSE_MANAGER } from '../domain
 import { ROUTES } from '../domain/routes';
 import { mgCaseScreen, mgCasesScreen } from './screens/cases';
 import { homeScreen, soonScreen } from './screens/home';
+import { mgAdjustScreen } from './screens/adjust';
 import { loginScreen, pinChangeScreen } from './screens/login';
+import { mgPoDetailScreen, mgPoNewScreen, mgPoScreen } from './screens/mg-po';
 import { noAccessScreen } from './screens/no-access';
 import { pickListScreen, pickScreen, sjScreen } from './screens/picking';
+import { mgDevicesScreen } from './screens/devices';
+import { mgHomeScreen, mgMoreScreen, mgRequestsScreen } from './screens/manager';
+import { notificationsScreen } from './screens/notifications';
 import { placeholderScreen } from './screens/placeholder';
 import { mgReturnNewScreen, mgReturnScreen, mgReturnsScreen } from './screens/returns';
 import { poDetailScreen, poListScreen } from './screens/purchases';
@@ -48,14 +53,14 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   moves: soon('Pergerakan stok'),
   move: soon('Detail pergerakan'),
   soon: (state, actions) => soonScreen(state, actions),
-  'mg-home': soon('Dashboard area'),
-  'mg-requests': soon('Permintaan cabang'),
-  'mg-po': soon('Purchase Order'),
-  'mg-po-new': soon('PO baru'),
-  'mg-po-detail': soon('Detail PO'),
-  'mg-adjust': soon('Penyesuaian stok'),
-  'mg-more': soon('Lainnya'),
-  'mg-devices': soon('Perangkat gudang'),
+  'mg-home': (state, actions) => mgHomeScreen(state, actions),
+  'mg-requests': (state, actions) => mgRequestsScreen(state, actions),
+  'mg-po': (state, actions) => mgPoScreen(state, actions),
+  'mg-po-new': (state, actions) => mgPoNewScreen(state, actions),
+  'mg-po-detail': (state, actions) => mgPoDetailScreen(state, actions),
+  'mg-adjust': (state, actions) => mgAdjustScreen(state, actions),
+  'mg-more': (state, actions) => mgMoreScreen(state, actions),
+  'mg-devices': (state, actions) => mgDevicesScreen(state, actions),
   'mg-cases': (state, actions) => mgCasesScreen(state, actions),
   'mg-case': (state, actions) => mgCaseScreen(state, actions),
   'mg-suppliers': (state, actions) => mgSuppliersScreen(state, actions),
@@ -63,7 +68,7 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   'mg-returns': (state, actions) => mgReturnsScreen(state, actions),
   'mg-return-new': (state, actions) => mgReturnNewScreen(state, actions),
   'mg-return': (state, actions) => mgReturnScreen(state, actions),
-  notifications: soon('Notifikasi'),
+  notifications: (state, actions) => notificationsScreen(state, actions),
   print: soon('Cetak'),
 };
 
