@@ -34,9 +34,15 @@ const SCREENS: BenchScreen[] = [
   { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
 ];
 
+/** BENCH_ONLY=<text>: only the screens whose label holds the text, and no first-paint run (for quick checks). */
+const ONLY = process.env.BENCH_ONLY ?? '';
+const CHOSEN = ONLY ? SCREENS.filter((s) => s.label.includes(ONLY)) : SCREENS;
+
 type Window = { gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void> } } & {
   runBench(n: number, layout: boolean): number[];
   runFloor(n: number, layout: boolean): number[];
+  compareDrawing(n: number): { markup: number; elements: number };
+  repaintParts(n: number): { screen: number; draw: number; place: number };
   elementsPerRow(): number | null;
   typingLatency(n: number): Promise<number[] | null>;
 };
@@ -60,10 +66,13 @@ async function measure(page: Page, label: string): Promise<void> {
     const repaint = await run('runBench', REPAINTS);
     const floor = await run('runFloor', REPAINTS);
     const ratio = median(repaint) / Math.max(median(floor), 0.01);
+    const parts = await page.evaluate((count) => (window as unknown as Window).repaintParts(count), 50);
+    const compare = await page.evaluate((count) => (window as unknown as Window).compareDrawing(count), 50);
     console.log(
       `${label}, CPU x${rate}: repaint + layout median ${ms(median(repaint))} (p95 ${ms(p95(repaint))}), ` +
         `floor ${ms(median(floor))}, ratio ${ratio.toFixed(2)}` +
-        (perRow === null ? '' : `, ${perRow.toFixed(1)} elements per row`),
+        (perRow === null ? '' : `, ${perRow.toFixed(1)} elements per row`) +
+        ` [screen ${ms(parts.screen)}, drawing ${ms(parts.draw)} (element by element ${ms(compare.elements)}, through the parser ${ms(compare.markup)}), in place with layout ${ms(parts.place)}]`,
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -130,7 +139,7 @@ async function main(): Promise<void> {
     for (const viewport of [PHONE, TABLET]) {
       const width = viewport === PHONE ? 'phone' : 'tablet';
       for (const role of ['clerk', 'manager'] as const) {
-        const screens = SCREENS.filter((s) => s.role === role);
+        const screens = CHOSEN.filter((s) => s.role === role);
         if (screens.length === 0) continue;
         const app = await signIn(browser, real.url, viewport, role);
         for (const screen of screens) {
@@ -156,7 +165,7 @@ async function main(): Promise<void> {
       await typing(app.page, `heaviest screen: ${heaviest.label}`);
       await app.close();
     }
-    await firstPaint(browser);
+    if (!ONLY) await firstPaint(browser);
   } finally {
     await browser.close();
     await real.close();

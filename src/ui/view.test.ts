@@ -82,3 +82,37 @@ describe('toDom', () => {
     spy.mockRestore();
   });
 });
+
+describe('toDom of parts drawn before', () => {
+  const row = (title: string, onClick?: () => void) =>
+    el('button', { cls: 'list-row', on: onClick ? { click: onClick } : {} }, span('tile-title', title), div('tile-sub', 'Sisa ', span('nowrap', '2 kg')));
+
+  it('draws new elements each time, with the content of this tree only', () => {
+    const first = toDom(div('card', row('PO-1'), row('PO-2'))) as HTMLElement;
+    const again = toDom(div('card', row('PO-1'), row('PO-2'))) as HTMLElement;
+    const changed = toDom(div('card', row('PO-1'), row('PO-3'))) as HTMLElement;
+    expect(again).not.toBe(first);
+    expect(again.firstChild).not.toBe(first.firstChild);
+    expect(again.outerHTML).toBe(first.outerHTML);
+    expect(changed.textContent).toBe('PO-1Sisa 2 kgPO-3Sisa 2 kg');
+    first.querySelector('.nowrap')!.textContent = 'diubah di halaman';
+    expect((toDom(div('card', row('PO-1'))) as HTMLElement).textContent).toBe('PO-1Sisa 2 kg');
+  });
+
+  it('gives a repeated part with handlers its handlers on every drawing', () => {
+    const calls: string[] = [];
+    for (const n of [1, 2]) {
+      const drawn = toDom(row('PO-1', () => calls.push(`click ${n}`))) as HTMLElement;
+      drawn.click();
+    }
+    expect(calls).toEqual(['click 1', 'click 2']);
+  });
+
+  it('keeps text nodes as the tree has them in a repeated part', () => {
+    const node = () => div('x', 'a', 'b', '', span('y', ''));
+    toDom(node());
+    const drawn = toDom(node()) as HTMLElement;
+    expect(drawn.childNodes).toHaveLength(4);
+    expect(drawn.lastChild!.childNodes).toHaveLength(1);
+  });
+});
