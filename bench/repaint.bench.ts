@@ -2,8 +2,11 @@
 // everything): for every screen in SCREENS, at phone and tablet width, 200 state changes
 // with and without 4x CPU throttling. Each figure is printed beside its floor, the cost of
 // replacing the root's children with a ready copy of the same elements, and their ratio.
-// Also the elements per list row, the typing latency on the heaviest screen (an input event
-// to the next frame) and the first paint of the login screen, cold and warm, at 4x.
+// Each repaint is also split into its parts (the screen function, the drawing, putting it in
+// with its layout), with the drawing beside a deep copy of the same elements, the least any
+// drawing can cost. Also the elements per list row, the typing latency on the heaviest screen
+// with a text field (an input event to the next frame) and the first paint of the login
+// screen, cold and warm, at 4x. BENCH_ONLY=<text> measures only the screens whose label holds it.
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
 import { DEFAULT_DIST, startDevServer } from '../devserver/server';
@@ -41,7 +44,7 @@ const CHOSEN = ONLY ? SCREENS.filter((s) => s.label.includes(ONLY)) : SCREENS;
 type Window = { gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void> } } & {
   runBench(n: number, layout: boolean): number[];
   runFloor(n: number, layout: boolean): number[];
-  compareDrawing(n: number): { markup: number; elements: number };
+  compareDrawing(n: number): { repaint: number; elements: number; copy: number };
   repaintParts(n: number): { screen: number; draw: number; place: number };
   elementsPerRow(): number | null;
   typingLatency(n: number): Promise<number[] | null>;
@@ -72,7 +75,7 @@ async function measure(page: Page, label: string): Promise<void> {
       `${label}, CPU x${rate}: repaint + layout median ${ms(median(repaint))} (p95 ${ms(p95(repaint))}), ` +
         `floor ${ms(median(floor))}, ratio ${ratio.toFixed(2)}` +
         (perRow === null ? '' : `, ${perRow.toFixed(1)} elements per row`) +
-        ` [screen ${ms(parts.screen)}, drawing ${ms(parts.draw)} (element by element ${ms(compare.elements)}, through the parser ${ms(compare.markup)}), in place with layout ${ms(parts.place)}]`,
+        ` [screen ${ms(parts.screen)}, drawing ${ms(parts.draw)} (alone: ${ms(compare.repaint)}; element by element ${ms(compare.elements)}; a deep copy of the drawn tree ${ms(compare.copy)}), in place with layout ${ms(parts.place)}]`,
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -151,7 +154,9 @@ async function main(): Promise<void> {
           const label = `${screen.label} (${width})`;
           await measure(app.page, label);
           const cost = median(await app.page.evaluate(() => (window as unknown as Window).runBench(30, true)));
-          if (!heaviest || cost > heaviest.cost) heaviest = { label, cost, viewport, screen };
+          // Typing needs a text field: the heaviest screen that has one.
+          const field = await app.page.evaluate(() => document.querySelector('#app input[type=text], #app textarea') !== null);
+          if (field && (!heaviest || cost > heaviest.cost)) heaviest = { label, cost, viewport, screen };
         }
         await app.close();
       }
@@ -162,7 +167,7 @@ async function main(): Promise<void> {
         await app.page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
       }
       await app.page.waitForLoadState('networkidle');
-      await typing(app.page, `heaviest screen: ${heaviest.label}`);
+      await typing(app.page, `heaviest screen with a text field: ${heaviest.label}`);
       await app.close();
     }
     if (!ONLY) await firstPaint(browser);

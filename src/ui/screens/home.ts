@@ -113,7 +113,7 @@ function phoneHome(state: AppState, actions: Actions, data: HomeData | null): Vi
 
 /** A list row of a title over a line, with an optional right part; the style sheet draws the icon tile. */
 function leanRow(tile: 'ic-clock' | 'ic-check' | 'ic-truck' | null, title: ChildArg, sub: ChildArg, right?: ViewNode): ViewNode {
-  return div(tile ? `list-row lean ${tile}` : 'list-row lean', span('tile-title', title), span('tile-sub', sub), right);
+  return div(tile ? `list-row lean row-tile ${tile}` : 'list-row lean', span('tile-title', title), span('tile-sub', sub), right);
 }
 
 function summaryFigure(label: string, n: ChildArg, id: string): ViewNode {

@@ -12,7 +12,7 @@ import {
   supplierOf,
   type PurchaseTab,
 } from '../../domain/purchases';
-import { appbar, badge, button, chevron, cta, icon, kv, msg, pane, phone, qtyR, sec, stages, stateBlock } from '../kit';
+import { appbar, badge, button, cta, kv, msg, pane, phone, qtyR, sec, stages, stateBlock } from '../kit';
 import { loadBlock, rowText, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -104,7 +104,7 @@ function purchaseRows(state: AppState, actions: Actions, tab: PurchaseTab, selec
       el(
         'button',
         {
-          cls: tabletLayout && p.id === selected ? 'list-row po-row on' : 'list-row po-row',
+          cls: tabletLayout ? (p.id === selected ? 'list-row po-row row-tile ic-truck on' : 'list-row po-row row-tile ic-truck') : 'list-row po-row',
           attrs: { type: 'button', 'aria-current': tabletLayout && p.id === selected ? 'true' : undefined },
           on: { click: () => (tabletLayout ? actions.selectPurchase(p.id) : actions.openPurchase(p.id)) },
           id: `po-${p.id}`,
