@@ -44,7 +44,7 @@ const CHOSEN = ONLY ? SCREENS.filter((s) => s.label.includes(ONLY)) : SCREENS;
 type Window = { gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void> } } & {
   runBench(n: number, layout: boolean): number[];
   runFloor(n: number, layout: boolean): number[];
-  compareDrawing(n: number): { repaint: number; elements: number; copy: number };
+  compareDrawing(n: number): { drawing: number; copy: number };
   repaintParts(n: number): { screen: number; draw: number; place: number };
   elementsPerRow(): number | null;
   typingLatency(n: number): Promise<number[] | null>;
@@ -75,7 +75,7 @@ async function measure(page: Page, label: string): Promise<void> {
       `${label}, CPU x${rate}: repaint + layout median ${ms(median(repaint))} (p95 ${ms(p95(repaint))}), ` +
         `floor ${ms(median(floor))}, ratio ${ratio.toFixed(2)}` +
         (perRow === null ? '' : `, ${perRow.toFixed(1)} elements per row`) +
-        ` [screen ${ms(parts.screen)}, drawing ${ms(parts.draw)} (alone: ${ms(compare.repaint)}; element by element ${ms(compare.elements)}; a deep copy of the drawn tree ${ms(compare.copy)}), in place with layout ${ms(parts.place)}]`,
+        ` [screen ${ms(parts.screen)}, drawing ${ms(parts.draw)} (alone ${ms(compare.drawing)}, a deep copy of it ${ms(compare.copy)}), in place with layout ${ms(parts.place)}]`,
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { div, el, span, toDom } from './view';
+import { div, el, fixed, span, toDom } from './view';
 
 describe('el', () => {
   it('keeps only present attributes, writes true as text and lets the id win over data-testid', () => {
@@ -83,7 +83,7 @@ describe('toDom', () => {
   });
 });
 
-describe('toDom of parts drawn before', () => {
+describe('toDom draws afresh on every call', () => {
   const row = (title: string, onClick?: () => void) =>
     el('button', { cls: 'list-row', on: onClick ? { click: onClick } : {} }, span('tile-title', title), div('tile-sub', 'Sisa ', span('nowrap', '2 kg')));
 
@@ -106,6 +106,16 @@ describe('toDom of parts drawn before', () => {
       drawn.click();
     }
     expect(calls).toEqual(['click 1', 'click 2']);
+  });
+
+  it('copies a fixed node: new elements each time, the same markup, the node itself frozen', () => {
+    const node = fixed(el('svg', { cls: 'ic', attrs: { viewBox: '0 0 24 24' } }, el('path', { attrs: { d: 'M0 0' } })));
+    const a = toDom(node) as Element;
+    const b = toDom(node) as Element;
+    expect(b).not.toBe(a);
+    expect(b.outerHTML).toBe(a.outerHTML);
+    expect(b.firstElementChild?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(Object.isFrozen(node) && Object.isFrozen(node.attrs) && Object.isFrozen(node.children)).toBe(true);
   });
 
   it('keeps text nodes as the tree has them in a repeated part', () => {

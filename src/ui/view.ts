@@ -158,7 +158,7 @@ const needsFinish = (node: ViewNode, field: boolean): boolean => {
 };
 
 /** Element by element: one call per element, attribute and child. */
-function draw(node: ViewNode, keys: Keys | null): Element {
+function draw(node: ViewNode): Element {
   const tag = node.tag;
   const svg = SVG_TAGS.has(tag);
   const element = svg ? document.createElementNS(SVG_NS, tag) : document.createElement(tag);
@@ -181,83 +181,20 @@ function draw(node: ViewNode, keys: Keys | null): Element {
     element.textContent = children[0];
   } else if (n > 0) {
     const drawn: Node[] = new Array(n);
-    for (let i = 0; i < n; i++) {
-      const child = children[i];
-      drawn[i] = keys ? drawPart(child, keys) : typeof child === 'string' ? document.createTextNode(child) : draw(child, null);
-    }
+    for (let i = 0; i < n; i++) drawn[i] = toDom(children[i]);
     element.append(...drawn);
   }
   return element;
 }
 
-// ---- drawings of unchanged parts, copied ----
-// Most of a screen reads the same from one repaint to the next. A part without handlers,
-// fields or widths is looked up by its whole content (tag, classes, attributes, texts, in
-// order): when the same content was drawn before, its drawing is copied in one call. The
-// copy is a new element made from this tree's content; the page's own elements are never
-// kept, and a part whose content differs in anything is drawn afresh.
-
-const DRAWINGS = new Map<string, Node>();
-/** Enough for a few screens of a long list; past it the store starts empty again. */
-const MAX_DRAWINGS = 6000;
-const FIXED_KEY = new WeakMap<ViewNode, string>();
-let fixedKeys = 0;
-
-type Keys = Map<ViewNode, string | null>;
-
-/** The whole content of a part, or null when the part cannot be copied. */
-function contentKey(node: ViewNode, keys: Keys): string | null {
-  const known = keys.get(node);
-  if (known !== undefined) return known;
-  let key: string | null = null;
-  if (FIXED.has(node)) {
-    key = FIXED_KEY.get(node) ?? null;
-    if (key === null) {
-      key = `<#${++fixedKeys}>`;
-      FIXED_KEY.set(node, key);
-    }
-  } else if (!isField(node.tag) && !needsFinish(node, false)) {
-    key = `<${node.tag}${JSON.stringify(node.cls)}${JSON.stringify(node.attrs)}`;
-    for (const child of node.children) {
-      const part = typeof child === 'string' ? JSON.stringify(child) : contentKey(child, keys);
-      if (part === null) {
-        key = null;
-        break;
-      }
-      key += part;
-    }
-    if (key !== null) key += '>';
-  }
-  keys.set(node, key);
-  return key;
-}
-
-function drawPart(node: Child, keys: Keys): Node {
+export function toDom(node: Child): Node {
   if (typeof node === 'string') return document.createTextNode(node);
   const once = FIXED.get(node);
-  if (once !== undefined) {
-    if (once !== null) return once.cloneNode(true);
-    const first = draw(node, keys);
-    FIXED.set(node, first.cloneNode(true));
-    return first;
-  }
-  const key = contentKey(node, keys);
-  if (key === null) return draw(node, keys);
-  const seen = DRAWINGS.get(key);
-  if (seen) return seen.cloneNode(true);
-  const drawn = draw(node, keys);
-  if (DRAWINGS.size >= MAX_DRAWINGS) DRAWINGS.clear();
-  DRAWINGS.set(key, drawn.cloneNode(true));
-  return drawn;
-}
-
-/** A tree drawn element by element only, for comparison with `toDom`. */
-export function drawElements(node: Child): Node {
-  return typeof node === 'string' ? document.createTextNode(node) : draw(node, null);
-}
-
-export function toDom(node: Child): Node {
-  return drawPart(node, new Map());
+  if (once === undefined) return draw(node);
+  if (once !== null) return once.cloneNode(true);
+  const first = draw(node);
+  FIXED.set(node, first.cloneNode(true));
+  return first;
 }
 
 /**
