@@ -5,7 +5,8 @@ import { deferred, settle, type Deferred } from '../api/testing';
 import { memoryStore } from '../device/testing';
 import { draftKey, type ReceivingDraft } from '../domain/draft';
 import { sameTicket, ticketOf, type Ctx, type Deps, type Outcome, type Ticket } from './ctx';
-import { INCOMPLETE_TEXT, photoErrorText, receiveErrorText, ReceivingCtl, type ReceivingSlice } from './receiving-ctl';
+import { INCOMPLETE_TEXT, photoErrorText, receiveErrorText, ReceivingCtl } from './receiving-ctl';
+import type { ReceivingState as ReceivingSlice } from './receiving-slice';
 import { initialState, type AppState, type Session } from './state';
 
 const CLERK: Session = {

@@ -27,21 +27,9 @@ import {
   type LineField,
 } from '../domain/receiving';
 import { canSeePetugasScreens } from '../domain/roles';
-import type { Ctx, Ticket } from './ctx';
-import type { AppState } from './state';
-
-/** The receiving in progress; replaced whole on every change. */
-export interface ReceivingSlice {
-  purchase: Purchase;
-  infos: LineInfo[];
-  checks: LineCheck[];
-  saveKey: string | null;
-  startedAt: string;
-  busy: boolean;
-  error: string | null;
-  result: ReceivingResult | null;
-  draftSaved: boolean;
-}
+import type { Route } from '../domain/routes';
+import type { BackStep, Ctx, Feature, Ticket } from './ctx';
+import type { ReceivingState } from './receiving-slice';
 
 export const STORAGE_FULL_TEXT = 'Memori perangkat penuh: penerimaan belum dikirim. Kosongkan memori, lalu coba lagi.';
 export const RELOAD_FAILED_TEXT = 'PO tidak bisa dimuat. Coba lagi.';
@@ -85,8 +73,8 @@ export function restoredKeyFits(draftChecks: readonly LineCheck[], infos: readon
   });
 }
 
-/** The slice as the state record holds it. */
-const held = (slice: ReceivingSlice) => slice as unknown as AppState['receiving'];
+const LINE_FIELDS: readonly string[] = ['arrived', 'damaged', 'batch', 'expiry'];
+const isLineField = (field: string): field is LineField => LINE_FIELDS.includes(field);
 
 /** The order after a receiving: the answer without the receiving's own fields. */
 function orderAfter(result: ReceivingResult): Purchase {
@@ -94,7 +82,7 @@ function orderAfter(result: ReceivingResult): Purchase {
   return purchase;
 }
 
-export class ReceivingCtl {
+export class ReceivingCtl implements Feature {
   private readonly ctx: Ctx;
 
   constructor(ctx: Ctx) {
@@ -102,8 +90,8 @@ export class ReceivingCtl {
   }
 
   /** The current slice, read again after each wait. */
-  currentReceiving(): ReceivingSlice | null {
-    return (this.ctx.state.receiving as ReceivingSlice | null) ?? null;
+  currentReceiving(): ReceivingState | null {
+    return this.ctx.state.receiving;
   }
 
   private clerk(): boolean {
@@ -111,13 +99,13 @@ export class ReceivingCtl {
   }
 
   /** The slice, while the ticket's user is signed in and the slice is of that order. */
-  private mine(ticket: Ticket | null, purchaseId: string): ReceivingSlice | null {
+  private mine(ticket: Ticket | null, purchaseId: string): ReceivingState | null {
     const slice = this.currentReceiving();
     return this.ctx.still(ticket) && slice && slice.purchase.id === purchaseId ? slice : null;
   }
 
-  private setSlice(slice: ReceivingSlice): void {
-    this.ctx.set({ receiving: held(slice) });
+  private setSlice(slice: ReceivingState): void {
+    this.ctx.set({ receiving: slice });
   }
 
   async startCheck(purchaseId: string): Promise<void> {
@@ -147,7 +135,7 @@ export class ReceivingCtl {
     });
     // One key belongs to one body: lines that differ from the draft's make another body.
     const saveKey = draft?.saveKey && restoredKeyFits(draft.checks, infos) ? draft.saveKey : null;
-    const slice: ReceivingSlice = {
+    const slice: ReceivingState = {
       purchase: fresh,
       infos,
       checks,
@@ -159,7 +147,7 @@ export class ReceivingCtl {
       draftSaved: true,
     };
     const lineId = nextOpenLine(checks, infos) ?? infos[0].purchaseItemId;
-    this.ctx.set({ receiving: held(slice), route: { name: 'check', purchaseId: fresh.id, lineId } });
+    this.ctx.set({ receiving: slice, route: { name: 'check', purchaseId: fresh.id, lineId } });
   }
 
   openLine(lineId: string): void {
@@ -181,7 +169,7 @@ export class ReceivingCtl {
   }
 
   /** Shows the slice at once, then writes its draft; true when the device took it. */
-  async persist(slice: ReceivingSlice): Promise<boolean> {
+  async persist(slice: ReceivingState): Promise<boolean> {
     const ticket = this.ctx.ticket();
     this.setSlice(slice);
     let saved = false;
@@ -189,7 +177,7 @@ export class ReceivingCtl {
       saved = await saveDraft(this.ctx.deps.store, {
         purchaseId: slice.purchase.id,
         userId: ticket.userId,
-        checks: slice.checks,
+        checks: [...slice.checks],
         saveKey: slice.saveKey,
         startedAt: slice.startedAt,
       });
@@ -205,8 +193,8 @@ export class ReceivingCtl {
     void this.updateCheck(lineId, (c) => chooseRule(c, info, condition));
   }
 
-  setLineField(lineId: string, field: LineField, text: string): void {
-    if (!['arrived', 'damaged', 'batch', 'expiry'].includes(field)) return;
+  setLineField(lineId: string, field: LineField | string, text: string): void {
+    if (!isLineField(field)) return;
     const cut = String(text ?? '').slice(0, field === 'batch' ? MAX_BATCH_LENGTH : MAX_FIELD_LENGTH);
     void this.updateCheck(lineId, (c) => ({ ...c, [field]: cut }));
   }
@@ -280,7 +268,7 @@ export class ReceivingCtl {
     slice = this.mine(ticket, pid);
     if (!fetched.ok) {
       const text = errorText(fetched.error) || RELOAD_FAILED_TEXT;
-      this.ctx.set({ loadError: text, ...(slice ? { receiving: held({ ...slice, busy: false, error: text }) } : {}) });
+      this.ctx.set({ loadError: text, ...(slice ? { receiving: { ...slice, busy: false, error: text } } : {}) });
       return;
     }
     this.ctx.set({ details: { ...this.ctx.state.details, [pid]: fetched.value } });
@@ -311,7 +299,7 @@ export class ReceivingCtl {
       slice = this.mine(ticket, pid);
       if (!slice) return;
       this.ctx.set({
-        receiving: held({ ...slice, busy: false, error: null, result: sent.value, saveKey: null, draftSaved: true }),
+        receiving: { ...slice, busy: false, error: null, result: sent.value, saveKey: null, draftSaved: true },
         details: { ...this.ctx.state.details, [pid]: orderAfter(sent.value) },
         route: { name: 'result', purchaseId: pid },
       });
@@ -382,4 +370,14 @@ export class ReceivingCtl {
       await this.persist({ ...now, checks });
     }
   }
+
+  /** Back on the check leads to the order's detail; back on the summary to the first line. */
+  back(route: Route): BackStep {
+    const slice = this.currentReceiving();
+    if (route.name === 'check' && slice) return { start: { name: 'openPurchase', args: [slice.purchase.id] } };
+    const first = slice?.infos[0];
+    if (route.name === 'save' && first) return { start: { name: 'openLine', args: [first.purchaseItemId] } };
+    return null;
+  }
+
 }
