@@ -74,6 +74,13 @@ const VIEWS: Array<[string, string]> = [
   ['pin-change', 'view=state:pin-change&role=manager'],
   ['stepup', 'view=state:stepup'],
   ['stepup-error', 'view=state:stepup-error&role=manager'],
+  ['receiving-check', 'view=state:receiving-check'],
+  ['receiving-rusak', 'view=state:receiving-rusak'],
+  ['receiving-rusak-full', 'view=state:receiving-rusak-full'],
+  ['receiving-save', 'view=state:receiving-save'],
+  ['receiving-save-error', 'view=state:receiving-save-error'],
+  ['receiving-save-offline', 'view=state:receiving-save-offline'],
+  ['receiving-result', 'view=state:receiving-result'],
 ];
 
 describe('frames and components', () => {

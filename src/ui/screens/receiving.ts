@@ -41,9 +41,42 @@ const TITLES: Record<Screen, string> = {
 const qu = (n: number | string, unit: string): string => (unit ? `${formatQty(n)} ${unit}` : formatQty(n));
 const nw = (text: string): ViewNode => span('nowrap', text);
 
+/**
+ * A sentence with quantities in it, each "<number> <unit>" of the given units kept on one
+ * line; the text itself is unchanged.
+ */
+function keepUnits(text: string, units: readonly string[]): ChildArg[] {
+  const known = [...new Set(units.filter(Boolean))].map((u) => u.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  if (!known.length) return [text];
+  const pattern = new RegExp(`\\d[\\d.,]* (?:${known.join('|')})(?![\\p{L}\\d])`, 'gu');
+  const out: ChildArg[] = [];
+  let last = 0;
+  for (const m of text.matchAll(pattern)) {
+    if (m.index > last) out.push(text.slice(last, m.index));
+    out.push(nw(m[0]));
+    last = m.index + m[0].length;
+  }
+  if (last < text.length) out.push(text.slice(last));
+  return out;
+}
+
+const unitsOf = (slice: ReceivingState) => slice.infos.map((i) => i.unit);
+
 const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
 
 const badgeNode = (b: Badge, id?: string) => badge(b.tone, b.label, id);
+
+/** A scroll region without a control of its own takes the keyboard focus, so it can be scrolled without a pointer. */
+const keyboardScrolled = (node: ViewNode): ViewNode => ({ ...node, attrs: { ...node.attrs, tabindex: '0' } });
+
+/** A tablet pane (a fixed-width side pane when `side`) whose content has no control. */
+const readPane = (side: boolean, ...children: ChildArg[]) => keyboardScrolled(pane(side ? 'side' : '', ...children));
+
+/** The phone frame, its content reachable by keyboard though it holds no control. */
+function readPhone(o: Parameters<typeof phone>[0]): ViewNode {
+  const frame = phone(o);
+  return { ...frame, children: frame.children.map((c) => (typeof c !== 'string' && c.tag === 'main' ? keyboardScrolled(c) : c)) };
+}
 
 interface Line {
   info: LineInfo;
@@ -100,10 +133,10 @@ const FIELD_IDS: Record<LineField, string> = {
   expiry: 'f-expiry',
 };
 
-const fieldNote = (text: string | undefined) => (text ? div('note error', text) : null);
+const fieldNote = (text: string | undefined, unit = '') => (text ? div('note error', keepUnits(text, [unit])) : null);
 
 function labelled(label: string, forId: string | null, ...children: ChildArg[]): ViewNode {
-  return div('stack-s', forId ? el('label', { cls: 'bold', attrs: { for: forId } }, label) : div('bold', label), ...children);
+  return div('stack-s', forId ? el('label', { cls: 'fs-s bold', attrs: { for: forId } }, label) : div('fs-s bold', label), ...children);
 }
 
 function qtyInput(line: Line, field: 'arrived' | 'damaged', label: string, error: string | undefined, large: boolean, actions: Actions): ViewNode {
@@ -120,7 +153,7 @@ function qtyInput(line: Line, field: 'arrived' | 'damaged', label: string, error
       error,
       look: large ? 'field-lg' : 'field',
     }),
-    fieldNote(error),
+    fieldNote(error, line.info.unit),
   );
 }
 
@@ -139,7 +172,7 @@ function dateField(line: Line, error: string | undefined, actions: Actions): Vie
   return labelled(
     'Kedaluwarsa (ED)',
     FIELD_IDS.expiry,
-    el('label', { cls: ['field date-field', value ? 'filled' : '', error ? 'faulty' : ''].filter(Boolean).join(' ') }, span(value ? 'grow' : 'grow t-muted', shown), icon('clock', 's'), input),
+    el('label', { cls: ['field date-field', value ? 'filled' : '', error ? 'faulty' : ''].filter(Boolean).join(' ') }, span(value ? 'grow ellipsis' : 'grow ellipsis t-muted', shown), input),
     fieldNote(error),
   );
 }
@@ -328,7 +361,7 @@ export function checkScreen(state: AppState, actions: Actions): ViewNode {
                 on: { click: () => actions.openLine(l.info.purchaseItemId) },
                 id: `line-${l.info.purchaseItemId}`,
               },
-              div('tile-text', el('strong', {}, l.info.name), div('tile-sub', lineSummary(l))),
+              div('tile-text', el('strong', {}, l.info.name), div('tile-sub', keepUnits(lineSummary(l), [l.info.unit]))),
               badgeNode(lineBadge(l.check, l.info)),
             ),
           ),
@@ -354,7 +387,7 @@ export function checkScreen(state: AppState, actions: Actions): ViewNode {
     const sub = [supplierOf(slice.purchase), slice.purchase.reference ? `surat jalan ${slice.purchase.reference}` : ''].filter(Boolean).join(' · ');
     const foot = [
       span('tile-sub grow', 'Isian tersimpan di perangkat ini sampai Anda menekan Simpan penerimaan.'),
-      button('btn secondary', 'Bahan berikutnya', () => actions.nextLine(), 'next-line'),
+      button('btn secondary nowrap', 'Bahan berikutnya', () => actions.nextLine(), 'next-line'),
       footButton(slice, actions),
     ];
     return tabletFrame(state, actions, { title: `Periksa barang · ${number}`, sub, back }, [left, right], foot);
@@ -380,12 +413,13 @@ export function checkScreen(state: AppState, actions: Actions): ViewNode {
 
 // ---- the save summary ----
 
-function receivedText(line: Line): string {
+/** What was received, each quantity kept with its unit while the text may wrap between them. */
+function receivedText(line: Line): ChildArg[] {
   const { info, check, ev } = line;
   const u = info.unit;
-  if (check.condition === 'RUSAK') return `${qu(ev.good, u)} baik + ${qu(ev.damaged, u)} rusak`;
-  if (check.condition === 'KURANG' || check.condition === 'LEBIH') return `${formatQty(ev.arrived)} dari ${qu(info.ordered, u)}`;
-  return qu(ev.arrived, u);
+  if (check.condition === 'RUSAK') return [nw(`${qu(ev.good, u)} baik`), ' + ', nw(`${qu(ev.damaged, u)} rusak`)];
+  if (check.condition === 'KURANG' || check.condition === 'LEBIH') return [nw(formatQty(ev.arrived)), ' dari ', nw(qu(info.ordered, u))];
+  return [nw(qu(ev.arrived, u))];
 }
 
 function saveControl(state: AppState, slice: ReceivingState, actions: Actions): ViewNode {
@@ -402,9 +436,9 @@ function afterSave(slice: ReceivingState): ViewNode {
   return div(
     'card stack-s',
     sec('Setelah disimpan'),
-    div('note', icon('down'), span('', `Stok gudang bertambah: ${stockIncreaseText(slice.checks, slice.infos)}.`)),
+    div('note', icon('down'), span('', keepUnits(`Stok gudang bertambah: ${stockIncreaseText(slice.checks, slice.infos)}.`, unitsOf(slice)))),
     entries.length
-      ? div('note t-warn', icon('clock'), span('', `${discrepancyText(entries)} menunggu keputusan Manager Gudang.`))
+      ? div('note t-warn', icon('clock'), span('', keepUnits(`${discrepancyText(entries)} menunggu keputusan Manager Gudang.`, unitsOf(slice))))
       : null,
   );
 }
@@ -426,7 +460,7 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
         'tr',
         {},
         el('td', { cls: 'bold' }, l.info.name),
-        el('td', { cls: 'nowrap' }, receivedText(l)),
+        el('td', {}, receivedText(l)),
         el('td', {}, batchText({ ...l.check, photos: [] }) || '-'),
         el('td', {}, badgeNode(lineBadge(l.check, l.info, true))),
       ),
@@ -444,7 +478,9 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
           ),
         ),
       );
-    const left = div(
+    const left = readPane(
+      false,
+      div(
       'pad stack',
       stages(2),
       saveError(slice),
@@ -459,9 +495,10 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
         ),
       ),
       photoPanels,
+      ),
     );
-    const right = pane(
-      'side',
+    const right = readPane(
+      true,
       div(
         'pad stack',
         afterSave(slice),
@@ -491,7 +528,7 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
             const batch = batchText(l.check);
             return div(
               'list-row',
-              div('tile-text', el('strong', {}, l.info.name), div('tile-sub', el('b', { cls: 'nowrap' }, receivedText(l)), batch ? ` · ${batch}` : null)),
+              div('tile-text', el('strong', {}, l.info.name), div('tile-sub', el('b', {}, receivedText(l)), batch ? ` · ${batch}` : null)),
               badgeNode(lineBadge(l.check, l.info, true)),
             );
           }),
@@ -535,7 +572,10 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
         'warn',
         'clock',
         'Kasus selisih dibuka',
-        `${waiting.length ? `${discrepancyText(waiting)} dicatat` : 'Selisih dicatat'} sebagai kasus selisih ${trm}. Manager Gudang yang menyelesaikannya.`,
+        keepUnits(
+          `${waiting.length ? `${discrepancyText(waiting)} dicatat` : 'Selisih dicatat'} sebagai kasus selisih ${trm}. Manager Gudang yang menyelesaikannya.`,
+          unitsOf(slice),
+        ),
         'case-opened',
       )
     : null;
@@ -553,7 +593,9 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
   const waitingList = waiting.length
     ? div(
         'card p-0',
-        waiting.map((e) => div('list-row', div('tile-text', el('strong', {}, e.label), div('tile-sub', e.detail)), badge('warn', 'Menunggu'))),
+        waiting.map((e) =>
+          div('list-row', div('tile-text', el('strong', {}, keepUnits(e.label, unitsOf(slice))), div('tile-sub', e.detail)), badge('warn', 'Menunggu')),
+        ),
       )
     : div('card tile-sub', 'Tidak ada selisih.');
   const printButton = button(
@@ -564,15 +606,18 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
   );
   const home = cta(tabletLayout ? 'Kembali ke beranda' : 'Ke beranda', () => actions.goHome(), { dark: true, id: 'go-home' });
   if (tabletLayout) {
-    const left = div(
-      'pad stack',
-      saved,
-      sec('Masuk stok gudang', `${intoStock.length} barang`),
-      stockList,
-      msg('info', 'box', 'Susun ke rak sesuai FEFO', 'Barang baru diletakkan di belakang barang lama, supaya yang kedaluwarsa lebih dulu keluar lebih dulu.'),
+    const left = readPane(
+      false,
+      div(
+        'pad stack',
+        saved,
+        sec('Masuk stok gudang', `${intoStock.length} barang`),
+        stockList,
+        msg('info', 'box', 'Susun ke rak sesuai FEFO', 'Barang baru diletakkan di belakang barang lama, supaya yang kedaluwarsa lebih dulu keluar lebih dulu.'),
+      ),
     );
-    const right = pane(
-      'side',
+    const right = readPane(
+      true,
       div(
         'pad stack',
         div('card', kv('Status PO', statusBadge), kv('Diperiksa', `${formatTime(slice.startedAt)}–${formatTime(receivedAt)}`)),
@@ -585,7 +630,7 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
     const foot = [span('tile-sub grow', 'Tempel label batch di karung/dus baru sebelum disusun ke rak.'), printButton, home];
     return tabletFrame(state, actions, { title: trm, sub: `Penerimaan ${number} · ${supplierOf(slice.purchase)}` }, [left, right], foot);
   }
-  return phone({
+  return readPhone({
     header: appbar({ title: trm, sub: `Penerimaan ${number}`, online: state.online }),
     content: [
       div(
