@@ -36,6 +36,33 @@ async function measure(page: Page, label: string): Promise<void> {
   if (parts) console.log(`${label}, CPU x1, of which: screen function ${parts.render.toFixed(2)} ms, drawing the tree ${parts.toDom.toFixed(2)} ms`);
 }
 
+/** The app's controller as the benchmark page exposes it. */
+type Gudang = { state: any; actions: Record<string, (...args: unknown[]) => void> }; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const routeIs = (page: Page, name: string) =>
+  page.waitForFunction((n) => (window as unknown as { gudang: Gudang }).gudang.state.route.name === n, name);
+
+/** The receiving check of the first open order, its summary and its result. */
+async function receivingScreens(page: Page, width: string): Promise<void> {
+  await page.evaluate(() => {
+    const g = (window as unknown as { gudang: Gudang }).gudang;
+    const p = g.state.data.purchases.find((x: { status: string }) => x.status === 'APPROVED');
+    g.actions.startCheck(p.id);
+  });
+  await routeIs(page, 'check');
+  await measure(page, `receiving check (${width})`);
+  await page.evaluate(() => {
+    const g = (window as unknown as { gudang: Gudang }).gudang;
+    for (const i of g.state.receiving.infos) g.actions.chooseCondition(i.purchaseItemId, 'SESUAI');
+    g.actions.toSave();
+  });
+  await routeIs(page, 'save');
+  await measure(page, `receiving save summary (${width})`);
+  await page.evaluate(() => (window as unknown as { gudang: Gudang }).gudang.actions.save());
+  await routeIs(page, 'result');
+  await measure(page, `receiving result (${width})`);
+}
+
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   const synthetic = await startDevServer({ port: 0, distDir: await buildFixturePage('bench/fixtures/repaint-page.ts'), control: true });
@@ -63,6 +90,7 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => (window as unknown as { gudang: { state: { route: { name: string } } } }).gudang.state.route.name === 'po-list');
       await page.waitForLoadState('networkidle');
       await measure(page, `purchase-order list, large seed (${width})`);
+      await receivingScreens(page, width);
       await app.close();
     }
   } finally {

@@ -2,11 +2,13 @@
 // condition and a damage photo through the file input, the summary and the one save on
 // phone and tablet; a lost answer, a reload during the save, a repriced order, the
 // offline label and the photo limit. The server must count exactly one receiving.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_JPEGS } from '../devserver/photos';
 import { clerkOf, clerkSuite } from './clerk';
-import { bodyText, LAYOUTS, PHONE, screenshot, TABLET, type Viewport } from './harness';
+import { bodyText, LAYOUTS, PHONE, ROOT, screenshot, TABLET, type Viewport } from './harness';
 
 const suite = clerkSuite();
 
@@ -39,6 +41,35 @@ async function fill(page: Page, id: string, text: string) {
 
 const footer = (page: Page) => page.getByTestId('to-save').innerText();
 
+const AXE = readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** Serious, critical and moderate findings of axe on the page as it stands. */
+async function axeFindings(page: Page): Promise<string[]> {
+  // Evaluated through the debugging protocol, so the page's content policy stays as it is.
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    type Finding = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(d: Document): Promise<{ violations: Finding[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+/** Controls that stick out of the frame's width, and a quantity split from its unit over two lines. */
+async function layoutSlips(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const e of document.querySelectorAll<HTMLElement>('button, input, label, .badge')) {
+      const r = e.getBoundingClientRect();
+      if (r.width > 0 && (r.right > width + 1 || r.left < -1)) out.push(`overflow: ${e.dataset.testid ?? e.className}`);
+    }
+    return out;
+  });
+}
+
 describe('receiving a purchase order', () => {
   it.each(LAYOUTS)('%s: a line of each condition with a photo, the summary, one save and its result', async (name, viewport) => {
     const { app, page } = await suite.clerkAt(viewport);
@@ -69,6 +100,8 @@ describe('receiving a purchase order', () => {
     await page.getByTestId('photo-0').waitFor();
     expect(await bodyText(page)).toContain('1 foto · ketuk foto untuk menghapus');
     await screenshot(page, `receiving-check-rusak-${name}`);
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await layoutSlips(page)).toEqual([]);
 
     await openLine(page, kng);
     await page.getByTestId('cond-LEBIH').click();
@@ -86,6 +119,8 @@ describe('receiving a purchase order', () => {
     expect(summary).toContain('Kurang 2 kg, rusak 0,5 kg, dan lebih 2 ikat menunggu keputusan Manager Gudang.');
     expect(summary).not.toMatch(/Rp/);
     await screenshot(page, `receiving-save-${name}`);
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await layoutSlips(page)).toEqual([]);
     await page.getByTestId('save').click();
 
     await page.getByTestId('trm').waitFor();
@@ -96,6 +131,8 @@ describe('receiving a purchase order', () => {
     );
     expect(await bodyText(page)).toContain('Diterima sebagian');
     await screenshot(page, `receiving-result-${name}`);
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await layoutSlips(page)).toEqual([]);
 
     expect((await suite.ctl.effects())[`receiving:${po.id}`]).toBe(1);
     const sent = await receivings(po.id);

@@ -62,6 +62,9 @@ function keepUnits(text: string, units: readonly string[]): ChildArg[] {
 
 const unitsOf = (slice: ReceivingState) => slice.infos.map((i) => i.unit);
 
+/** The footer's hint: its own landmark, so no text of the screen stands outside one. */
+const hint = (cls: string, text: string) => el('footer', { cls }, text);
+
 const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
 
 const badgeNode = (b: Badge, id?: string) => badge(b.tone, b.label, id);
@@ -386,7 +389,7 @@ export function checkScreen(state: AppState, actions: Actions): ViewNode {
     );
     const sub = [supplierOf(slice.purchase), slice.purchase.reference ? `surat jalan ${slice.purchase.reference}` : ''].filter(Boolean).join(' · ');
     const foot = [
-      span('tile-sub grow', 'Isian tersimpan di perangkat ini sampai Anda menekan Simpan penerimaan.'),
+      hint('tile-sub grow', 'Isian tersimpan di perangkat ini sampai Anda menekan Simpan penerimaan.'),
       button('btn secondary nowrap', 'Bahan berikutnya', () => actions.nextLine(), 'next-line'),
       footButton(slice, actions),
     ];
@@ -509,7 +512,7 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
     const who = state.session?.user.name ?? '';
     const sub = `${supplierOf(slice.purchase)} · diperiksa ${who} ${formatTime(slice.startedAt)}–${formatTime(state.now)}`;
     const foot = [
-      span('tile-sub grow', 'Nomor TRM dibuat otomatis saat disimpan.'),
+      hint('tile-sub grow', 'Nomor TRM dibuat otomatis saat disimpan.'),
       checkAgain(slice, actions, false),
       saveControl(state, slice, actions),
     ];
@@ -537,7 +540,7 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
         checkAgain(slice, actions, true),
       ),
     ],
-    foot: [saveControl(state, slice, actions), div('tile-sub t-center', 'Nomor TRM dibuat otomatis. Setelah disimpan, isian tidak bisa diubah.')],
+    foot: [saveControl(state, slice, actions), hint('tile-sub t-center', 'Nomor TRM dibuat otomatis. Setelah disimpan, isian tidak bisa diubah.')],
   });
 }
 
@@ -599,7 +602,7 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
       )
     : div('card tile-sub', 'Tidak ada selisih.');
   const printButton = button(
-    'btn secondary grow',
+    'btn secondary nowrap',
     [icon('printer'), tabletLayout ? 'Cetak label batch' : 'Label batch'],
     () => actions.openPrintLabels(),
     'print-label',
@@ -627,7 +630,7 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
         msg('info', 'info', null, 'Anda tidak perlu bertindak lagi. Hasil keputusan muncul di Riwayat aktivitas.'),
       ),
     );
-    const foot = [span('tile-sub grow', 'Tempel label batch di karung/dus baru sebelum disusun ke rak.'), printButton, home];
+    const foot = [hint('tile-sub grow', 'Tempel label batch di karung/dus baru sebelum disusun ke rak.'), printButton, home];
     return tabletFrame(state, actions, { title: trm, sub: `Penerimaan ${number} · ${supplierOf(slice.purchase)}` }, [left, right], foot);
   }
   return readPhone({
