@@ -3,7 +3,8 @@ import { ApiError } from '../api/http';
 import type { Purchase, PurchaseItem, ReceiveBody, ReceivingResult } from '../api/records';
 import { deferred, settle, type Deferred } from '../api/testing';
 import { memoryStore } from '../device/testing';
-import { draftKey, type ReceivingDraft } from '../domain/draft';
+import { draftKey, type LineCheck, type ReceivingDraft } from '../domain/draft';
+import { emptyCheck } from '../domain/receiving';
 import { sameTicket, ticketOf, type Ctx, type Deps, type Outcome, type Ticket } from './ctx';
 import { INCOMPLETE_TEXT, photoErrorText, receiveErrorText, ReceivingCtl } from './receiving-ctl';
 import type { ReceivingState as ReceivingSlice } from './receiving-slice';
@@ -153,6 +154,16 @@ function harness(options: { session?: Session; purchase?: Purchase; store?: Retu
 
 type H = ReturnType<typeof harness>;
 
+const kept = (id: string, fields: Partial<LineCheck>): LineCheck => ({ ...emptyCheck(id), ...fields });
+
+/** A device store holding the clerk's draft of po1 with these checks and a kept key. */
+function storedDraft(checks: LineCheck[]) {
+  const mem = memoryStore();
+  const draft: ReceivingDraft = { purchaseId: 'po1', userId: 'u1', checks, saveKey: 'gudang-kept', startedAt: '2026-12-30T01:00:00Z' };
+  mem.data.set(draftKey('u1', 'po1'), JSON.stringify(draft));
+  return { mem, draft };
+}
+
 /** Both lines complete: l1 matching, l2 damaged with one photo. */
 async function complete(h: H, damagedPhoto = true) {
   h.r.chooseCondition('l1', 'SESUAI');
@@ -160,6 +171,23 @@ async function complete(h: H, damagedPhoto = true) {
   h.r.setLineField('l2', 'damaged', '2');
   if (damagedPhoto) await h.r.addPhotos('l2', [new File(['x'], 'a.jpg')]);
   await settle();
+}
+
+/** A check of po1 opened and complete (with the damage photo unless told otherwise). */
+async function ready(damagedPhoto = true): Promise<H> {
+  const h = harness();
+  await h.r.startCheck('po1');
+  await complete(h, damagedPhoto);
+  return h;
+}
+
+/** Starts the save with that call held back; the save then waits on it until `release`. */
+async function heldSave(h: H, call: 'purchase' | 'receive'): Promise<{ saving: Promise<void>; release(): void }> {
+  const gate = deferred<void>();
+  h.gates[call] = gate;
+  const saving = h.r.save();
+  await settle();
+  return { saving, release: () => gate.resolve() };
 }
 
 describe('startCheck', () => {
@@ -205,19 +233,11 @@ describe('startCheck', () => {
   });
 
   it('restores the draft: checks of open lines with photos and ids, the key and the start time', async () => {
-    const mem = memoryStore();
     const photo = { dataUrl: JPEG, takenAt: '2026-12-30T01:00:00Z', serverId: 'ph9' };
-    const draft: ReceivingDraft = {
-      purchaseId: 'po1',
-      userId: 'u1',
-      checks: [
-        { purchaseItemId: 'l1', condition: 'SESUAI', arrived: '50', damaged: '', batch: 'B1', expiry: '', photos: [] },
-        { purchaseItemId: 'l2', condition: 'RUSAK', arrived: '20', damaged: '2', batch: '', expiry: '', photos: [photo] },
-      ],
-      saveKey: 'gudang-kept',
-      startedAt: '2026-12-30T01:00:00Z',
-    };
-    mem.data.set(draftKey('u1', 'po1'), JSON.stringify(draft));
+    const { mem, draft } = storedDraft([
+      kept('l1', { condition: 'SESUAI', arrived: '50', batch: 'B1' }),
+      kept('l2', { condition: 'RUSAK', arrived: '20', damaged: '2', photos: [photo] }),
+    ]);
     const h = harness({ store: mem });
     await h.r.startCheck('po1');
     expect(h.slice()).toMatchObject({ checks: draft.checks, saveKey: 'gudang-kept', startedAt: '2026-12-30T01:00:00Z' });
@@ -230,18 +250,7 @@ describe('startCheck', () => {
     ['new line ids after pricing', order({ items: [line('n1', 1, '50'), line('l2', 2, '20', 'i2')] }), ['n1', 'l2']],
     ['an open quantity that no longer fits the check', order({ items: [line('l1', 1, '40'), line('l2', 2, '20', 'i2')] }), ['l1', 'l2']],
   ])('drops the restored key for %s, keeping the checks of lines still open', async (_, fresh, lines) => {
-    const mem = memoryStore();
-    const draft: ReceivingDraft = {
-      purchaseId: 'po1',
-      userId: 'u1',
-      checks: [
-        { purchaseItemId: 'l1', condition: 'SESUAI', arrived: '50', damaged: '', batch: '', expiry: '', photos: [] },
-        { purchaseItemId: 'l2', condition: 'KURANG', arrived: '5', damaged: '', batch: '', expiry: '', photos: [] },
-      ],
-      saveKey: 'gudang-kept',
-      startedAt: '2026-12-30T01:00:00Z',
-    };
-    mem.data.set(draftKey('u1', 'po1'), JSON.stringify(draft));
+    const { mem } = storedDraft([kept('l1', { condition: 'SESUAI', arrived: '50' }), kept('l2', { condition: 'KURANG', arrived: '5' })]);
     const h = harness({ store: mem, purchase: fresh });
     await h.r.startCheck('po1');
     expect(h.slice().saveKey).toBeNull();
@@ -250,18 +259,7 @@ describe('startCheck', () => {
   });
 
   it('keeps a restored key whose body still stands, even when an open quantity moved', async () => {
-    const mem = memoryStore();
-    const draft: ReceivingDraft = {
-      purchaseId: 'po1',
-      userId: 'u1',
-      checks: [
-        { purchaseItemId: 'l1', condition: 'KURANG', arrived: '10', damaged: '', batch: '', expiry: '', photos: [] },
-        { purchaseItemId: 'l2', condition: 'KURANG', arrived: '5', damaged: '', batch: '', expiry: '', photos: [] },
-      ],
-      saveKey: 'gudang-kept',
-      startedAt: '2026-12-30T01:00:00Z',
-    };
-    mem.data.set(draftKey('u1', 'po1'), JSON.stringify(draft));
+    const { mem } = storedDraft([kept('l1', { condition: 'KURANG', arrived: '10' }), kept('l2', { condition: 'KURANG', arrived: '5' })]);
     // the first send may have been booked: 10 of 50 went in, 40 stay open
     const h = harness({ store: mem, purchase: order({ status: 'PARTIALLY_RECEIVED', items: [line('l1', 1, '40'), line('l2', 2, '15', 'i2')] }) });
     await h.r.startCheck('po1');
@@ -341,9 +339,7 @@ describe('edits', () => {
 
 describe('save', () => {
   it('writes the key first, fetches the order, uploads, sends once, then routes to the result', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
+    const h = await ready();
     await h.r.save();
     expect(h.api.uploadPhoto).toHaveBeenCalledTimes(1);
     expect(h.api.uploadPhoto.mock.calls[0][0]).toBe('w1');
@@ -365,18 +361,14 @@ describe('save', () => {
   });
 
   it('the key is in the device draft before the order is fetched', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
-    h.gates.purchase = deferred<void>();
-    const saving = h.r.save();
-    await settle();
+    const h = await ready();
+    const { saving, release } = await heldSave(h, 'purchase');
     expect(h.slice().busy).toBe(true);
     expect(h.draft()?.saveKey).toBe('gudang-k1');
     // edits while busy are ignored
     h.r.setLineField('l1', 'batch', 'X');
     expect(h.slice().checks[0].batch).toBe('');
-    h.gates.purchase.resolve();
+    release();
     await saving;
     expect(h.state.route.name).toBe('result');
   });
@@ -385,9 +377,7 @@ describe('save', () => {
     ['offline', (h: H) => h.set({ online: false })],
     ['incomplete', (h: H) => h.r.setLineField('l1', 'arrived', '49')],
   ])('sends nothing while %s', async (_, arrange) => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
+    const h = await ready();
     arrange(h);
     await settle();
     await h.r.save();
@@ -396,9 +386,7 @@ describe('save', () => {
   });
 
   it('a refused draft write sends nothing and keeps the key in the slice', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
+    const h = await ready();
     h.mem.fail.set = true;
     await h.r.save();
     expect(h.api.getPurchase).toHaveBeenCalledTimes(1);
@@ -410,9 +398,7 @@ describe('save', () => {
   });
 
   it('changed line ids on the server: refused before any upload, key dropped from slice and draft', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
+    const h = await ready();
     h.setPurchase(order({ items: [line('n1', 1, '50'), line('n2', 2, '20', 'i2')] }));
     await h.r.save();
     expect(h.api.uploadPhoto).not.toHaveBeenCalled();
@@ -427,9 +413,7 @@ describe('save', () => {
   });
 
   it('a failed fetch keeps the key and shows its text', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
+    const h = await ready();
     h.api.getPurchase.mockRejectedValueOnce(new ApiError(503, 'SERVICE_UNAVAILABLE', 'down'));
     await h.r.save();
     expect(h.slice()).toMatchObject({ busy: false, saveKey: 'gudang-k1' });
@@ -438,9 +422,7 @@ describe('save', () => {
   });
 
   it('a failed second upload keeps the first id; the next save uploads only the rest, with the same key', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h, false);
+    const h = await ready(false);
     await h.r.addPhotos('l2', [new File(['x'], 'a.jpg'), new File(['x'], 'b.jpg')]);
     h.api.uploadPhoto
       .mockResolvedValueOnce({ id: 'first' })
@@ -465,9 +447,7 @@ describe('save', () => {
     ['another 409', new ApiError(409, 'CONFLICT', 'x'), false],
     ['a closed password dialog', new ApiError(403, 'STEP_UP_CANCELLED', 'Konfirmasi password dibatalkan. Aksi belum dijalankan.'), false],
   ])('after %s the key is kept: %s', async (_, failure, kept) => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
+    const h = await ready();
     h.api.receivePurchaseLines.mockRejectedValueOnce(failure);
     await h.r.save();
     expect(h.slice()).toMatchObject({ busy: false, saveKey: kept ? 'gudang-k1' : null, error: receiveErrorText(failure) });
@@ -479,9 +459,7 @@ describe('save', () => {
   });
 
   it('after a business-rule refusal only the photos the server dropped lose their ids', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h, false);
+    const h = await ready(false);
     await h.r.addPhotos('l2', [new File(['x'], 'a.jpg'), new File(['x'], 'b.jpg')]);
     h.api.receivePurchaseLines.mockRejectedValueOnce(new ApiError(422, 'BUSINESS_RULE_VIOLATION', 'photo expired'));
     h.api.getPhoto.mockImplementation(async (id: string) => {
@@ -499,9 +477,7 @@ describe('save', () => {
   });
 
   it('a 401 on the send ends the session; the draft keeps the key', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
+    const h = await ready();
     h.api.receivePurchaseLines.mockRejectedValueOnce(new ApiError(401, 'UNAUTHENTICATED', 'x'));
     await h.r.save();
     expect(h.state.session).toBeNull();
@@ -513,16 +489,12 @@ describe('save', () => {
     ['a logout and another user’s sign-in', (h: H) => (h.logout(), h.set({ session: OTHER, route: { name: 'home' } }))],
     ['another order’s check', (h: H) => h.set({ receiving: { ...h.slice(), purchase: order({ id: 'po2' }) } as unknown as AppState['receiving'], route: { name: 'check', purchaseId: 'po2', lineId: 'l1' } })],
   ])('a late success after %s changes nothing on screen', async (_, meanwhile) => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
-    h.gates.receive = deferred<void>();
-    const saving = h.r.save();
-    await settle();
+    const h = await ready();
+    const { saving, release } = await heldSave(h, 'receive');
     expect(h.api.receivePurchaseLines).toHaveBeenCalledTimes(1);
     meanwhile(h);
     const before = h.state;
-    h.gates.receive.resolve();
+    release();
     await saving;
     expect(h.state.route).toEqual(before.route);
     expect(h.state.receiving).toBe(before.receiving);
@@ -530,15 +502,11 @@ describe('save', () => {
   });
 
   it('stops before sending when the user changes during the fetch', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
-    h.gates.purchase = deferred<void>();
-    const saving = h.r.save();
-    await settle();
+    const h = await ready();
+    const { saving, release } = await heldSave(h, 'purchase');
     h.logout();
     h.set({ session: OTHER });
-    h.gates.purchase.resolve();
+    release();
     await saving;
     expect(h.api.uploadPhoto).not.toHaveBeenCalled();
     expect(h.api.receivePurchaseLines).not.toHaveBeenCalled();
@@ -546,13 +514,9 @@ describe('save', () => {
   });
 
   it('a check of the same order opened anew during the save goes on with the same key', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
-    h.gates.purchase = deferred<void>();
-    const saving = h.r.save();
-    await settle();
-    h.gates.purchase.resolve();
+    const h = await ready();
+    const { saving, release } = await heldSave(h, 'purchase');
+    release();
     const reopening = h.r.startCheck('po1');
     await Promise.all([saving, reopening]);
     expect(h.api.receivePurchaseLines).toHaveBeenCalledTimes(1);
@@ -560,15 +524,11 @@ describe('save', () => {
   });
 
   it('a body the builder refuses ends the save with its text, nothing sent', async () => {
-    const h = harness();
-    await h.r.startCheck('po1');
-    await complete(h);
+    const h = await ready();
     // the server's open quantity of l1 moved: the restored SESUAI no longer matches
-    h.gates.purchase = deferred<void>();
-    const saving = h.r.save();
-    await settle();
+    const { saving, release } = await heldSave(h, 'purchase');
     h.setPurchase(order({ items: [line('l1', 1, '45'), line('l2', 2, '20', 'i2')] }));
-    h.gates.purchase.resolve();
+    release();
     await h.r.startCheck('po1');
     await saving;
     expect(h.api.receivePurchaseLines).not.toHaveBeenCalled();

@@ -3,7 +3,9 @@ import type { Purchase, ReceivingResult } from '../../api/records';
 import type { ReceivingState } from '../../app/receiving-slice';
 import { initialState, type AppState, type Route } from '../../app/state';
 import type { LineCheck } from '../../domain/draft';
+import { emptyCheck } from '../../domain/receiving';
 import { checkScreen, resultScreen, saveScreen } from './receiving';
+import { receivingSlice } from './receiving-testing';
 import { byId, draw, expectTexts, isDisabled, recorder, SESSION } from './signin-testing';
 
 const JPEG = 'data:image/jpeg;base64,/9j/';
@@ -25,22 +27,9 @@ const infos = [
   { purchaseItemId: 'l2', inventoryItemId: 'i2', name: 'Minyak', unit: 'L', ordered: 20 },
 ];
 
-const empty = (id: string): LineCheck => ({ purchaseItemId: id, condition: null, arrived: '', damaged: '', batch: '', expiry: '', photos: [] });
+const empty = emptyCheck;
 
-function slice(checks: LineCheck[], patch: Partial<ReceivingState> = {}): ReceivingState {
-  return {
-    purchase,
-    infos,
-    checks,
-    saveKey: null,
-    startedAt: '2026-12-30T02:02:00Z',
-    busy: false,
-    error: null,
-    result: null,
-    draftSaved: true,
-    ...patch,
-  };
-}
+const slice = (checks: LineCheck[], patch: Partial<ReceivingState> = {}) => receivingSlice(purchase, infos, checks, patch);
 
 function at(layout: 'phone' | 'tablet', route: Route, receiving: ReceivingState | null, patch: Partial<AppState> = {}): AppState {
   return {

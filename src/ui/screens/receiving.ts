@@ -566,7 +566,7 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
   const statusBadge = badgeNode(purchaseBadge(status));
   const saved = div(
     'rcv-saved',
-    span('rcv-saved-mark', icon('check', 'l')),
+    span('tile-icon ok rcv-saved-mark', icon('check', 'l')),
     div('fs-l bold', 'Penerimaan tersimpan'),
     div('', el('strong', { id: 'trm' }, trm), ` · ${at(receivedAt)} · ${shortName(state.session?.user.name)}`),
   );
