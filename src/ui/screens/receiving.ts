@@ -37,8 +37,9 @@ const TITLES: Record<Screen, string> = {
   result: 'Hasil penerimaan',
 };
 
-/** A quantity with its unit, kept on one line. */
+/** A quantity with its unit, as the texts write it. */
 const qu = (n: number | string, unit: string): string => (unit ? `${formatQty(n)} ${unit}` : formatQty(n));
+/** A piece of text that does not break, such as a quantity and its unit. */
 const nw = (text: string): ViewNode => span('nowrap', text);
 
 /**
@@ -96,7 +97,7 @@ function linesOf(slice: ReceivingState): Line[] {
 
 /** The slice this screen shows, or null when the route is not its own or the slice is of another order. */
 function sliceFor(state: AppState, screen: Screen): ReceivingState | null {
-  const slice = state.receiving as unknown as ReceivingState | null;
+  const slice = state.receiving;
   const route = state.route;
   if (!slice || route.name !== screen || route.purchaseId !== slice.purchase.id) return null;
   if (screen === 'result' && !slice.result) return null;
@@ -313,7 +314,7 @@ function phoneLineButton(line: Line, done: boolean, actions: Actions): ViewNode 
       on: { click: () => actions.openLine(info.purchaseItemId) },
       id: `line-${info.purchaseItemId}`,
     },
-    done ? span('rcv-mark done', icon('check', 's')) : span('rcv-mark'),
+    span(done ? 'rcv-mark done' : 'rcv-mark'),
     div(
       'tile-text',
       el('strong', {}, `${info.name} · `, nw(qu(done ? ev.arrived : info.ordered, info.unit))),
@@ -484,20 +485,20 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
     const left = readPane(
       false,
       div(
-      'pad stack',
-      stages(2),
-      saveError(slice),
-      div(
-        'card stack-s',
-        sec('Ringkasan pemeriksaan', `${lines.length} bahan`),
-        el(
-          'table',
-          { cls: 'rcv-table' },
-          el('thead', {}, el('tr', {}, ['Bahan', 'Diterima', 'Batch · ED', 'Kondisi'].map((h) => el('th', { attrs: { scope: 'col' } }, h)))),
-          el('tbody', {}, rows),
+        'pad stack',
+        stages(2),
+        saveError(slice),
+        div(
+          'card stack-s',
+          sec('Ringkasan pemeriksaan', `${lines.length} bahan`),
+          el(
+            'table',
+            { cls: 'rcv-table' },
+            el('thead', {}, el('tr', {}, ['Bahan', 'Diterima', 'Batch · ED', 'Kondisi'].map((h) => el('th', { attrs: { scope: 'col' } }, h)))),
+            el('tbody', {}, rows),
+          ),
         ),
-      ),
-      photoPanels,
+        photoPanels,
       ),
     );
     const right = readPane(
