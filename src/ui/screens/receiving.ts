@@ -112,9 +112,16 @@ function missing(state: AppState, actions: Actions, screen: Screen): ViewNode {
 }
 
 /** Trimmed batch, "ED <date>" and "<n> foto", the present ones joined. */
-function batchText(check: LineCheck): string {
-  const parts = [check.batch.trim(), check.expiry ? `ED ${formatDate(check.expiry)}` : '', check.photos.length ? `${check.photos.length} foto` : ''];
-  return parts.filter(Boolean).join(' · ');
+function batchParts(check: LineCheck, withPhotos = true): string[] {
+  const parts = [check.batch.trim(), check.expiry ? `ED ${formatDate(check.expiry)}` : '', withPhotos && check.photos.length ? `${check.photos.length} foto` : ''];
+  return parts.filter(Boolean);
+}
+
+const batchText = (check: LineCheck): string => batchParts(check).join(' · ');
+
+/** The batch text with each of its parts kept on one line. */
+function batchNodes(check: LineCheck, withPhotos = true): ChildArg[] {
+  return batchParts(check, withPhotos).flatMap((part, i) => (i ? [' · ', nw(part)] : [nw(part)]));
 }
 
 function storageWarning(slice: ReceivingState): ViewNode | null {
@@ -465,7 +472,7 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
         {},
         el('td', { cls: 'bold' }, l.info.name),
         el('td', {}, receivedText(l)),
-        el('td', {}, batchText({ ...l.check, photos: [] }) || '-'),
+        el('td', {}, batchParts(l.check, false).length ? batchNodes(l.check, false) : '-'),
         el('td', {}, badgeNode(lineBadge(l.check, l.info, true))),
       ),
     );
