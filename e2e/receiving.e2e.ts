@@ -236,6 +236,35 @@ describe('the save under faults', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('a second save while the first is still at work is told to wait, keeps the key, and gets the first answer after the release', async () => {
+    const { app, page } = await suite.clerkAt(PHONE);
+    const { po } = await shortCheck(page, PHONE);
+    const held = await suite.ctl.inject({ method: 'POST', path: '/purchases/*/receivings', action: 'hold' });
+    await page.getByTestId('save').click();
+    await expect.poll(async () => (await receivings(po.id)).length).toBe(1);
+    // the app is killed while the request waits on the server
+    await page.reload();
+    const clerk = clerkOf(await suite.ctl.info());
+    await page.getByTestId(`staff-${clerk.userId}`).click();
+    for (const d of clerk.pin!) await page.getByTestId(`key-${d}`).click();
+    await page.getByTestId('task-receive').waitFor();
+    await openCheck(page, PHONE, po.id);
+    await page.getByTestId('to-save').click();
+    await page.getByTestId('save').click();
+    await page.getByTestId('save-error').waitFor();
+    expect(await page.getByTestId('save-error').innerText()).toContain(
+      'Permintaan sebelumnya masih diproses server. Tunggu sebentar, lalu coba lagi (aman: tidak tercatat dua kali).',
+    );
+    expect((await suite.ctl.effects())[`receiving:${po.id}`]).toBe(1);
+    await suite.ctl.release(held.id);
+    await page.getByTestId('save').click();
+    await page.getByTestId('trm').waitFor();
+    const keys = (await receivings(po.id)).map((r) => r.headers.idempotencyKey);
+    expect(new Set(keys).size).toBe(1);
+    expect((await suite.ctl.effects())[`receiving:${po.id}`]).toBe(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('an order repriced during the check is refused before anything is sent', async () => {
     const { app, page } = await suite.clerkAt(PHONE);
     const { po } = await shortCheck(page, PHONE);
