@@ -2,7 +2,13 @@
 import { randomUUID } from 'node:crypto';
 import { pathMatches } from './auth';
 
-export type FaultAction = 'fail' | 'drop' | 'drop-after' | '503-after' | 'hold' | 'delay';
+/**
+ * What a fault does: refuse at once (`fail`), drop the connection before or after the write
+ * (`drop`, `drop-after`), answer 503 after the write (`503-after`), hold or delay the answer;
+ * or, after the write, mangle the answer: `truncate` (the JSON cut short), `html` (a proxy's
+ * HTML error page with status 502) or `shape` (a success envelope whose data has the wrong shape).
+ */
+export type FaultAction = 'fail' | 'drop' | 'drop-after' | '503-after' | 'hold' | 'delay' | 'truncate' | 'html' | 'shape';
 
 export interface FaultSpec {
   method?: string;
@@ -35,8 +41,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   headers: {
     idempotencyKey: string | null;
-    stepUpToken: string | null;
-    deviceToken: string | null;
+    stepUpToken: { present: true; length: number } | null;
+    deviceToken: { present: true; length: number } | null;
     authorization: boolean;
     contentType: string | null;
     accept: string | null;
@@ -46,12 +52,18 @@ export interface LoggedRequest {
   faultId: string | null;
 }
 
-export const FAULT_ACTIONS: readonly FaultAction[] = ['fail', 'drop', 'drop-after', '503-after', 'hold', 'delay'];
+/** The request log keeps at most this many entries and about this many bytes of bodies. */
+export const LOG_MAX_ENTRIES = 5000;
+export const LOG_MAX_BYTES = 16 * 1024 * 1024;
+
+export const FAULT_ACTIONS: readonly FaultAction[] = ['fail', 'drop', 'drop-after', '503-after', 'hold', 'delay', 'truncate', 'html', 'shape'];
 
 export class Faults {
   private rules: FaultRule[] = [];
   private held = new Map<string, (() => void)[]>();
   log: LoggedRequest[] = [];
+  private sizes: number[] = [];
+  private logBytes = 0;
   private seq = 0;
 
   add(spec: FaultSpec): string {
@@ -111,10 +123,22 @@ export class Faults {
     return [...this.rules];
   }
 
-  record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
+  record(entry: Omit<LoggedRequest, 'seq'>, size = 256): LoggedRequest {
     const e = { ...entry, seq: ++this.seq };
     this.log.push(e);
-    if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+    this.sizes.push(size);
+    this.logBytes += size;
+    // Bounded in entries and in bytes, oldest first.
+    while (this.log.length > LOG_MAX_ENTRIES || (this.logBytes > LOG_MAX_BYTES && this.log.length > 1)) {
+      this.log.shift();
+      this.logBytes -= this.sizes.shift() ?? 0;
+    }
     return e;
+  }
+
+  clearLog(): void {
+    this.log = [];
+    this.sizes = [];
+    this.logBytes = 0;
   }
 }

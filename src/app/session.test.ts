@@ -3,7 +3,7 @@ import { ApiError } from '../api/http';
 import { settle } from '../api/testing';
 import { HIDDEN_TEXT } from '../domain/stock';
 import { SESSION_ENDED_TEXT } from './session';
-import type { Purchase, StockMovement } from '../api/records';
+import type { DiscrepancyCase, Purchase, StockMovement } from '../api/records';
 import type { PickingState } from './picking-slice';
 import type { ReceivingState } from './receiving-slice';
 import { CLERK, controllerWith, fakeServer, MANAGER, opname, partial, signIn, type FakeServer } from './session-testing';
@@ -269,6 +269,24 @@ describe('the blind-count check', () => {
     const check = c.refreshBlind();
     await Promise.all([slow, check]);
     expect(c.state.data!.blind).toBe(true);
+    expect(quantitiesIn(c)).toEqual([]);
+  });
+
+  it('an older home load finishing after a newer one that found the count changes nothing', async () => {
+    const server = fakeServer();
+    const { c } = clerkAtHome(server);
+    await c.loadHome();
+    const releaseOld = server.hold();
+    const old = c.loadHome();
+    await settle();
+    server.letThrough();
+    server.world.opnames = [opname('c', 'COUNTING')];
+    await c.loadHome();
+    expect(c.state.data!.blind).toBe(true);
+    const newer = c.state.data;
+    releaseOld();
+    await old;
+    expect(c.state.data).toBe(newer);
     expect(quantitiesIn(c)).toEqual([]);
   });
 
@@ -597,9 +615,10 @@ describe('back', () => {
 
   it('mg-case opens the cases tab of the case on screen, or OPEN', () => {
     const c = at(MANAGER, 'phone', { route: { name: 'mg-case', caseId: 'k1' } });
-    const spy = vi.spyOn(c.actions, 'openCases');
+    // Only the step is looked at: the list itself would route away from the case.
+    const spy = vi.spyOn(c.actions, 'openCases').mockImplementation(() => {});
     c.back();
-    c.set({ manager: { ...c.state.manager, cases: { ...c.state.manager.cases, detail: { status: 'RESOLVED' } } } });
+    c.set({ manager: { ...c.state.manager, cases: { ...c.state.manager.cases, detail: { status: 'RESOLVED' } as DiscrepancyCase } } });
     c.back();
     expect(spy.mock.calls).toEqual([['OPEN'], ['RESOLVED']]);
   });
