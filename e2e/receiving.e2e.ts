@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_JPEGS } from '../devserver/photos';
+import { layoutSlips } from './checks';
 import { clerkOf, clerkSuite } from './clerk';
 import { bodyText, LAYOUTS, PHONE, ROOT, screenshot, TABLET, type Viewport } from './harness';
 
@@ -39,6 +40,9 @@ async function fill(page: Page, id: string, text: string) {
   await page.getByTestId(id).fill(text);
 }
 
+/** Any money as a screen might show it. */
+const RUPIAH = /Rp|IDR|50\.000|125\.000/;
+
 const footer = (page: Page) => page.getByTestId('to-save').innerText();
 
 const AXE = readFileSync(join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
@@ -57,22 +61,11 @@ async function axeFindings(page: Page): Promise<string[]> {
   });
 }
 
-/** Controls that stick out of the frame's width, and a quantity split from its unit over two lines. */
-async function layoutSlips(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const out: string[] = [];
-    for (const e of document.querySelectorAll<HTMLElement>('button, input, label, .badge')) {
-      const r = e.getBoundingClientRect();
-      if (r.width > 0 && (r.right > width + 1 || r.left < -1)) out.push(`overflow: ${e.dataset.testid ?? e.className}`);
-    }
-    return out;
-  });
-}
-
 describe('receiving a purchase order', () => {
   it.each(LAYOUTS)('%s: a line of each condition with a photo, the summary, one save and its result', async (name, viewport) => {
     const { app, page } = await suite.clerkAt(viewport);
+    // Every answer from here on carries money fields, as a careless server might send them.
+    await suite.ctl.money(true);
     const po = await order(5);
     const [bwm, bwp, cbr, kng, tom] = po.lines.map((l) => l.id);
     await openCheck(page, viewport, po.id);
@@ -100,6 +93,7 @@ describe('receiving a purchase order', () => {
     await page.getByTestId('photo-0').waitFor();
     expect(await bodyText(page)).toContain('1 foto · ketuk foto untuk menghapus');
     await screenshot(page, `receiving-check-rusak-${name}`);
+    expect(await bodyText(page)).not.toMatch(RUPIAH);
     expect(await axeFindings(page)).toEqual([]);
     expect(await layoutSlips(page)).toEqual([]);
 
@@ -117,7 +111,7 @@ describe('receiving a purchase order', () => {
     const summary = await bodyText(page);
     expect(summary).toContain('Stok gudang bertambah: bawang merah 12,5 kg, bawang putih 8 kg, cabai rawit merah 2,25 kg, kangkung 40 ikat, tomat merah 15 kg.');
     expect(summary).toContain('Kurang 2 kg, rusak 0,5 kg, dan lebih 2 ikat menunggu keputusan Manager Gudang.');
-    expect(summary).not.toMatch(/Rp/);
+    expect(summary).not.toMatch(RUPIAH);
     await screenshot(page, `receiving-save-${name}`);
     expect(await axeFindings(page)).toEqual([]);
     expect(await layoutSlips(page)).toEqual([]);
@@ -131,6 +125,7 @@ describe('receiving a purchase order', () => {
     );
     expect(await bodyText(page)).toContain('Diterima sebagian');
     await screenshot(page, `receiving-result-${name}`);
+    expect(await bodyText(page)).not.toMatch(RUPIAH);
     expect(await axeFindings(page)).toEqual([]);
     expect(await layoutSlips(page)).toEqual([]);
 
