@@ -5,7 +5,8 @@ import { deferred, settle, type Deferred } from '../api/testing';
 import { memoryStore } from '../device/testing';
 import { draftKey, type LineCheck, type ReceivingDraft } from '../domain/draft';
 import { emptyCheck } from '../domain/receiving';
-import { sameTicket, ticketOf, type Ctx, type Deps, type Outcome, type Ticket } from './ctx';
+import type { Deps } from './ctx';
+import { testCtx } from './ctx-testing';
 import { INCOMPLETE_TEXT, photoErrorText, receiveErrorText, ReceivingCtl } from './receiving-ctl';
 import type { ReceivingState as ReceivingSlice } from './receiving-slice';
 import { initialState, type AppState, type Session } from './state';
@@ -55,22 +56,6 @@ const resultOf = (p: Purchase): ReceivingResult => ({
 function harness(options: { session?: Session; purchase?: Purchase; store?: ReturnType<typeof memoryStore> } = {}) {
   const mem = options.store ?? memoryStore();
   let purchase = options.purchase ?? order();
-  let state: AppState = {
-    ...initialState('phone', NOW),
-    session: options.session ?? CLERK,
-    route: { name: 'po-detail', purchaseId: 'po1' },
-    data: {
-      purchases: [],
-      items: [
-        { id: 'i1', code: 'BRS', name: 'Beras', unit: 'kg', status: 'ACTIVE' },
-        { id: 'i2', code: 'MYK', name: 'Minyak', unit: 'L', status: 'ACTIVE' },
-      ],
-      requests: [],
-      opnames: [],
-      summary: [],
-      blind: false,
-    } as unknown as AppState['data'],
-  };
   let keys = 0;
   let photoIds = 0;
   const gates: { receive?: Deferred<void>; purchase?: Deferred<void> } = {};
@@ -86,17 +71,25 @@ function harness(options: { session?: Session; purchase?: Purchase; store?: Retu
     }),
     getPhoto: vi.fn(async (_id: string) => JPEG),
   };
-  const loadHome = vi.fn(async () => {});
-  const set = (patch: Partial<AppState>) => {
-    state = { ...state, ...patch };
-  };
-  const logout = () => set({ session: null, receiving: null, route: { name: 'login' } });
-  const ctx: Ctx = {
-    get state() {
-      return state;
+  const t = testCtx(
+    {
+      ...initialState('phone', NOW),
+      session: options.session ?? CLERK,
+      route: { name: 'po-detail', purchaseId: 'po1' },
+      data: {
+        purchases: [],
+        items: [
+          { id: 'i1', code: 'BRS', name: 'Beras', unit: 'kg', status: 'ACTIVE' },
+          { id: 'i2', code: 'MYK', name: 'Minyak', unit: 'L', status: 'ACTIVE' },
+        ],
+        requests: [],
+        opnames: [],
+        summary: [],
+        blind: false,
+      } as unknown as AppState['data'],
     },
-    deps: {
-      data: api,
+    {
+      data: api as unknown as Deps['data'],
       store: mem.store,
       now: () => NOW,
       newKey: () => `gudang-k${++keys}`,
@@ -104,31 +97,10 @@ function harness(options: { session?: Session; purchase?: Purchase; store?: Retu
         if (f.name.startsWith('bad')) throw new Error('not an image');
         return JPEG;
       },
-    } as unknown as Deps,
-    set,
-    go: (route) => set({ route }),
-    guarded: async () => null,
-    loadHome,
-    refreshBlind: async () => {},
-    session: () => state.session,
-    ticket: () => ticketOf(state),
-    still: (t) => sameTicket(t, ticketOf(state)),
-    async run<T>(t: Ticket | null, call: () => Promise<T>): Promise<Outcome<T> | null> {
-      if (!t) return null;
-      let out: Outcome<T>;
-      try {
-        out = { ok: true, value: await call() };
-      } catch (error) {
-        out = { ok: false, error };
-      }
-      if (!sameTicket(t, ticketOf(state))) return null;
-      if (!out.ok && out.error instanceof ApiError && out.error.status === 401) {
-        logout();
-        return null;
-      }
-      return out;
     },
-  };
+  );
+  const { ctx, set, logout, loadHome } = t;
+  const state = () => t.state;
   const r = new ReceivingCtl(ctx);
   return {
     r,
@@ -137,16 +109,16 @@ function harness(options: { session?: Session; purchase?: Purchase; store?: Retu
     gates,
     loadHome,
     get state() {
-      return state;
+      return state();
     },
     set,
     logout,
-    slice: () => state.receiving as unknown as ReceivingSlice,
+    slice: () => state().receiving as ReceivingSlice,
     setPurchase(p: Purchase) {
       purchase = p;
     },
     draft: () => {
-      const text = mem.data.get(draftKey((state.session ?? CLERK).user.id, 'po1'));
+      const text = mem.data.get(draftKey((state().session ?? CLERK).user.id, 'po1'));
       return text ? (JSON.parse(text) as ReceivingDraft) : null;
     },
   };
