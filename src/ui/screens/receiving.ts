@@ -70,6 +70,16 @@ const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant
 
 const badgeNode = (b: Badge, id?: string) => badge(b.tone, b.label, id);
 
+/** The right-hand end of a lean row: a badge or an icon in the row's last column. */
+const badgeEnd = (b: Badge): ViewNode => {
+  const node = badge(b.tone, b.label);
+  return { ...node, cls: `${node.cls} rcv-end` };
+};
+const endIcon = (name: 'chevron'): ViewNode => {
+  const node = icon(name);
+  return { ...node, cls: `${node.cls} rcv-end` };
+};
+
 /** A scroll region without a control of its own takes the keyboard focus, so it can be scrolled without a pointer. */
 const keyboardScrolled = (node: ViewNode): ViewNode => ({ ...node, attrs: { ...node.attrs, tabindex: '0' } });
 
@@ -316,18 +326,15 @@ function phoneLineButton(line: Line, done: boolean, actions: Actions): ViewNode 
   return el(
     'button',
     {
-      cls: 'list-row',
+      cls: 'list-row rcv-row',
       attrs: { type: 'button' },
       on: { click: () => actions.openLine(info.purchaseItemId) },
       id: `line-${info.purchaseItemId}`,
     },
-    span(done ? 'rcv-mark done' : 'rcv-mark'),
-    div(
-      'tile-text',
-      el('strong', {}, `${info.name} · `, nw(qu(done ? ev.arrived : info.ordered, info.unit))),
-      div('tile-sub', done ? batchText(check) || 'Tanpa batch' : 'Belum diperiksa'),
-    ),
-    done ? badgeNode(lineBadge(check, info)) : icon('chevron'),
+    span(done ? 'rcv-lead rcv-mark done' : 'rcv-lead rcv-mark'),
+    el('strong', { cls: 'rcv-title' }, `${info.name} · `, nw(qu(done ? ev.arrived : info.ordered, info.unit))),
+    div('rcv-sub', done ? batchText(check) || 'Tanpa batch' : 'Belum diperiksa'),
+    done ? badgeEnd(lineBadge(check, info)) : endIcon('chevron'),
   );
 }
 
@@ -367,13 +374,14 @@ export function checkScreen(state: AppState, actions: Actions): ViewNode {
             el(
               'button',
               {
-                cls: l === current ? 'list-row on' : 'list-row',
+                cls: l === current ? 'list-row rcv-row bare on' : 'list-row rcv-row bare',
                 attrs: { type: 'button', 'aria-current': l === current ? 'true' : undefined },
                 on: { click: () => actions.openLine(l.info.purchaseItemId) },
                 id: `line-${l.info.purchaseItemId}`,
               },
-              div('tile-text', el('strong', {}, l.info.name), div('tile-sub', keepUnits(lineSummary(l), [l.info.unit]))),
-              badgeNode(lineBadge(l.check, l.info)),
+              el('strong', { cls: 'rcv-title' }, l.info.name),
+              div('rcv-sub', keepUnits(lineSummary(l), [l.info.unit])),
+              badgeEnd(lineBadge(l.check, l.info)),
             ),
           ),
         ),
@@ -425,12 +433,13 @@ export function checkScreen(state: AppState, actions: Actions): ViewNode {
 // ---- the save summary ----
 
 /** What was received, each quantity kept with its unit while the text may wrap between them. */
-function receivedText(line: Line): ChildArg[] {
+function receivedText(line: Line, bold = false): ChildArg[] {
   const { info, check, ev } = line;
   const u = info.unit;
-  if (check.condition === 'RUSAK') return [nw(`${qu(ev.good, u)} baik`), ' + ', nw(`${qu(ev.damaged, u)} rusak`)];
-  if (check.condition === 'KURANG' || check.condition === 'LEBIH') return [nw(formatQty(ev.arrived)), ' dari ', nw(qu(info.ordered, u))];
-  return [nw(qu(ev.arrived, u))];
+  const keep = (text: string) => span(bold ? 'nowrap bold' : 'nowrap', text);
+  if (check.condition === 'RUSAK') return [keep(`${qu(ev.good, u)} baik`), ' + ', keep(`${qu(ev.damaged, u)} rusak`)];
+  if (check.condition === 'KURANG' || check.condition === 'LEBIH') return [keep(`${formatQty(ev.arrived)} dari ${qu(info.ordered, u)}`)];
+  return [keep(qu(ev.arrived, u))];
 }
 
 function saveControl(state: AppState, slice: ReceivingState, actions: Actions): ViewNode {
@@ -538,9 +547,10 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
           lines.map((l) => {
             const batch = batchText(l.check);
             return div(
-              'list-row',
-              div('tile-text', el('strong', {}, l.info.name), div('tile-sub', el('b', {}, receivedText(l)), batch ? ` · ${batch}` : null)),
-              badgeNode(lineBadge(l.check, l.info, true)),
+              'list-row rcv-row bare',
+              el('strong', { cls: 'rcv-title' }, l.info.name),
+              div('rcv-sub', receivedText(l, true), batch ? ` · ${batch}` : null),
+              badgeEnd(lineBadge(l.check, l.info, true)),
             );
           }),
         ),
@@ -594,10 +604,10 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
     'card p-0',
     intoStock.map((l) =>
       div(
-        'list-row',
-        icon('down'),
-        div('tile-text', el('strong', {}, l.info.name), div('tile-sub', l.check.batch.trim() || 'Tanpa batch')),
-        qtyR(`+${formatQty(l.ev.good)}`, l.info.unit),
+        'list-row rcv-row in',
+        el('strong', { cls: 'rcv-title' }, l.info.name),
+        div('rcv-sub', l.check.batch.trim() || 'Tanpa batch'),
+        { ...qtyR(`+${formatQty(l.ev.good)}`, l.info.unit), cls: 'qty-r rcv-end' },
       ),
     ),
   );
@@ -605,7 +615,12 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
     ? div(
         'card p-0',
         waiting.map((e) =>
-          div('list-row', div('tile-text', el('strong', {}, keepUnits(e.label, unitsOf(slice))), div('tile-sub', e.detail)), badge('warn', 'Menunggu')),
+          div(
+            'list-row rcv-row bare',
+            el('strong', { cls: 'rcv-title' }, keepUnits(e.label, unitsOf(slice))),
+            div('rcv-sub', e.detail),
+            badgeEnd({ tone: 'warn', label: 'Menunggu' }),
+          ),
         ),
       )
     : div('card tile-sub', 'Tidak ada selisih.');
