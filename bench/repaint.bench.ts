@@ -19,8 +19,23 @@ interface BenchScreen {
   label: string;
   role: Role;
   open: Array<[action: string, ...args: unknown[]]>;
+  /** Steps that need the page (ids read from the state, say), after `open`. */
+  go?: (page: Page) => Promise<void>;
   /** The route the screen ends on. */
   route: string;
+}
+
+/** Starts an action in the page, as a control would. */
+async function act(page: Page, action: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
+}
+
+/** Opens a screen of the table. */
+async function openScreen(page: Page, screen: BenchScreen): Promise<void> {
+  for (const [action, ...args] of screen.open) await act(page, action, ...args);
+  if (screen.go) await screen.go(page);
+  await page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, screen.route);
+  await page.waitForLoadState('networkidle');
 }
 
 /** Every screen of the app joins here, with the action that opens it on the large seed. */
@@ -149,11 +164,7 @@ async function main(): Promise<void> {
         if (screens.length === 0) continue;
         const app = await signIn(browser, real.url, viewport, role);
         for (const screen of screens) {
-          for (const [action, ...args] of screen.open) {
-            await app.page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
-          }
-          await app.page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, screen.route);
-          await app.page.waitForLoadState('networkidle');
+          await openScreen(app.page, screen);
           const label = `${screen.label} (${width})`;
           await measure(app.page, label);
           const cost = median(await app.page.evaluate(() => (window as unknown as Window).runBench(30, true)));
@@ -164,10 +175,7 @@ async function main(): Promise<void> {
     }
     if (heaviest) {
       const app = await signIn(browser, real.url, heaviest.viewport, heaviest.screen.role);
-      for (const [action, ...args] of heaviest.screen.open) {
-        await app.page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
-      }
-      await app.page.waitForLoadState('networkidle');
+      await openScreen(app.page, heaviest.screen);
       await typing(app.page, `heaviest screen: ${heaviest.label}`);
       await app.close();
     }
