@@ -63,8 +63,8 @@ function keepUnits(text: string, units: readonly string[]): ChildArg[] {
 
 const unitsOf = (slice: ReceivingState) => slice.infos.map((i) => i.unit);
 
-/** The footer's hint: its own landmark, so no text of the screen stands outside one. */
-const hint = (cls: string, text: string) => el('footer', { cls }, text);
+/** A hint in the frame's foot, which is a landmark of its own. */
+const hint = (cls: string, text: string) => span(cls, text);
 
 const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
 
