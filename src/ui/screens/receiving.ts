@@ -331,7 +331,8 @@ function phoneLineButton(line: Line, done: boolean, actions: Actions): ViewNode 
       on: { click: () => actions.openLine(info.purchaseItemId) },
       id: `line-${info.purchaseItemId}`,
     },
-    span(done ? 'rcv-lead rcv-mark done' : 'rcv-lead rcv-mark'),
+    // The picking rows' mark: an empty ring, or a check drawn by the style sheet.
+    span(done ? 'rcv-lead pick-mark done' : 'rcv-lead pick-mark'),
     el('strong', { cls: 'rcv-title' }, `${info.name} · `, nw(qu(done ? ev.arrived : info.ordered, info.unit))),
     div('rcv-sub', done ? batchText(check) || 'Tanpa batch' : 'Belum diperiksa'),
     done ? badgeEnd(lineBadge(check, info)) : endIcon('chevron'),
