@@ -54,8 +54,11 @@ async function settled(page: Page): Promise<void> {
 
 /** The screens each role reaches from its menus, with the control that opens each. */
 const MENU_SCREENS: Record<Role, string[]> = {
-  clerk: ['nav-home', 'task-receive', 'nav-profile'],
-  manager: ['nav-mg-home', 'nav-mg-more', 'nav-mg-po', 'nav-mg-stock'],
+  clerk: ['nav-home', 'task-receive', 'nav-picking', 'task-picking', 'nav-stock', 'nav-movement', 'nav-opname', 'nav-profile'],
+  manager: [
+    'nav-mg-home', 'nav-mg-requests', 'nav-mg-shipments', 'nav-mg-more', 'nav-mg-po', 'nav-mg-stock', 'nav-mg-devices',
+    'nav-stock', 'nav-movement',
+  ],
 };
 
 /** Back to the role's home: its menu entry where the screen has the menu, else the back control. */
@@ -77,8 +80,10 @@ async function home(app: AppPage, role: Role): Promise<void> {
 async function eachScreen(app: AppPage, role: Role, screens: string[], check: (text: string, screen: string) => void): Promise<void> {
   for (const id of screens) {
     await home(app, role);
-    if ((await app.page.getByTestId(id).count()) === 0) continue;
-    await app.page.getByTestId(id).first().click();
+    const control = app.page.getByTestId(id).first();
+    if ((await control.count()) === 0 || !(await control.isVisible()) || !(await control.isEnabled())) continue;
+    // As a tap would: the phone's floating menu may lie over a control low on the screen.
+    await control.dispatchEvent('click');
     await settled(app.page);
     figures.screens += 1;
     check(await bodyText(app.page), id);
@@ -86,9 +91,10 @@ async function eachScreen(app: AppPage, role: Role, screens: string[], check: (t
 }
 
 /** The clerk's screens that show stock (purchase orders show ordered quantities, not stock). */
-const STOCK_SCREENS = ['nav-home'];
+const STOCK_SCREENS = ['nav-home', 'nav-picking', 'task-picking', 'nav-stock', 'nav-movement'];
 
-const RUPIAH = /rp\.?\s?\d|rupiah|50\.?000|125\.?000/i;
+/** A rupiah amount as a screen would write one (the word alone, in a notice that none is shown, is no amount). */
+const RUPIAH = /rp\.?\s?\d|50\.?000|125\.?000|idr\s?\d/i;
 
 describe('no money on any screen', () => {
   it.each([
@@ -100,7 +106,7 @@ describe('no money on any screen', () => {
     await suite.ctl.money(true);
     await suite.ctl.notify('CASE_OPENED', { reference: 'TRM-UJI', title: 'Selisih Rp 50.000 di TRM-UJI' });
     const app = await signIn(role, viewport);
-    await eachScreen(app, role, MENU_SCREENS[role], (text, screen) => expect(RUPIAH.test(text), `${screen}: ${text}`).toBe(false));
+    await eachScreen(app, role, MENU_SCREENS[role], (text, screen) => expect(text.match(RUPIAH)?.[0] ?? null, screen).toBeNull());
     await app.expectClean();
   });
 });
