@@ -1,7 +1,8 @@
 // The API pipeline: route, body, authentication, step-up, idempotency, the
 // handler (all-or-nothing), fault injection and the request log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Auth, type Session } from './auth';
+import { Auth } from './auth';
+import type { Ctx } from './ctx';
 import { FAULT_ACTIONS, Faults, type FaultRule } from './faults';
 import {
   ApiFail,
@@ -23,16 +24,7 @@ import { registerRoutes } from './routes/index';
 export const MAX_JSON_BYTES = 1024 * 1024;
 export const MAX_RAW_BYTES = 12 * 1024 * 1024;
 
-export interface Ctx {
-  store: Store;
-  auth: Auth;
-  /** Stored photo bytes by id (kept apart from the state, which is copied for every write). */
-  blobs: Map<string, Buffer>;
-  session: Session | null;
-  user: User | null;
-  device: Device | null;
-  req: ApiRequest;
-}
+export type { Ctx } from './ctx';
 
 export interface AppOptions {
   seed: SeedKind;

@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 [ -d node_modules ] || npm ci
 bash scripts/ensure-chromium.sh
 npx tsc --noEmit
+npx depcruise src devserver e2e bench scripts --validate .dependency-cruiser.cjs --output-type err
 npx vitest run --project unit
 npm run build
 npx vitest run --project e2e

@@ -1,6 +1,6 @@
 // Pairing, this device's calls, PIN login, first PIN change, token refresh,
 // step-up, logout, and the warehouse's device list with revocation.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import {
   PAIR_ALPHABET,
   PERMISSIONS,

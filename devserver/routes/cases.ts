@@ -1,5 +1,5 @@
 // Discrepancy cases: opening (by a receiving or a shipment), lists and the resolution.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import { businessRule, fail, forbidden, ok, type Router } from '../http';
 import { OWNER_LIMIT, newId, type DiscrepancyCase, type Store } from '../store';
 import { body, id, oneOf, queryEnum, text } from '../validate';

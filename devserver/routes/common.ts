@@ -1,5 +1,5 @@
 // Helpers shared by the feature routes.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import type { Session } from '../auth';
 import { fail, forbidden, notFound } from '../http';
 import type { User } from '../store';

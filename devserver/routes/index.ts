@@ -1,5 +1,5 @@
 // Every API route of the development server.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import type { Router } from '../http';
 import { registerAuth } from './auth';
 import { registerCases } from './cases';

@@ -1,5 +1,5 @@
 // Items, stock summary, batches, movements, stock adjustments and evidence photos.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import { businessRule, conflict, fail, forbidden, notFound, ok, type Router } from '../http';
 import { sniffImage } from '../photos';
 import { OWNER_LIMIT, OWNER_ONLY_LIMIT, PHOTO_TTL_MS, fefo, newId, type Adjustment, type Store } from '../store';

@@ -1,5 +1,5 @@
 // The warehouse's notification feed, paged newest first by an opaque cursor.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import { ok, type Router } from '../http';
 import { emptyBody, invalid, query } from '../validate';
 import { notificationView } from '../views';

@@ -1,5 +1,5 @@
 // Stock counts: the clerk starts a count and sends what is on the racks.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import { businessRule, conflict, ok, type Router } from '../http';
 import type { Opname } from '../store';
 import { body, decimal, emptyBody, id, list, queryEnum, record } from '../validate';

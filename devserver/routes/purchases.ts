@@ -1,5 +1,5 @@
 // Purchase orders: lists, detail, the clerk's receiving and the manager's drafts.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import { businessRule, conflict, fail, forbidden, ok, type Router } from '../http';
 import { newId, r4, type CaseLine, type Purchase, type PurchaseLine, type PurchaseStatus, type ReceivingLine } from '../store';
 import {

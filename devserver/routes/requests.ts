@@ -1,5 +1,5 @@
 // Outlet stock requests, their decision, the delivery note and its dispatch.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import { businessRule, conflict, fail, ok, type Router } from '../http';
 import { newId, r4, type RequestStatus, type StockRequest, type Transfer } from '../store';
 import { body, decimal, emptyBody, id, invalid, list, oneOf, optText, queryEnum, record, text } from '../validate';

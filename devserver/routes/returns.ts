@@ -1,6 +1,6 @@
 // Returns of goods to suppliers: draft, send (stock goes down or waits for the
 // owner), the supplier's receipt, the replacement, cancellation.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import { businessRule, conflict, fail, forbidden, ok, type Router } from '../http';
 import { OWNER_LIMIT, newId, r4, type ReturnLine, type Store, type SupplierReturn } from '../store';
 import { body, decimal, emptyBody, id, idList, isCalendarDate, list, oneOf, optText, record, text } from '../validate';

@@ -1,5 +1,5 @@
 // Suppliers of the business: list, create, change, archive.
-import type { Ctx } from '../app';
+import type { Ctx } from '../ctx';
 import { conflict, fail, ok, type Router } from '../http';
 import { newId, type Supplier } from '../store';
 import { body, emptyBody, invalid, optText, query, pageSize, queryEnum, type Obj } from '../validate';

@@ -1,5 +1,8 @@
 // The table of named operations the screens call. Each entry starts one
 // controller method and hands nothing back.
+import type { AdjustmentKind, CaseResolution, ReceivingCondition, ReturnReasonKind } from '../api/records';
+import type { PurchaseTab } from '../domain/purchases';
+import type { CaseTab, MgPoTab, MovesFilter, PickTab, ReturnTab, StockFilter } from '../domain/routes';
 
 export interface Actions {
   // Pairing
@@ -27,12 +30,12 @@ export interface Actions {
   back(): void;
   goHome(): void;
   // Receiving
-  openPurchases(tab?: string): void;
+  openPurchases(tab?: PurchaseTab): void;
   selectPurchase(purchaseId: string): void;
   openPurchase(purchaseId: string): void;
   startCheck(purchaseId: string): void;
   openLine(lineId: string): void;
-  chooseCondition(lineId: string, condition: string): void;
+  chooseCondition(lineId: string, condition: ReceivingCondition): void;
   setLineField(lineId: string, field: string, text: string): void;
   addPhotos(lineId: string, files: File[]): void;
   removePhoto(lineId: string, index: number): void;
@@ -40,7 +43,7 @@ export interface Actions {
   toSave(): void;
   save(): void;
   // Picking
-  openPicking(tab?: string): void;
+  openPicking(tab?: PickTab): void;
   previewRequest(requestId: string): void;
   startPicking(requestId: string): void;
   openPickLine(lineId: string): void;
@@ -62,10 +65,10 @@ export interface Actions {
   nextCount(): void;
   sendCounts(): void;
   // Stock
-  openStock(filter: string): void;
+  openStock(filter: StockFilter): void;
   setStockSearch(text: string): void;
   openItem(itemId: string): void;
-  openMoves(filter: string): void;
+  openMoves(filter: MovesFilter): void;
   openMove(movementId: string): void;
   // Manager: stock-request decisions
   openRequests(): void;
@@ -79,7 +82,7 @@ export interface Actions {
   setRejectReason(text: string): void;
   reject(): void;
   // Manager: purchase-order drafts
-  openPo(tab: string): void;
+  openPo(tab: MgPoTab): void;
   openPoDetail(purchaseId: string): void;
   openNewPo(): void;
   editPo(purchaseId: string): void;
@@ -100,7 +103,7 @@ export interface Actions {
   pickAdjustItem(itemId: string): void;
   toggleAdjustPicker(): void;
   setAdjustPhysical(text: string): void;
-  setAdjustKind(kind: string): void;
+  setAdjustKind(kind: AdjustmentKind): void;
   setAdjustReason(text: string): void;
   addAdjustPhotos(files: File[]): void;
   saveAdjust(): void;
@@ -112,9 +115,9 @@ export interface Actions {
   setRevokeNote(text: string): void;
   revokeDevice(): void;
   // Discrepancy cases
-  openCases(tab: string): void;
+  openCases(tab: CaseTab): void;
   openCase(caseId: string): void;
-  chooseResolution(resolution: string): void;
+  chooseResolution(resolution: CaseResolution): void;
   setCaseNote(text: string): void;
   resolveCase(): void;
   // Suppliers
@@ -127,7 +130,7 @@ export interface Actions {
   closeArchiveSupplier(): void;
   archiveSupplier(): void;
   // Returns to suppliers
-  openReturns(tab: string): void;
+  openReturns(tab: ReturnTab): void;
   openNewReturn(): void;
   setReturnSupplier(supplierId: string): void;
   toggleReturnItemPicker(): void;
@@ -135,7 +138,7 @@ export interface Actions {
   removeReturnLine(itemId: string): void;
   setReturnQty(itemId: string, text: string): void;
   setReturnBatch(itemId: string, batchNumber: string | null, expiry?: string | null): void;
-  setReturnKind(itemId: string, kind: string): void;
+  setReturnKind(itemId: string, kind: ReturnReasonKind): void;
   setReturnReason(itemId: string, text: string): void;
   addReturnPhotos(itemId: string, files: File[]): void;
   setReturnNote(text: string): void;
@@ -165,3 +168,12 @@ export interface Actions {
 }
 
 export type ActionName = keyof Actions;
+
+/** One entry of the table with its arguments, as data: a step that the shell starts later. */
+export type ActionCall = { [K in ActionName]: { readonly name: K; readonly args: Parameters<Actions[K]> } }[ActionName];
+
+/** Starts the entry that a call names, exactly as a control would. */
+export function startCall(actions: Actions, call: ActionCall): void {
+  const entry = actions[call.name] as (...args: readonly unknown[]) => void;
+  entry.apply(actions, call.args);
+}

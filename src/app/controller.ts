@@ -1,19 +1,27 @@
-// The app's one state machine: owns the state record, hands every feature the same context,
-// and offers the screens one table of actions.
-import type { GudangApi } from '../api/gudang-api';
-import type { ApiPinAuth } from '../auth/pin-auth';
-import type { KeyStore } from '../device/store';
-import type { Actions } from './actions';
-import { sameTicket, ticketOf, type Ctx, type Deps, type Outcome, type Ticket } from './ctx';
+// The app's one state machine: owns the state record, hands every feature the same narrow
+// context, composes the feature controllers and offers the screens one table of actions.
+// No feature sees this controller; what the shell needs of a feature goes through `Feature`.
 import { ApiError } from '../api/http';
 import type { Purchase, StockOpname } from '../api/records';
 import type { PurchaseTab } from '../domain/purchases';
+import { ROUTES, type FeatureName } from '../domain/routes';
+import { startCall, type Actions } from './actions';
+import { sameTicket, ticketOf, type Ctx, type Deps, type Feature, type Outcome, type Ticket } from './ctx';
+import { CaseCtl } from './cases-ctl';
+import { ManagerCtl } from './manager-ctl';
 import { NotifCtl } from './notifications-ctl';
-import * as purchases from './purchases-ctl';
-import * as session from './session';
-import * as signin from './signin';
+import { OpnameCtl } from './opname-ctl';
+import { PickingCtl } from './picking-ctl';
+import { PrintCtl } from './print-ctl';
+import { PurchasesCtl } from './purchases-ctl';
+import { ReceivingCtl } from './receiving-ctl';
+import { ReturnCtl } from './returns-ctl';
+import { ShellCtl } from './session';
+import { SignInCtl } from './signin';
 import { initialState, type AppState, type Layout, type PinChangeState, type Route, type Session } from './state';
 import { stepUpAction, withStepUp } from './step-up';
+import { StockCtl } from './stock-ctl';
+import { SupplierCtl } from './suppliers-ctl';
 
 export type { Deps, FixedPrinter } from './ctx';
 
@@ -23,14 +31,23 @@ export class GudangController {
   readonly deps: Deps;
   readonly actions: Actions;
   readonly ctx: Ctx;
+  readonly picking: PickingCtl;
+  readonly opname: OpnameCtl;
+  readonly stock: StockCtl;
+  readonly manager: ManagerCtl;
+  readonly cases: CaseCtl;
+  readonly suppliers: SupplierCtl;
+  readonly returns: ReturnCtl;
+  readonly printing: PrintCtl;
   /** The notification feed's controller. */
   readonly notif: NotifCtl;
-  /** Calls waiting for the password dialog. */
-  stepUpWaiters: Array<(confirmed: boolean) => void> = [];
-  /** The blind-count check succeeded since the device was last online. */
-  blindChecked = false;
-  /** The last blind-count check failed. */
-  blindFailing = false;
+  /** The shell's own features: sign-in, the session with its home data and moves, the clerk's purchase orders and receiving. */
+  private readonly signin: SignInCtl;
+  private readonly shell: ShellCtl;
+  private readonly purchases: PurchasesCtl;
+  private readonly receivingFlow: ReceivingCtl;
+  /** The controller of each route's feature, for its back step and its reload. */
+  private readonly features: Readonly<Record<FeatureName, Feature>>;
 
   private current: AppState;
   private readonly listeners = new Set<Listener>();
@@ -42,12 +59,83 @@ export class GudangController {
     };
     this.current = initialState(layout, deps.now());
     this.ctx = this.buildCtx();
-    this.notif = new NotifCtl(this.ctx);
+    const ctx = this.ctx;
+    this.picking = new PickingCtl(ctx);
+    this.opname = new OpnameCtl(ctx);
+    this.stock = new StockCtl(ctx);
+    this.manager = new ManagerCtl(ctx);
+    this.cases = new CaseCtl(ctx);
+    this.suppliers = new SupplierCtl(ctx);
+    this.returns = new ReturnCtl(ctx);
+    this.printing = new PrintCtl(ctx);
+    this.notif = new NotifCtl(ctx, (target) =>
+      target.kind === 'case' && target.caseId ? this.cases.open(target.caseId) : this.manager.openPo('draft'),
+    );
+    this.signin = new SignInCtl(ctx, { logout: () => this.logout() });
+    this.purchases = new PurchasesCtl(ctx);
+    this.receivingFlow = new ReceivingCtl(ctx);
+    const self = this;
+    this.shell = new ShellCtl(ctx, {
+      get actions() {
+        return self.actions;
+      },
+      refreshUnread: () => this.notif.refreshUnread(),
+      reload: async (route) => {
+        await this.features[ROUTES[route.name].feature].reload?.(route);
+      },
+      featureBack: (route) => this.featureBack(route),
+      closeStepUp: () => {
+        if (this.stepUpWaiters.length > 0 || this.current.stepUp) this.finishStepUp(false);
+      },
+    });
+    const none: Feature = {};
+    this.features = {
+      shell: none,
+      signin: none,
+      purchases: this.purchases,
+      receiving: this.receivingFlow,
+      picking: this.picking,
+      opname: none,
+      stock: this.stock,
+      manager: this.manager,
+      cases: this.cases,
+      suppliers: this.suppliers,
+      returns: this.returns,
+      notif: this.notif,
+      printing: this.printing,
+    };
     this.actions = this.buildActions();
   }
 
   get state(): AppState {
     return this.current;
+  }
+
+  /** Calls waiting for the password dialog. */
+  get stepUpWaiters(): Array<(confirmed: boolean) => void> {
+    return this.signin.stepUpWaiters;
+  }
+
+  set stepUpWaiters(waiters: Array<(confirmed: boolean) => void>) {
+    this.signin.stepUpWaiters.splice(0, Infinity, ...waiters);
+  }
+
+  /** The blind-count check succeeded since the device was last online. */
+  get blindChecked(): boolean {
+    return this.shell.blindChecked;
+  }
+
+  set blindChecked(value: boolean) {
+    this.shell.blindChecked = value;
+  }
+
+  /** The last blind-count check failed. */
+  get blindFailing(): boolean {
+    return this.shell.blindFailing;
+  }
+
+  set blindFailing(value: boolean) {
+    this.shell.blindFailing = value;
   }
 
   subscribe(listener: Listener): () => void {
@@ -72,7 +160,7 @@ export class GudangController {
   }
 
   setOnline(online: boolean): void {
-    if (!online) this.blindChecked = false;
+    if (!online) this.shell.blindChecked = false;
     if (online !== this.current.online) this.set({ online });
   }
 
@@ -81,164 +169,166 @@ export class GudangController {
     return this.current.receiving;
   }
 
-  // ── Sign-in: pairing, PIN login, first PIN change, password dialog ──────────────────────
+  // ── Sign-in: pairing, PIN login, first PIN change, password dialog ──
 
+  /** Reads this device and its staff, or leads to pairing. */
+  init(): Promise<void> {
+    return this.signin.init();
+  }
   setPairCode(text: string): void {
-    signin.setPairCode(this, text);
+    this.signin.setPairCode(text);
   }
-
   clearPairCode(): void {
-    signin.clearPairCode(this);
+    this.signin.clearPairCode();
   }
-
   pairDevice(): Promise<void> {
-    return signin.pairDevice(this);
+    return this.signin.pairDevice();
   }
-
   finishSetup(): Promise<void> {
-    return signin.finishSetup(this);
+    return this.signin.finishSetup();
   }
-
   selectStaff(userId: string): void {
-    signin.selectStaff(this, userId);
+    this.signin.selectStaff(userId);
   }
-
   pressKey(key: string): void {
-    signin.pressKey(this, key);
+    this.signin.pressKey(key);
   }
-
   backspace(): void {
-    signin.backspace(this);
+    this.signin.backspace();
   }
-
   forgotPin(): void {
-    signin.forgotPin(this);
+    this.signin.forgotPin();
   }
-
   submitPin(): Promise<void> {
-    return signin.submitPin(this);
+    return this.signin.submitPin();
   }
-
   pinChangeKey(key: string): void {
-    signin.pinChangeKey(this, key);
+    this.signin.pinChangeKey(key);
   }
-
   pinChangeBack(): void {
-    signin.pinChangeBack(this);
+    this.signin.pinChangeBack();
   }
-
   submitPinChange(p: PinChangeState): Promise<void> {
-    return signin.submitPinChange(this, p);
+    return this.signin.submitPinChange(p);
   }
-
   /** The ask callback of the step-up wrapper: true after a confirmed step-up. */
   askStepUp(action: string): Promise<boolean> {
-    return signin.askStepUp(this, action);
+    return this.signin.askStepUp(action);
   }
-
   finishStepUp(answer: boolean): void {
-    signin.finishStepUp(this, answer);
+    this.signin.finishStepUp(answer);
   }
-
   setStepUpPassword(text: string): void {
-    signin.setStepUpPassword(this, text);
+    this.signin.setStepUpPassword(text);
   }
-
   toggleStepUpShow(): void {
-    signin.toggleStepUpShow(this);
+    this.signin.toggleStepUpShow();
   }
-
   confirmStepUp(): Promise<void> {
-    return signin.confirmStepUp(this);
+    return this.signin.confirmStepUp();
   }
-
   cancelStepUp(): void {
-    signin.cancelStepUp(this);
+    this.signin.cancelStepUp();
   }
 
-  // ── end of sign-in ──
-
-  // ── Session, home data, blind-count check, navigation, purchase-order lists ─────────────
+  // ── Session: guarded calls, home data, blind-count check, tick, logout, navigation ──
 
   /** Runs one server call: its result, or nothing after a failure; a 401 ends the session. */
   guarded<T>(call: () => Promise<T>): Promise<T | null> {
-    return session.guarded(this, call);
+    return this.shell.guarded(call);
   }
-
   /** Reads the home data again, then the unread count. Never fails. */
   loadHome(): Promise<void> {
-    return session.loadHome(this);
+    return this.shell.loadHome();
   }
-
   /** Checks the blind-count rule again. Never fails. */
   refreshBlind(): Promise<void> {
-    return session.refreshBlind(this);
+    return this.shell.refreshBlind();
   }
-
   /** Removes every stock quantity from the state, keeping the given stock counts. */
   hideStock(opnames: StockOpname[]): void {
-    session.hideStock(this, opnames);
+    this.shell.hideStock(opnames);
   }
-
   /** "Coba lagi": the home data, then the open screen's own data. */
   retry(): Promise<void> {
-    return session.retry(this);
+    return this.shell.retry();
   }
-
   /** The 60-second timer. */
   tick(): void {
-    session.tick(this);
+    this.shell.tick();
   }
-
   /** Ends the session on this device at once and tells the server. */
   logout(): Promise<void> {
-    return session.logout(this);
+    return this.shell.logout();
   }
-
   nav(menuId: string): void {
-    session.nav(this, menuId);
+    this.shell.nav(menuId);
   }
-
   goHome(): void {
-    session.goHome(this);
+    this.shell.goHome();
+  }
+  back(): void {
+    this.shell.back();
   }
 
-  back(): void {
-    session.back(this);
-  }
+  // ── The clerk's purchase orders and receiving ──
 
   /** The signed-in role is the clerk's. */
   petugas(): boolean {
-    return purchases.petugas(this);
+    return this.purchases.petugas();
   }
-
   openPurchases(tab: PurchaseTab = 'open'): Promise<void> {
-    return purchases.openPurchases(this, tab);
+    return this.purchases.openPurchases(tab);
   }
-
   selectPurchase(purchaseId: string): Promise<void> {
-    return purchases.selectPurchase(this, purchaseId);
+    return this.purchases.selectPurchase(purchaseId);
   }
-
   openPurchase(purchaseId: string): Promise<void> {
-    return purchases.openPurchase(this, purchaseId);
+    return this.purchases.openPurchase(purchaseId);
   }
-
   /** Fetches one purchase order into `details`; gives it, or nothing. */
   loadDetail(purchaseId: string): Promise<Purchase | null> {
-    return purchases.loadDetail(this, purchaseId);
+    return this.purchases.loadDetail(purchaseId);
   }
-
-  // ── end of session ──
+  startCheck(purchaseId: string): Promise<void> {
+    return this.receivingFlow.startCheck(purchaseId);
+  }
+  openLine(lineId: string): void {
+    this.receivingFlow.openLine(lineId);
+  }
+  chooseCondition(lineId: string, condition: Parameters<Actions['chooseCondition']>[1]): void {
+    this.receivingFlow.chooseCondition(lineId, condition);
+  }
+  setLineField(lineId: string, field: string, text: string): void {
+    this.receivingFlow.setLineField(lineId, field, text);
+  }
+  addPhotos(lineId: string, files: File[]): Promise<void> {
+    return this.receivingFlow.addPhotos(lineId, files);
+  }
+  removePhoto(lineId: string, index: number): void {
+    this.receivingFlow.removePhoto(lineId, index);
+  }
+  nextLine(): void {
+    this.receivingFlow.nextLine();
+  }
+  toSave(): void {
+    this.receivingFlow.toSave();
+  }
+  save(): Promise<void> {
+    return this.receivingFlow.save();
+  }
 
   /** Asks the password dialog on behalf of a refused call, labelled from the state of this moment. */
   protected askStepUpFor(operation: string, args: unknown[]): Promise<boolean> {
     return this.askStepUp(stepUpAction(this.current, operation, args));
   }
 
-  /** Reads this device and its staff, or leads to pairing. */
-  init(): Promise<void> {
-    return signin.init(this);
+  /** The back step that the feature owning the route gives. */
+  private featureBack(route: Route): void {
+    const step = this.features[ROUTES[route.name].feature].back?.(route) ?? null;
+    if (!step) return;
+    if ('go' in step) this.go(step.go);
+    else startCall(this.actions, step.start);
   }
 
   /** The context's `run`: a call's outcome for a session that is still signed in. */
@@ -252,7 +342,7 @@ export class GudangController {
     }
     if (!sameTicket(ticket, ticketOf(this.current))) return null;
     if (!outcome.ok && outcome.error instanceof ApiError && outcome.error.status === 401) {
-      await this.guarded(() => Promise.reject(outcome.error));
+      await this.shell.endSession();
       return null;
     }
     return outcome;
@@ -278,8 +368,7 @@ export class GudangController {
   }
 
   private buildActions(): Actions {
-    // Entries of features not built yet do nothing; their screens are not drawn either.
-    const later = () => {};
+    const { picking, opname, stock, manager, cases, suppliers, returns, printing, notif } = this;
     return {
       setPairCode: (text) => start(() => this.setPairCode(text)),
       clearPairCode: () => start(() => this.clearPairCode()),
@@ -303,126 +392,126 @@ export class GudangController {
       openPurchases: (tab) => start(() => this.openPurchases(tab === 'done' ? 'done' : 'open')),
       selectPurchase: (purchaseId) => start(() => this.selectPurchase(purchaseId)),
       openPurchase: (purchaseId) => start(() => this.openPurchase(purchaseId)),
-      startCheck: later,
-      openLine: later,
-      chooseCondition: later,
-      setLineField: later,
-      addPhotos: later,
-      removePhoto: later,
-      nextLine: later,
-      toSave: later,
-      save: later,
-      openPicking: later,
-      previewRequest: later,
-      startPicking: later,
-      openPickLine: later,
-      setTaken: later,
-      savePickLine: later,
-      laterPickLine: later,
-      toggleScan: later,
-      setScanText: later,
-      submitScan: later,
-      toSuratJalan: later,
-      setCarrier: later,
-      dispatch: later,
-      openOpname: later,
-      openCount: later,
-      setCount: later,
-      setCountNote: later,
-      countKey: later,
-      nextCount: later,
-      sendCounts: later,
-      openStock: later,
-      setStockSearch: later,
-      openItem: later,
-      openMoves: later,
-      openMove: later,
-      openRequests: later,
-      selectRequest: later,
-      setApproved: later,
-      setLineReason: later,
-      approveFull: later,
-      approvePartial: later,
-      openReject: later,
-      closeReject: later,
-      setRejectReason: later,
-      reject: later,
-      openPo: later,
-      openPoDetail: later,
-      openNewPo: later,
-      editPo: later,
-      setNewPoSupplier: later,
-      toggleSupplierPicker: later,
-      toggleItemPicker: later,
-      addNewPoItem: later,
-      removeNewPoItem: later,
-      setNewPoQty: later,
-      setNewPoNote: later,
-      saveNewPo: later,
-      submitPo: later,
-      askCancelPo: later,
-      closeCancelPo: later,
-      cancelPo: later,
-      openAdjust: later,
-      pickAdjustItem: later,
-      toggleAdjustPicker: later,
-      setAdjustPhysical: later,
-      setAdjustKind: later,
-      setAdjustReason: later,
-      addAdjustPhotos: later,
-      saveAdjust: later,
-      openDevices: later,
-      askRevoke: later,
-      closeRevoke: later,
-      setRevokeReason: later,
-      setRevokeNote: later,
-      revokeDevice: later,
-      openCases: later,
-      openCase: later,
-      chooseResolution: later,
-      setCaseNote: later,
-      resolveCase: later,
-      openSuppliers: later,
-      setSupplierSearch: later,
-      openSupplierForm: later,
-      setSupplierField: later,
-      saveSupplier: later,
-      askArchiveSupplier: later,
-      closeArchiveSupplier: later,
-      archiveSupplier: later,
-      openReturns: later,
-      openNewReturn: later,
-      setReturnSupplier: later,
-      toggleReturnItemPicker: later,
-      addReturnLine: later,
-      removeReturnLine: later,
-      setReturnQty: later,
-      setReturnBatch: later,
-      setReturnKind: later,
-      setReturnReason: later,
-      addReturnPhotos: later,
-      setReturnNote: later,
-      saveReturn: later,
-      openReturn: later,
-      sendReturn: later,
-      askCancelReturn: later,
-      closeCancelReturn: later,
-      cancelReturn: later,
-      setReturnActionNote: later,
-      markReturnReceived: later,
-      markReturnReplaced: later,
-      openNotifications: () => start(() => this.notif.open()),
-      moreNotifications: later,
-      openNotification: later,
-      openPrintLabels: later,
-      openPrintSj: later,
-      sendPrint: later,
-      closePrint: later,
-      openPrinterList: later,
-      closePrinterList: later,
-      setPrinterPaper: later,
-      choosePrinter: later,
-      testPrint: later,
+      startCheck: (purchaseId) => start(() => this.startCheck(purchaseId)),
+      openLine: (lineId) => start(() => this.openLine(lineId)),
+      chooseCondition: (lineId, condition) => start(() => this.chooseCondition(lineId, condition)),
+      setLineField: (lineId, field, text) => start(() => this.setLineField(lineId, field, text)),
+      addPhotos: (lineId, files) => start(() => this.addPhotos(lineId, files)),
+      removePhoto: (lineId, index) => start(() => this.removePhoto(lineId, index)),
+      nextLine: () => start(() => this.nextLine()),
+      toSave: () => start(() => this.toSave()),
+      save: () => start(() => this.save()),
+      openPicking: (tab) => start(() => picking.open(tab === 'sent' ? 'sent' : 'todo')),
+      previewRequest: (requestId) => start(() => picking.preview(requestId)),
+      startPicking: (requestId) => start(() => picking.start(requestId)),
+      openPickLine: (lineId) => start(() => picking.openLine(lineId)),
+      setTaken: (lineId, text) => start(() => picking.setTaken(lineId, text)),
+      savePickLine: (lineId) => start(() => picking.saveLine(lineId)),
+      laterPickLine: (lineId) => start(() => picking.later(lineId)),
+      toggleScan: () => start(() => picking.toggleScan()),
+      setScanText: (text) => start(() => picking.setScanText(text)),
+      submitScan: () => start(() => picking.submitScan()),
+      toSuratJalan: () => start(() => picking.toSuratJalan()),
+      setCarrier: (text) => start(() => picking.setCarrier(text)),
+      dispatch: () => start(() => picking.dispatch()),
+      openOpname: () => start(() => opname.open()),
+      openCount: (itemId) => start(() => opname.openCount(itemId)),
+      setCount: (itemId, text) => start(() => opname.setCount(itemId, text)),
+      setCountNote: (itemId, text) => start(() => opname.setNote(itemId, text)),
+      countKey: (key) => start(() => opname.key(key)),
+      nextCount: () => start(() => opname.next()),
+      sendCounts: () => start(() => opname.send()),
+      openStock: (filter) => start(() => stock.openStock(filter)),
+      setStockSearch: (text) => start(() => stock.setSearch(text)),
+      openItem: (itemId) => start(() => stock.openItem(itemId)),
+      openMoves: (filter) => start(() => stock.openMoves(filter)),
+      openMove: (movementId) => start(() => stock.openMove(movementId)),
+      openRequests: () => start(() => manager.openRequests()),
+      selectRequest: (requestId) => start(() => manager.select(requestId)),
+      setApproved: (lineId, text) => start(() => manager.setApproved(lineId, text)),
+      setLineReason: (lineId, text) => start(() => manager.setLineReason(lineId, text)),
+      approveFull: () => start(() => manager.approveFull()),
+      approvePartial: () => start(() => manager.approvePartial()),
+      openReject: () => start(() => manager.openReject()),
+      closeReject: () => start(() => manager.closeReject()),
+      setRejectReason: (text) => start(() => manager.setRejectReason(text)),
+      reject: () => start(() => manager.reject()),
+      openPo: (tab) => start(() => manager.openPo(tab)),
+      openPoDetail: (purchaseId) => start(() => manager.openPoDetail(purchaseId)),
+      openNewPo: () => start(() => manager.openNewPo()),
+      editPo: (purchaseId) => start(() => manager.openNewPo(purchaseId)),
+      setNewPoSupplier: (supplierId) => start(() => manager.setNewPoSupplier(supplierId)),
+      toggleSupplierPicker: () => start(() => manager.toggleSupplierPicker()),
+      toggleItemPicker: () => start(() => manager.toggleItemPicker()),
+      addNewPoItem: (itemId) => start(() => manager.addNewPoItem(itemId)),
+      removeNewPoItem: (itemId) => start(() => manager.removeNewPoItem(itemId)),
+      setNewPoQty: (itemId, text) => start(() => manager.setNewPoQty(itemId, text)),
+      setNewPoNote: (text) => start(() => manager.setNewPoNote(text)),
+      saveNewPo: () => start(() => manager.saveNewPo()),
+      submitPo: (purchaseId) => start(() => manager.submitPo(purchaseId)),
+      askCancelPo: (purchaseId) => start(() => manager.askCancelPo(purchaseId)),
+      closeCancelPo: () => start(() => manager.closeCancelPo()),
+      cancelPo: () => start(() => manager.cancelPo()),
+      openAdjust: () => start(() => manager.openAdjust()),
+      pickAdjustItem: (itemId) => start(() => manager.pickItem(itemId)),
+      toggleAdjustPicker: () => start(() => manager.togglePicker()),
+      setAdjustPhysical: (text) => start(() => manager.setPhysical(text)),
+      setAdjustKind: (kind) => start(() => manager.setKind(kind)),
+      setAdjustReason: (text) => start(() => manager.setAdjustReason(text)),
+      addAdjustPhotos: (files) => start(() => manager.addPhotos(files)),
+      saveAdjust: () => start(() => manager.save()),
+      openDevices: () => start(() => manager.openDevices()),
+      askRevoke: (deviceId) => start(() => manager.askRevoke(deviceId)),
+      closeRevoke: () => start(() => manager.closeRevoke()),
+      setRevokeReason: (reason) => start(() => manager.setRevokeReason(reason)),
+      setRevokeNote: (text) => start(() => manager.setRevokeNote(text)),
+      revokeDevice: () => start(() => manager.revokeDevice()),
+      openCases: (tab) => start(() => cases.openList(tab)),
+      openCase: (caseId) => start(() => cases.open(caseId)),
+      chooseResolution: (resolution) => start(() => cases.chooseResolution(resolution)),
+      setCaseNote: (text) => start(() => cases.setNote(text)),
+      resolveCase: () => start(() => cases.resolve()),
+      openSuppliers: () => start(() => suppliers.open()),
+      setSupplierSearch: (text) => start(() => suppliers.setSearch(text)),
+      openSupplierForm: (supplierId) => start(() => suppliers.openForm(supplierId ?? null)),
+      setSupplierField: (field, text) => start(() => suppliers.setField(field, text)),
+      saveSupplier: () => start(() => suppliers.save()),
+      askArchiveSupplier: () => start(() => suppliers.askArchive()),
+      closeArchiveSupplier: () => start(() => suppliers.closeArchive()),
+      archiveSupplier: () => start(() => suppliers.archive()),
+      openReturns: (tab) => start(() => returns.openList(tab)),
+      openNewReturn: () => start(() => returns.openNew()),
+      setReturnSupplier: (supplierId) => start(() => returns.setSupplier(supplierId)),
+      toggleReturnItemPicker: () => start(() => returns.togglePicker()),
+      addReturnLine: (itemId) => start(() => returns.addLine(itemId)),
+      removeReturnLine: (itemId) => start(() => returns.removeLine(itemId)),
+      setReturnQty: (itemId, text) => start(() => returns.setQty(itemId, text)),
+      setReturnBatch: (itemId, batchNumber, expiry) => start(() => returns.setBatch(itemId, batchNumber, expiry ?? null)),
+      setReturnKind: (itemId, kind) => start(() => returns.setKind(itemId, kind)),
+      setReturnReason: (itemId, text) => start(() => returns.setReason(itemId, text)),
+      addReturnPhotos: (itemId, files) => start(() => returns.addPhotos(itemId, files)),
+      setReturnNote: (text) => start(() => returns.setNote(text)),
+      saveReturn: () => start(() => returns.save()),
+      openReturn: (returnId) => start(() => returns.open(returnId)),
+      sendReturn: () => start(() => returns.send()),
+      askCancelReturn: () => start(() => returns.askCancel()),
+      closeCancelReturn: () => start(() => returns.closeCancel()),
+      cancelReturn: () => start(() => returns.cancel()),
+      setReturnActionNote: (text) => start(() => returns.setActionNote(text)),
+      markReturnReceived: () => start(() => returns.received()),
+      markReturnReplaced: () => start(() => returns.replaced()),
+      openNotifications: () => start(() => notif.open()),
+      moreNotifications: () => start(() => notif.more()),
+      openNotification: (notificationId) => start(() => notif.openItem(notificationId)),
+      openPrintLabels: () => start(() => printing.openLabels()),
+      openPrintSj: () => start(() => printing.openSuratJalan()),
+      sendPrint: () => start(() => printing.send()),
+      closePrint: () => start(() => printing.close()),
+      openPrinterList: () => start(() => printing.openPrinterList()),
+      closePrinterList: () => start(() => printing.closePrinterList()),
+      setPrinterPaper: (paper) => start(() => printing.setPaper(paper)),
+      choosePrinter: (address) => start(() => printing.choosePrinter(address)),
+      testPrint: () => start(() => printing.testPrint()),
     };
   }
 }

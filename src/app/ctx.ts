@@ -3,6 +3,7 @@
 import type { GudangApi } from '../api/gudang-api';
 import type { ApiPinAuth } from '../auth/pin-auth';
 import type { KeyStore } from '../device/store';
+import type { ActionCall } from './actions';
 import type { AppState, Route, Session } from './state';
 
 export interface FixedPrinter {
@@ -61,4 +62,15 @@ export function ticketOf(state: Pick<AppState, 'session'>): Ticket | null {
 
 export function sameTicket(a: Ticket | null, b: Ticket | null): boolean {
   return a !== null && b !== null && a.userId === b.userId && a.warehouseId === b.warehouseId;
+}
+
+/** What a route's back control does when its row leaves it to the feature: a route, an action, or nothing. */
+export type BackStep = { readonly go: Route } | { readonly start: ActionCall } | null;
+
+/** What the shell may ask of every feature controller about the routes it owns. */
+export interface Feature {
+  /** The back step of a route this feature owns, from its slice. */
+  back?(route: Route): BackStep;
+  /** "Coba lagi" on a route this feature owns: its own data again. */
+  reload?(route: Route): Promise<unknown>;
 }

@@ -23,7 +23,7 @@ describe('NotifCtl.open', () => {
     await done;
     expect(server.calls).toEqual(['notifications all', 'notifications']);
     expect(c.state.notifications).toMatchObject({ busy: false, nextCursor: null, unread: 2 });
-    expect((c.state.notifications.items as { id: string }[]).map((n) => n.id)).toEqual(['n0', 'n1']);
+    expect((c.state.notifications.items ?? []).map((n) => n.id)).toEqual(['n0', 'n1']);
   });
 
   it('a failure keeps the loaded rows and shows the error text; a 401 ends the session', async () => {

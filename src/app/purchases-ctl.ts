@@ -1,53 +1,68 @@
-// The clerk's purchase-order list and detail: opening them, the tablet selection
-// and fetching one order for its lines. The controller's methods of the same names
-// delegate here.
+// The clerk's purchase-order list and detail: opening them, the tablet selection and
+// fetching one order for its lines.
 import type { Purchase } from '../api/records';
 import { sortPurchases, type PurchaseTab } from '../domain/purchases';
 import { canSeePetugasScreens } from '../domain/roles';
-import type { GudangController } from './controller';
-import { sessionKey } from './session';
+import type { Route } from '../domain/routes';
+import type { BackStep, Ctx, Feature } from './ctx';
 
-export function petugas(c: GudangController): boolean {
-  return canSeePetugasScreens(c.state.session?.role);
-}
+export class PurchasesCtl implements Feature {
+  constructor(private readonly ctx: Ctx) {}
 
-export async function openPurchases(c: GudangController, tab: PurchaseTab = 'open'): Promise<void> {
-  if (!petugas(c)) return;
-  const key = sessionKey(c.state);
-  if (!c.state.data) {
-    // The route stays where it was until the home data has arrived.
-    await c.loadHome();
-    if (sessionKey(c.state) !== key) return;
+  /** The signed-in role is the clerk's. */
+  petugas(): boolean {
+    return canSeePetugasScreens(this.ctx.state.session?.role);
   }
-  const selected = c.state.layout === 'tablet' ? (sortPurchases(c.state.data?.purchases ?? [], tab)[0]?.id ?? null) : null;
-  c.go({ name: 'po-list', tab, selected });
-  if (selected) await c.loadDetail(selected);
-}
 
-export async function selectPurchase(c: GudangController, purchaseId: string): Promise<void> {
-  if (!petugas(c)) return;
-  const route = c.state.route;
-  c.go({ name: 'po-list', tab: route.name === 'po-list' ? route.tab : 'open', selected: purchaseId });
-  await c.loadDetail(purchaseId);
-}
-
-export async function openPurchase(c: GudangController, purchaseId: string): Promise<void> {
-  if (!petugas(c)) return;
-  const key = sessionKey(c.state);
-  c.go({ name: 'po-detail', purchaseId });
-  if (!c.state.data) {
-    // The item names come from the home data.
-    await c.loadHome();
-    if (sessionKey(c.state) !== key) return;
+  async openPurchases(tab: PurchaseTab = 'open'): Promise<void> {
+    if (!this.petugas()) return;
+    const ticket = this.ctx.ticket();
+    if (!this.ctx.state.data) {
+      // The route stays where it was until the home data has arrived.
+      await this.ctx.loadHome();
+      if (!this.ctx.still(ticket)) return;
+    }
+    const { layout, data } = this.ctx.state;
+    const selected = layout === 'tablet' ? (sortPurchases(data?.purchases ?? [], tab)[0]?.id ?? null) : null;
+    this.ctx.go({ name: 'po-list', tab, selected });
+    if (selected) await this.loadDetail(selected);
   }
-  await c.loadDetail(purchaseId);
-}
 
-/** Fetches one order into `details`; gives it, or nothing after a failure. */
-export async function loadDetail(c: GudangController, purchaseId: string): Promise<Purchase | null> {
-  const key = sessionKey(c.state);
-  const purchase = await c.guarded(() => c.deps.data.getPurchase(purchaseId));
-  if (!purchase || key === null || sessionKey(c.state) !== key) return null;
-  c.set({ details: { ...c.state.details, [purchase.id]: purchase }, loadError: null });
-  return purchase;
+  async selectPurchase(purchaseId: string): Promise<void> {
+    if (!this.petugas()) return;
+    const route = this.ctx.state.route;
+    this.ctx.go({ name: 'po-list', tab: route.name === 'po-list' ? route.tab : 'open', selected: purchaseId });
+    await this.loadDetail(purchaseId);
+  }
+
+  async openPurchase(purchaseId: string): Promise<void> {
+    if (!this.petugas()) return;
+    const ticket = this.ctx.ticket();
+    this.ctx.go({ name: 'po-detail', purchaseId });
+    if (!this.ctx.state.data) {
+      // The item names come from the home data.
+      await this.ctx.loadHome();
+      if (!this.ctx.still(ticket)) return;
+    }
+    await this.loadDetail(purchaseId);
+  }
+
+  /** Fetches one order into `details`; gives it, or nothing after a failure. */
+  async loadDetail(purchaseId: string): Promise<Purchase | null> {
+    const ticket = this.ctx.ticket();
+    const purchase = await this.ctx.guarded(() => this.ctx.deps.data.getPurchase(purchaseId));
+    if (!purchase || !this.ctx.still(ticket)) return null;
+    this.ctx.set({ details: { ...this.ctx.state.details, [purchase.id]: purchase }, loadError: null });
+    return purchase;
+  }
+
+  back(route: Route): BackStep {
+    return route.name === 'po-detail' ? { start: { name: 'openPurchases', args: ['open'] } } : null;
+  }
+
+  /** "Coba lagi" on the list with a selected order, or on an order's detail. */
+  async reload(route: Route): Promise<void> {
+    if (route.name === 'po-detail') await this.loadDetail(route.purchaseId);
+    if (route.name === 'po-list' && route.selected) await this.loadDetail(route.selected);
+  }
 }

@@ -190,3 +190,6 @@ export function signIn(c: GudangController, session: Session = CLERK): void {
     login: { ...c.state.login, selected: session.user.id },
   });
 }
+
+/** A slice with only the fields a test needs; the rest stay unset. */
+export const partial = <T extends object>(fields: Partial<T>): T => fields as T;

@@ -3,7 +3,10 @@ import { ApiError } from '../api/http';
 import { settle } from '../api/testing';
 import { HIDDEN_TEXT } from '../domain/stock';
 import { SESSION_ENDED_TEXT } from './session';
-import { CLERK, controllerWith, fakeServer, MANAGER, opname, signIn, type FakeServer } from './session-testing';
+import type { Purchase, StockMovement } from '../api/records';
+import type { PickingState } from './picking-slice';
+import type { ReceivingState } from './receiving-slice';
+import { CLERK, controllerWith, fakeServer, MANAGER, opname, partial, signIn, type FakeServer } from './session-testing';
 import type { GudangController } from './controller';
 
 const offline = () => new ApiError(0, 'NETWORK_ERROR', 'Tidak dapat terhubung ke server');
@@ -69,7 +72,7 @@ describe('loadHome', () => {
     server.world.opnames = [opname('c', 'COUNTING')];
     const { c } = clerkAtHome(server);
     c.set({
-      inventory: { batches: server.world.batches, moves: [{ id: 'm1' }], search: 'ay' },
+      inventory: { batches: server.world.batches, moves: [partial<StockMovement>({ id: 'm1' })], search: 'ay' },
       picking: { request: server.world.requests[0], batches: server.world.batches, blind: false, shortItems: [] },
     });
     await c.loadHome();
@@ -77,7 +80,7 @@ describe('loadHome', () => {
     expect(c.state.data!.summary[0].items[0]).toEqual({ inventoryItemId: 'i1', itemCode: 'AYM', itemName: 'Ayam', unit: 'kg' });
     expect(c.state.inventory).toEqual({ batches: [], moves: [], search: 'ay' });
     expect(c.state.picking).toMatchObject({ blind: true, shortItems: [] });
-    expect((c.state.picking as { batches: { batchNo: string }[] }).batches.map((b) => b.batchNo)).toEqual(['B-1']);
+    expect(c.state.picking!.batches.map((b) => b.batchNo)).toEqual(['B-1']);
     expect(quantitiesIn(c)).toEqual([]);
   });
 
@@ -150,7 +153,7 @@ describe('the blind-count check', () => {
     const server = fakeServer();
     const { c } = clerkAtHome(server);
     await c.loadHome();
-    c.set({ inventory: { batches: server.world.batches, moves: [{ id: 'm1' }], search: '' } });
+    c.set({ inventory: { batches: server.world.batches, moves: [partial<StockMovement>({ id: 'm1' })], search: '' } });
     expect(quantitiesIn(c)).not.toEqual([]);
 
     server.world.opnames = [opname('c', 'COUNTING')];
@@ -331,7 +334,7 @@ describe('logout', () => {
     await c.loadHome();
     let answer!: () => void;
     pinAuth.logout.mockImplementation(() => new Promise<void>((r) => (answer = r)));
-    c.set({ loadError: 'x', details: { a1: server.world.purchases[0] }, print: { job: 1 } });
+    c.set({ loadError: 'x', details: { a1: server.world.purchases[0] }, print: { kind: 'labels' } });
     const done = c.logout();
     expect(pinAuth.logout).toHaveBeenCalledTimes(1);
     expect(c.state).toMatchObject({
@@ -479,10 +482,10 @@ describe('goHome', () => {
     const server = fakeServer();
     const { c } = controllerWith(server);
     signIn(c);
-    c.set({ route: { name: 'result', purchaseId: 'a1' }, receiving: { result: { id: 'a1' } }, picking: { transfer: null }, print: { job: 1 } });
+    c.set({ route: { name: 'result', purchaseId: 'a1' }, receiving: partial<ReceivingState>({ result: { id: 'a1' } }), picking: partial<PickingState>({ transfer: null }), print: { kind: 'labels' } });
     c.goHome();
     expect(c.state).toMatchObject({ route: { name: 'home' }, receiving: null, picking: { transfer: null }, print: null });
-    c.set({ receiving: { result: null }, picking: { transfer: { id: 't' } } });
+    c.set({ receiving: partial<ReceivingState>({ result: null }), picking: partial<PickingState>({ transfer: { id: 't' } }) });
     c.goHome();
     expect(c.state).toMatchObject({ receiving: { result: null }, picking: null });
     await settle();
@@ -547,7 +550,7 @@ describe('back', () => {
     const before = c.state;
     c.back();
     expect(c.state).toBe(before);
-    c.set({ receiving: { purchase: { id: 'a1' } } });
+    c.set({ receiving: partial<ReceivingState>({ purchase: partial<Purchase>({ id: 'a1' }) }) });
     c.back();
     expect(c.state.route).toEqual({ name: 'po-detail', purchaseId: 'a1' });
   });

@@ -1,60 +1,29 @@
 // The one state record of the app and its start values.
 //
-// Slice types that a feature owns are declared by that feature; until a feature
-// exists its slice is typed loosely here and the feature re-exports its own type
-// in its place.
+// Each feature declares its own slice type in its `*-slice.ts` module; the record is
+// composed of them here.
 
 import type { SessionUser } from '../api/records';
 import type { LoginDevice, StaffEntry } from '../auth/pin-auth';
 import type { HomeData } from '../domain/home';
 import type { WarehouseRole } from '../domain/roles';
+import type { Route } from '../domain/routes';
+import { EMPTY_ADJUST, type AdjustSlice } from './adjust-slice';
+import { EMPTY_CASES, type CasesSlice } from './cases-slice';
+import { EMPTY_DEVICES, type DevicesSlice } from './devices-slice';
+import type { InventorySlice } from './inventory-slice';
+import { emptyManager, type ManagerSlice } from './manager-slice';
+import { EMPTY_NOTIFICATIONS, type NotificationsSlice } from './notifications-slice';
+import type { OpnameSlice } from './opname-slice';
+import type { PickingSlice } from './picking-slice';
+import type { PrintSlice } from './print-slice';
+import type { ReceivingSlice } from './receiving-slice';
+import { EMPTY_RETURNS, type ReturnsSlice } from './returns-slice';
+import { EMPTY_SUPPLIERS, type SuppliersSlice } from './suppliers-slice';
 
 export type Layout = 'phone' | 'tablet';
 
-export type Route =
-  | { name: 'setup' }
-  | { name: 'login' }
-  | { name: 'no-access' }
-  | { name: 'pin-change' }
-  | { name: 'home' }
-  | { name: 'po-list'; tab: 'open' | 'done'; selected?: string | null }
-  | { name: 'po-detail'; purchaseId: string }
-  | { name: 'check'; purchaseId: string; lineId: string }
-  | { name: 'save'; purchaseId: string }
-  | { name: 'result'; purchaseId: string }
-  | { name: 'pick-list'; tab: 'todo' | 'sent'; selected?: string | null }
-  | { name: 'pick'; requestId: string; lineId: string }
-  | { name: 'sj'; requestId: string }
-  | { name: 'sj-done'; requestId: string }
-  | { name: 'opname'; opnameId: string; itemId: string }
-  | { name: 'opname-sent'; opnameId: string }
-  | { name: 'stock'; filter: 'all' | 'near' | 'out' }
-  | { name: 'stock-item'; itemId: string }
-  | { name: 'moves'; filter: 'all' | 'in' | 'out' | 'fix' }
-  | { name: 'move'; movementId: string }
-  | { name: 'soon'; nav: string }
-  | { name: 'mg-home' }
-  | { name: 'mg-requests'; selected?: string | null }
-  | { name: 'mg-po'; tab: 'running' | 'draft' | 'done' }
-  | { name: 'mg-po-new' }
-  | { name: 'mg-po-detail'; purchaseId: string }
-  | { name: 'mg-adjust' }
-  | { name: 'mg-more' }
-  | { name: 'mg-devices' }
-  | { name: 'mg-cases'; tab: 'OPEN' | 'WAITING_OWNER' | 'RESOLVED' }
-  | { name: 'mg-case'; caseId: string }
-  | { name: 'mg-suppliers' }
-  | { name: 'mg-supplier-form' }
-  | { name: 'mg-returns'; tab: 'open' | 'done' }
-  | { name: 'mg-return-new' }
-  | { name: 'mg-return'; returnId: string }
-  | { name: 'notifications' }
-  | { name: 'print' };
-
-export type RouteName = Route['name'];
-
-/** A loosely typed slice, until its feature declares its own shape. */
-export type LooseSlice = { readonly [field: string]: unknown };
+export type { Route, RouteName, RouteOf } from '../domain/routes';
 
 export interface LoginSlice {
   device: LoginDevice | null;
@@ -110,107 +79,9 @@ export interface Session {
   warehouseName: string;
 }
 export type { HomeData };
-export type ReceivingSlice = LooseSlice | null;
-export type PickingSlice = LooseSlice | null;
-export type OpnameSlice = LooseSlice | null;
-export type InventorySlice = LooseSlice | null;
-export type PrintSlice = LooseSlice | null;
-
-export const EMPTY_SUPPLIERS = Object.freeze({
-  list: null,
-  search: '',
-  form: null,
-  key: null,
-  archiveConfirm: false,
-  busy: false,
-  error: null,
-  message: null,
-});
-
-export const EMPTY_RETURNS = Object.freeze({
-  list: null,
-  detail: null,
-  draft: null,
-  draftId: null,
-  suppliers: null,
-  picking: false,
-  cancelConfirm: false,
-  actionNote: '',
-  busy: false,
-  error: null,
-  message: null,
-});
-
-export const EMPTY_CASES = Object.freeze({
-  list: null,
-  detail: null,
-  photos: Object.freeze({}) as Readonly<Record<string, string>>,
-  links: null,
-  resolution: null,
-  note: '',
-  key: null,
-  busy: false,
-  error: null,
-  message: null,
-});
-
-export const EMPTY_DEVICES = Object.freeze({
-  list: null,
-  confirm: null,
-  reason: null,
-  note: '',
-  busy: null,
-  error: null,
-  message: null,
-});
-
-export const EMPTY_ADJUST = Object.freeze({
-  itemId: null,
-  physical: '',
-  kind: null,
-  reason: '',
-  photos: Object.freeze([]) as readonly string[],
-  photoIds: null,
-  attemptId: null,
-  busy: false,
-  error: null,
-  saveKey: null,
-  outcome: null,
-  savedChange: null,
-  picking: false,
-});
-
-export const EMPTY_NOTIFICATIONS = Object.freeze({
-  items: null,
-  nextCursor: null,
-  unread: 0,
-  unreadMore: false,
-  busy: false,
-  marking: null,
-  error: null,
-});
-
-export type SuppliersSlice = typeof EMPTY_SUPPLIERS | LooseSlice;
-export type ReturnsSlice = typeof EMPTY_RETURNS | LooseSlice;
-export type CasesSlice = typeof EMPTY_CASES | LooseSlice;
-export type DevicesSlice = typeof EMPTY_DEVICES | LooseSlice;
-export type AdjustSlice = typeof EMPTY_ADJUST | LooseSlice;
-export type NotificationsSlice = typeof EMPTY_NOTIFICATIONS | LooseSlice;
-
-export interface ManagerSlice {
-  suppliers: SuppliersSlice;
-  returns: ReturnsSlice;
-  cases: CasesSlice;
-  newPo: unknown | null;
-  poCancel: unknown | null;
-  devices: DevicesSlice;
-  decision: unknown | null;
-  adjust: AdjustSlice;
-  poBusy: unknown | null;
-  poMessage: string | null;
-  poError: string | null;
-  decided: unknown | null;
-}
+export type { ReceivingSlice, PickingSlice, OpnameSlice, InventorySlice, PrintSlice, NotificationsSlice, ManagerSlice };
+export type { SuppliersSlice, ReturnsSlice, CasesSlice, DevicesSlice, AdjustSlice };
+export { EMPTY_SUPPLIERS, EMPTY_RETURNS, EMPTY_CASES, EMPTY_DEVICES, EMPTY_ADJUST, EMPTY_NOTIFICATIONS, emptyManager };
 
 export interface AppState {
   readonly layout: Layout;
@@ -237,24 +108,6 @@ export interface AppState {
 
 export function emptyLogin(): LoginSlice {
   return { device: null, staff: [], selected: null, pin: '', error: null, busy: false, loadError: null };
-}
-
-/** The manager's record at start; logout puts the same record back. */
-export function emptyManager(): ManagerSlice {
-  return {
-    suppliers: EMPTY_SUPPLIERS,
-    returns: EMPTY_RETURNS,
-    cases: EMPTY_CASES,
-    newPo: null,
-    poCancel: null,
-    devices: EMPTY_DEVICES,
-    decision: null,
-    adjust: EMPTY_ADJUST,
-    poBusy: null,
-    poMessage: null,
-    poError: null,
-    decided: null,
-  };
 }
 
 export function initialState(layout: Layout, now: Date): AppState {

@@ -6,6 +6,7 @@
 import type { HomeData } from './home';
 import { isPickable } from './picking';
 import { isReceivable } from './purchases';
+import { routeRow, routesWhere } from './routes';
 
 export const WAREHOUSE = 'WAREHOUSE';
 export const WAREHOUSE_MANAGER = 'WAREHOUSE_MANAGER';
@@ -27,20 +28,10 @@ export const ROLE_LABEL: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** The clerk's routes. */
-export const PETUGAS: readonly string[] = Object.freeze([
-  'home', 'po-list', 'po-detail', 'check', 'save', 'result',
-  'pick-list', 'pick', 'sj', 'sj-done', 'opname', 'opname-sent', 'print',
-]);
+export const PETUGAS: readonly string[] = routesWhere((r) => r.role === 'clerk');
 
 /** The manager's routes. */
-export const MANAGER: readonly string[] = Object.freeze([
-  'mg-home', 'mg-requests', 'mg-po', 'mg-po-new', 'mg-po-detail', 'mg-adjust', 'mg-more',
-  'mg-devices', 'mg-cases', 'mg-case', 'mg-suppliers', 'mg-supplier-form', 'mg-returns',
-  'mg-return-new', 'mg-return',
-]);
-
-/** Manager routes that keep the clerk's design plus a sheet of their own. */
-const OWN_DESIGN: readonly string[] = ['mg-devices', 'mg-po-new', 'mg-po-detail'];
+export const MANAGER: readonly string[] = routesWhere((r) => r.role === 'manager');
 
 export const TABLET_MIN_WIDTH = 900;
 
@@ -76,9 +67,9 @@ export type RouteArg = RouteLike | string;
 const routeOf = (route: RouteArg): RouteLike => (typeof route === 'string' ? { name: route } : route);
 
 export function isManagerRoute(route: RouteArg, role: RoleArg = null): boolean {
-  const { name } = routeOf(route);
-  if (name === 'notifications') return role === WAREHOUSE_MANAGER;
-  return MANAGER.includes(name) && !OWN_DESIGN.includes(name);
+  const design = routeRow(routeOf(route).name)?.design.kind;
+  if (design === 'by-role') return role === WAREHOUSE_MANAGER;
+  return design === 'manager';
 }
 
 // ---- memberships ----
@@ -155,33 +146,10 @@ export function canOpenNav(role: RoleArg, id: string): boolean {
   return [...navigation(role, 'phone'), ...navigation(role, 'tablet')].some((e) => e.id === id);
 }
 
-/** The lit entry by route: [tablet, phone]. */
-const ACTIVE: Readonly<Record<string, readonly [string, string]>> = (() => {
-  const table: Record<string, readonly [string, string]> = {};
-  const put = (names: string[], tablet: string, phone: string) => {
-    for (const n of names) table[n] = [tablet, phone];
-  };
-  put(['home'], 'home', 'home');
-  put(['po-list', 'po-detail', 'check', 'save', 'result'], 'receive', 'home');
-  put(['pick-list', 'pick', 'sj', 'sj-done'], 'picking', 'home');
-  put(['opname', 'opname-sent'], 'opname', 'home');
-  put(['stock', 'stock-item'], 'stock', 'stock');
-  put(['moves', 'move'], 'movement', 'movement');
-  put(['mg-home'], 'mg-home', 'mg-home');
-  put(['mg-requests'], 'mg-requests', 'mg-requests');
-  put(['mg-cases', 'mg-case'], 'mg-shipments', 'mg-shipments');
-  put(['mg-po', 'mg-po-new', 'mg-po-detail'], 'mg-po', 'mg-more');
-  put(['mg-adjust'], 'mg-stock', 'mg-more');
-  put(['mg-devices'], 'mg-devices', 'mg-more');
-  put(['mg-more'], 'profile', 'mg-more');
-  put(['mg-suppliers', 'mg-supplier-form', 'mg-returns', 'mg-return-new', 'mg-return'], 'mg-more', 'mg-more');
-  return Object.freeze(table);
-})();
-
 export function activeNav(routeArg: RouteArg, layout: Layout): string | null {
   const route = routeOf(routeArg);
   if (route.name === 'soon') return route.nav ?? null;
-  const lit = ACTIVE[route.name];
+  const lit = routeRow(route.name)?.lit;
   if (!lit) return null;
   return layout === 'tablet' ? lit[0] : lit[1];
 }

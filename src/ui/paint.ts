@@ -4,6 +4,7 @@ import type { Actions } from '../app/actions';
 import type { AppState, Route, Session } from '../app/state';
 import { documentTitle } from '../config';
 import { isManagerRoute } from '../domain/roles';
+import { ROUTES } from '../domain/routes';
 import { render as routerRender } from './router';
 import { scrollContainer, toDom, type ViewNode } from './view';
 
@@ -28,16 +29,21 @@ export function mountPaint(source: PaintSource, root: HTMLElement, render: Rende
   mounted = { source, root, render, lastRoute: null };
 }
 
+/** The style sheets that only some routes use, each switched on by the route's design. */
+const OWN_SHEETS: readonly string[] = [
+  ...new Set(Object.values(ROUTES).flatMap((r) => (r.design.kind === 'own' ? [r.design.sheet] : []))),
+];
+
 /** Enables exactly the style sheets of the design that the route is drawn in. */
 export function designCss(session: Session | null, route: Route, doc: Document = document): void {
   const manager = session !== null && isManagerRoute(route, session.role);
+  const design = ROUTES[route.name].design;
+  const own = design.kind === 'own' ? design.sheet : null;
   const sheets: Array<[string, boolean]> = [
     ['css-gudang', !manager],
     ['css-mg', manager],
     ['css-mg-inline', manager],
-    ['css-mg13', route.name === 'mg-devices'],
-    ['css-mg03b', route.name === 'mg-po-new' || route.name === 'mg-po-detail'],
-    ['css-g00', route.name === 'setup'],
+    ...OWN_SHEETS.map((id): [string, boolean] => [id, id === own]),
   ];
   for (const [id, on] of sheets) {
     const sheet = doc.getElementById(id) as HTMLLinkElement | HTMLStyleElement | null;
@@ -102,8 +108,8 @@ export function paint(): void {
 
 function sameRoute(a: Route | null, b: Route): boolean {
   if (!a) return false;
-  const ra = a as unknown as Record<string, unknown>;
-  const rb = b as unknown as Record<string, unknown>;
+  const ra: Readonly<Record<string, unknown>> = a;
+  const rb: Readonly<Record<string, unknown>> = b;
   const keys = new Set([...Object.keys(ra), ...Object.keys(rb)]);
   for (const k of keys) if ((ra[k] ?? null) !== (rb[k] ?? null)) return false;
   return true;

@@ -3,20 +3,8 @@
 // screens with the role's menus.
 import type { Actions } from '../app/actions';
 import type { AppState, RouteName } from '../app/state';
-import {
-  activeNav,
-  canOpenNav,
-  initials,
-  isManagerOnlyRoute,
-  isPetugasRoute,
-  navigation,
-  railCounts,
-  sessionRole,
-  sessionUserName,
-  WAREHOUSE,
-  WAREHOUSE_MANAGER,
-} from '../domain/roles';
-import { gnav, phone, rail, tablet, tbar } from './kit';
+import { canOpenNav, sessionRole, WAREHOUSE, WAREHOUSE_MANAGER } from '../domain/roles';
+import { ROUTES } from '../domain/routes';
 import { homeScreen, soonScreen } from './screens/home';
 import { loginScreen, pinChangeScreen } from './screens/login';
 import { noAccessScreen } from './screens/no-access';
@@ -24,19 +12,17 @@ import { placeholderScreen } from './screens/placeholder';
 import { poDetailScreen, poListScreen } from './screens/purchases';
 import { setupScreen } from './screens/setup';
 import { stepUpDialog } from './screens/step-up';
-import type { ChildArg, ViewNode } from './view';
+import type { ViewNode } from './view';
 
 export * from '../domain/roles';
+export { phoneWithNav, tabletFrame, type TabletBar } from './frame';
 
 export type Screen = (state: AppState, actions: Actions) => ViewNode;
 
 const soon = (title: string): Screen => (state, actions) => placeholderScreen(state, actions, title);
 
-/**
- * The screen of each route. Entries call their screen when drawn, so that a
- * screen module that imports the router's frames can be loaded in any order.
- */
-export const SCREENS: Record<RouteName, Screen> = {
+/** The screen of each route; the route's other columns are in the route table. */
+export const SCREENS: { readonly [N in RouteName]: Screen } = {
   setup: (state, actions) => setupScreen(state, actions),
   login: (state, actions) => loginScreen(state, actions),
   'no-access': (state, actions) => noAccessScreen(state, actions),
@@ -88,57 +74,20 @@ export function screenFor(state: AppState): RouteName {
   if (route.name === 'setup' || route.name === 'no-access') return route.name;
   if (route.name === 'login' || !state.session) return 'login';
   const role = sessionRole(state);
-  if (isPetugasRoute(route.name) && role !== WAREHOUSE) return 'no-access';
-  if (isManagerOnlyRoute(route.name) && role !== WAREHOUSE_MANAGER) return 'no-access';
-  if (route.name === 'soon' && !canOpenNav(role, route.nav)) return 'no-access';
-  return route.name;
+  switch (ROUTES[route.name].role) {
+    case 'clerk':
+      return role === WAREHOUSE ? route.name : 'no-access';
+    case 'manager':
+      return role === WAREHOUSE_MANAGER ? route.name : 'no-access';
+    case 'menu':
+      return route.name === 'soon' && !canOpenNav(role, route.nav) ? 'no-access' : route.name;
+    default:
+      return route.name;
+  }
 }
 
 export function render(state: AppState, actions: Actions): ViewNode {
   const screen = SCREENS[screenFor(state)](state, actions);
   const dialog = OVERLAYS.stepUpDialog(state, actions);
   return dialog ? { ...screen, children: [...screen.children, dialog] } : screen;
-}
-
-/** The phone frame with the role's tab pill while someone is signed in. */
-export function phoneWithNav(state: AppState, actions: Actions, header: ViewNode | null, content: ChildArg[]): ViewNode {
-  const role = sessionRole(state);
-  const nav = state.session
-    ? gnav(
-        navigation(role, 'phone'),
-        activeNav(state.route, 'phone'),
-        (id) => actions.nav(id),
-        role === WAREHOUSE_MANAGER ? 'pnav' : 'gnav',
-      )
-    : null;
-  return phone({ header, content, nav });
-}
-
-export interface TabletBar {
-  title: ChildArg;
-  sub?: ChildArg;
-  /** Another name for `sub`. */
-  subtitle?: ChildArg;
-  back?: (() => void) | null;
-  /** The state's online flag when left out. */
-  online?: boolean;
-}
-
-/** The tablet frame with the role's rail while someone is signed in. */
-export function tabletFrame(state: AppState, actions: Actions, bar: TabletBar, body: ChildArg[], foot?: ChildArg[] | null): ViewNode {
-  const railNode = state.session
-    ? rail(
-        navigation(sessionRole(state), 'tablet'),
-        activeNav(state.route, 'tablet'),
-        railCounts(state),
-        initials(sessionUserName(state)),
-        (id) => actions.nav(id),
-      )
-    : null;
-  return tablet({
-    rail: railNode,
-    bar: tbar({ title: bar.title, sub: bar.sub ?? bar.subtitle, back: bar.back, online: bar.online ?? state.online }),
-    body,
-    foot,
-  });
 }

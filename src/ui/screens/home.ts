@@ -34,23 +34,13 @@ import {
   stateBlock,
   type IconName,
 } from '../kit';
-import { phoneWithNav, tabletFrame } from '../router';
+import { loadBlock, phoneWithNav, rowText, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { notificationEntry } from './notifications';
 
 const TASK_ICON: Record<TaskId, IconName> = { receive: 'truck', picking: 'picking', opname: 'opname' };
 
-/** Without home data: the error block with "Coba lagi", or the loading block. */
-export function loadBlock(state: AppState, actions: Actions, failedTitle: string, loadingTitle: string): ViewNode {
-  return state.loadError
-    ? stateBlock('error', failedTitle, state.loadError, () => actions.retry())
-    : stateBlock('loading', loadingTitle, '');
-}
-
-/** A row's text block: a bold title over a smaller line. */
-export function rowText(title: ChildArg, sub?: ChildArg): ViewNode {
-  return div('tile-text', div('tile-title', title), sub === undefined || sub === null ? null : div('tile-sub', sub));
-}
+export { loadBlock, rowText } from '../frame';
 
 function taskCard(card: TaskCard, actions: Actions): ViewNode {
   const open = () => (card.id === 'receive' ? actions.openPurchases('open') : actions.nav(card.id));

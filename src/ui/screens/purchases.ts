@@ -13,9 +13,8 @@ import {
   type PurchaseTab,
 } from '../../domain/purchases';
 import { appbar, badge, button, chevron, cta, icon, kv, msg, pane, phone, qtyR, sec, stages, stateBlock } from '../kit';
-import { tabletFrame } from '../router';
+import { loadBlock, rowText, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { loadBlock, rowText } from './home';
 
 const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
 

@@ -1,0 +1,124 @@
+// The frames that screens are drawn in (the clerk's and the shell's phone and tablet
+// frames, the manager's frame and role guard) and the parts that several screens share.
+// Screens import these; the router imports the screens.
+import type { Actions } from '../app/actions';
+import type { AppState } from '../app/state';
+import {
+  activeNav,
+  initials,
+  navigation,
+  railCounts,
+  sessionRole,
+  sessionUserName,
+  WAREHOUSE_MANAGER,
+} from '../domain/roles';
+import { appbar, gnav, phone, rail, stateBlock, tablet, tbar } from './kit';
+import { div, type ChildArg, type ViewNode } from './view';
+
+/** Without home data: the error block with "Coba lagi", or the loading block. */
+export function loadBlock(state: AppState, actions: Actions, failedTitle: string, loadingTitle: string): ViewNode {
+  return state.loadError
+    ? stateBlock('error', failedTitle, state.loadError, () => actions.retry())
+    : stateBlock('loading', loadingTitle, '');
+}
+
+/** A row's text block: a bold title over a smaller line. */
+export function rowText(title: ChildArg, sub?: ChildArg): ViewNode {
+  return div('tile-text', div('tile-title', title), sub === undefined || sub === null ? null : div('tile-sub', sub));
+}
+
+/** The phone frame with the role's tab pill while someone is signed in. */
+export function phoneWithNav(state: AppState, actions: Actions, header: ViewNode | null, content: ChildArg[]): ViewNode {
+  const role = sessionRole(state);
+  const nav = state.session
+    ? gnav(
+        navigation(role, 'phone'),
+        activeNav(state.route, 'phone'),
+        (id) => actions.nav(id),
+        role === WAREHOUSE_MANAGER ? 'pnav' : 'gnav',
+      )
+    : null;
+  return phone({ header, content, nav });
+}
+
+export interface TabletBar {
+  title: ChildArg;
+  sub?: ChildArg;
+  /** Another name for `sub`. */
+  subtitle?: ChildArg;
+  back?: (() => void) | null;
+  /** The state's online flag when left out. */
+  online?: boolean;
+}
+
+/** The tablet frame with the role's rail while someone is signed in. */
+export function tabletFrame(state: AppState, actions: Actions, bar: TabletBar, body: ChildArg[], foot?: ChildArg[] | null): ViewNode {
+  const railNode = state.session
+    ? rail(
+        navigation(sessionRole(state), 'tablet'),
+        activeNav(state.route, 'tablet'),
+        railCounts(state),
+        initials(sessionUserName(state)),
+        (id) => actions.nav(id),
+      )
+    : null;
+  return tablet({
+    rail: railNode,
+    bar: tbar({ title: bar.title, sub: bar.sub ?? bar.subtitle, back: bar.back, online: bar.online ?? state.online }),
+    body,
+    foot,
+  });
+}
+
+export interface FrameOptions {
+  title: ChildArg;
+  sub?: ChildArg;
+  back?: (() => void) | null;
+  /** In place of the online badge. */
+  right?: ViewNode | null;
+  /** Show the navigation pill on the phone. */
+  nav?: boolean;
+  content: ChildArg[];
+  foot?: ChildArg;
+  overlay?: ViewNode | null;
+}
+
+/**
+ * The manager's screen frame: a phone column with the text-only pill, centred
+ * beside the manager's rail on a tablet.
+ */
+export function frame(state: AppState, actions: Actions, o: FrameOptions): ViewNode {
+  const bar = appbar({ title: o.title, sub: o.sub, back: o.back, online: state.online });
+  const header = o.right ? { ...bar, children: [...bar.children.slice(0, -1), o.right] } : bar;
+  const signedIn = state.session !== null;
+  const tabletLayout = state.layout === 'tablet';
+  const pill =
+    !tabletLayout && o.nav && signedIn
+      ? gnav(navigation(WAREHOUSE_MANAGER, 'phone'), activeNav(state.route, 'phone'), (id) => actions.nav(id), 'pnav')
+      : null;
+  const bare = phone({ header, content: o.content, foot: o.foot, nav: pill });
+  const column = o.overlay ? { ...bare, children: [...bare.children, o.overlay] } : bare;
+  if (!tabletLayout) return column;
+  return div(
+    'mg-tablet',
+    signedIn
+      ? rail(
+          navigation(WAREHOUSE_MANAGER, 'tablet'),
+          activeNav(state.route, 'tablet'),
+          {},
+          initials(sessionUserName(state)),
+          (id) => actions.nav(id),
+        )
+      : null,
+    div('mg-stage', column),
+  );
+}
+
+export const GUARD_TITLE = 'Akun ini bukan akun gudang';
+export const GUARD_TEXT = 'Layar Manager Gudang hanya untuk Manager Gudang.';
+
+/** Nothing for the manager; for anyone else a bare phone column with the error block. */
+export function guard(state: AppState, _actions: Actions): ViewNode | null {
+  if (state.session?.role === WAREHOUSE_MANAGER) return null;
+  return phone({ content: [div('pad', stateBlock('error', GUARD_TITLE, GUARD_TEXT))] });
+}
