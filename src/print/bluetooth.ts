@@ -120,7 +120,16 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
-export class BluetoothPrinter {
+/** What the print feature needs of a printer that the user chooses. */
+export interface PrinterSetup {
+  load(): Promise<PrinterChoice | null>;
+  current(): PrinterChoice | null;
+  listPaired(onNote?: NoteFn): Promise<PairedPrinter[]>;
+  choose(choice: PrinterChoice): Promise<void>;
+  print(bytes: Uint8Array, onNote?: NoteFn): Promise<void>;
+}
+
+export class BluetoothPrinter implements PrinterSetup {
   private choice: PrinterChoice | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
