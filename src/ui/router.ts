@@ -10,6 +10,7 @@ import { loginScreen, pinChangeScreen } from './screens/login';
 import { noAccessScreen } from './screens/no-access';
 import { placeholderScreen } from './screens/placeholder';
 import { poDetailScreen, poListScreen } from './screens/purchases';
+import { printScreen } from './screens/print';
 import { setupScreen } from './screens/setup';
 import { stepUpDialog } from './screens/step-up';
 import type { ViewNode } from './view';
@@ -60,7 +61,7 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   'mg-return-new': soon('Retur baru'),
   'mg-return': soon('Retur'),
   notifications: soon('Notifikasi'),
-  print: soon('Cetak'),
+  print: (state, actions) => printScreen(state, actions),
 };
 
 /** What is drawn over the screen; the password dialog gives a node while it is open. */
