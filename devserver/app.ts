@@ -2,6 +2,7 @@
 // handler (all-or-nothing), fault injection and the request log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Auth } from './auth';
+import { jsonDepth, logBody, loggedSize, MAX_JSON_DEPTH, secretHeader, utf8 } from './body';
 import type { Ctx } from './ctx';
 import { FAULT_ACTIONS, Faults, type FaultRule } from './faults';
 import {
@@ -62,7 +63,7 @@ export class DevApp {
     this.auth.reset();
     this.idem.reset();
     this.faults.clear();
-    this.faults.log = [];
+    this.faults.clearLog();
     this.blobs.clear();
     for (const [id, bytes] of seeded.blobs) this.blobs.set(id, bytes);
   }
@@ -92,8 +93,8 @@ export class DevApp {
       query: Object.fromEntries(search),
       headers: {
         idempotencyKey: header(req, 'idempotency-key'),
-        stepUpToken: header(req, 'x-step-up-token'),
-        deviceToken: header(req, 'x-device-token'),
+        stepUpToken: secretHeader(header(req, 'x-step-up-token')),
+        deviceToken: secretHeader(header(req, 'x-device-token')),
         authorization: typeof req.headers.authorization === 'string',
         contentType: contentType || null,
         accept: header(req, 'accept'),
@@ -101,7 +102,7 @@ export class DevApp {
       body: logBody(raw, contentType),
       status: null,
       faultId: null,
-    });
+    }, loggedSize(raw));
     const rule = this.faults.take(method, path);
     if (rule) entry.faultId = rule.id;
 
@@ -159,11 +160,14 @@ export class DevApp {
       if (!route.opts.raw && req.raw.length > 0) {
         if (!/^application\/json\s*(;|$)/i.test(req.contentType))
           fail(415, 'UNSUPPORTED_MEDIA_TYPE', 'The body must be application/json');
+        const text = utf8(req.raw);
+        if (text === null) fail(400, 'VALIDATION_ERROR', 'The body is not valid UTF-8');
         try {
-          req.json = JSON.parse(req.raw.toString('utf8'));
+          req.json = JSON.parse(text!);
         } catch {
           fail(400, 'VALIDATION_ERROR', 'Malformed JSON body');
         }
+        if (jsonDepth(req.json) > MAX_JSON_DEPTH) fail(400, 'VALIDATION_ERROR', `The JSON body nests deeper than ${MAX_JSON_DEPTH} levels`);
       }
       const ctx: Ctx = { store: this.store, auth: this.auth, blobs: this.blobs, session: null, user: null, device: null, req };
       this.authenticate(ctx, route.opts.auth);
@@ -246,18 +250,6 @@ export class DevApp {
 function header(req: Pick<IncomingMessage, 'headers'>, name: string): string | null {
   const v = req.headers[name];
   return typeof v === 'string' ? v : Array.isArray(v) ? v[0] : null;
-}
-
-function logBody(raw: Buffer, contentType: string): unknown {
-  if (raw.length === 0) return null;
-  if (/json/i.test(contentType) || contentType === '') {
-    try {
-      return JSON.parse(raw.toString('utf8'));
-    } catch {
-      return { unparsable: raw.toString('utf8').slice(0, 200) };
-    }
-  }
-  return { bytes: raw.length, contentType };
 }
 
 export { FAULT_ACTIONS };

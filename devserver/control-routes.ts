@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as actors from './actors';
 import type { DevApp } from './app';
 import { FAULT_ACTIONS, type FaultSpec } from './faults';
-import { ApiFail, BodyTooLarge, failureBody, isLoopback, readBody, sendJson } from './http';
+import { ApiFail, BodyTooLarge, failureBody, isLoopback, isLoopbackHost, readBody, sendJson } from './http';
 import type { SeedKind } from './seed';
 import type { State } from './store';
 
@@ -91,7 +91,7 @@ const ROUTES: Record<string, Handler> = {
     );
   },
   'POST requests/clear': (app) => {
-    app.faults.log = [];
+    app.faults.clearLog();
     return { cleared: true };
   },
   'POST inject': (app, b) => ({ id: app.faults.add(fault(b)) }),
@@ -161,7 +161,8 @@ const ROUTES: Record<string, Handler> = {
 };
 
 export async function handleControl(app: DevApp, req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 404, failureBody(new ApiFail(404, 'NOT_FOUND', 'Not found')));
+  if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host))
+    return sendJson(res, 404, failureBody(new ApiFail(404, 'NOT_FOUND', 'Not found')));
   const method = (req.method ?? 'GET').toUpperCase();
   const parts = path.split('/').filter(Boolean);
   // The longest registered prefix of the path names the route; the rest are its arguments (state/<collection>/<id>).

@@ -35,8 +35,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   headers: {
     idempotencyKey: string | null;
-    stepUpToken: string | null;
-    deviceToken: string | null;
+    stepUpToken: { present: true; length: number } | null;
+    deviceToken: { present: true; length: number } | null;
     authorization: boolean;
     contentType: string | null;
     accept: string | null;
@@ -46,12 +46,18 @@ export interface LoggedRequest {
   faultId: string | null;
 }
 
+/** The request log keeps at most this many entries and about this many bytes of bodies. */
+export const LOG_MAX_ENTRIES = 5000;
+export const LOG_MAX_BYTES = 16 * 1024 * 1024;
+
 export const FAULT_ACTIONS: readonly FaultAction[] = ['fail', 'drop', 'drop-after', '503-after', 'hold', 'delay'];
 
 export class Faults {
   private rules: FaultRule[] = [];
   private held = new Map<string, (() => void)[]>();
   log: LoggedRequest[] = [];
+  private sizes: number[] = [];
+  private logBytes = 0;
   private seq = 0;
 
   add(spec: FaultSpec): string {
@@ -111,10 +117,22 @@ export class Faults {
     return [...this.rules];
   }
 
-  record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
+  record(entry: Omit<LoggedRequest, 'seq'>, size = 256): LoggedRequest {
     const e = { ...entry, seq: ++this.seq };
     this.log.push(e);
-    if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+    this.sizes.push(size);
+    this.logBytes += size;
+    // Bounded in entries and in bytes, oldest first.
+    while (this.log.length > LOG_MAX_ENTRIES || (this.logBytes > LOG_MAX_BYTES && this.log.length > 1)) {
+      this.log.shift();
+      this.logBytes -= this.sizes.shift() ?? 0;
+    }
     return e;
+  }
+
+  clearLog(): void {
+    this.log = [];
+    this.sizes = [];
+    this.logBytes = 0;
   }
 }

@@ -199,3 +199,15 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
+
+/**
+ * A loopback host name in the Host header (with or without a port): a page on this machine
+ * that reaches the server through a name it controls (DNS rebinding) sends its own name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(?:\[(::1)\]|([^:[\]]+))(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
+  if (!m) return false;
+  const name = m[1] ?? m[2];
+  return name === '::1' || name === 'localhost' || /^127(?:\.\d{1,3}){3}$/.test(name);
+}

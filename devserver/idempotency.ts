@@ -12,12 +12,14 @@ interface Entry {
 export type Begin = { kind: 'fresh' } | { kind: 'replay'; answer: Answer } | { kind: 'busy' } | { kind: 'reused' };
 
 /** JSON with its object keys sorted, so two equal bodies give one text whatever their key order. */
-export function canonical(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+export function canonical(v: unknown, depth = 0): string {
+  // Bodies are refused deeper than the contract needs; this only keeps the recursion bounded.
+  if (depth > 64) throw new RangeError('Body nested too deeply');
+  if (Array.isArray(v)) return `[${v.map((x) => canonical(x, depth + 1)).join(',')}]`;
   if (v && typeof v === 'object')
     return `{${Object.keys(v as object)
       .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical((v as Record<string, unknown>)[k])}`)
+      .map((k) => `${JSON.stringify(k)}:${canonical((v as Record<string, unknown>)[k], depth + 1)}`)
       .join(',')}}`;
   return JSON.stringify(v);
 }

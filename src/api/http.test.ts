@@ -180,6 +180,42 @@ describe('the shared token refresh', () => {
     }
   });
 
+  it.each([
+    ['another sign-in', { accessToken: 'other-acc', refreshToken: 'other-ref' }],
+    ['a logout', null],
+  ])('a late 401 of a call sent before %s fails as ended: no refresh, never resent', async (_n, next) => {
+    const held = deferred<TransportResponse>();
+    const { server, client } = setup((req) => (req.path === '/w' ? held.promise : ok(NEW)));
+    const call = failure(client.request('POST', '/w', { body: { q: 1 }, idempotencyKey: 'gudang-a' }));
+    await settle();
+    client.setTokens(next);
+    held.resolve(fail(401, 'UNAUTHENTICATED'));
+    const e = await call;
+    expect([e.status, e.message]).toEqual([401, 'Session ended']);
+    expect(server.sent.map((r) => r.path)).toEqual(['/w']);
+    expect(client.hasSession).toBe(next !== null);
+  });
+
+  it('the logout of a detached session refreshes with its own tokens and repeats once', async () => {
+    const { server, client } = setup((req) => {
+      if (req.path === '/auth/refresh') return ok(NEW);
+      return req.headers.Authorization === 'Bearer acc-2' ? ok(null) : fail(401, 'UNAUTHENTICATED');
+    });
+    const held = client.detachTokens()!;
+    expect(client.hasSession).toBe(false);
+    const told = client.requestDetached(held, 'POST', '/auth/logout', { body: {} });
+    client.setTokens({ accessToken: 'next-acc', refreshToken: 'next-ref' });
+    await told;
+    expect(server.sent.map((r) => [r.path, r.headers.Authorization ?? null])).toEqual([
+      ['/auth/logout', 'Bearer acc-1'],
+      ['/auth/refresh', null],
+      ['/auth/logout', 'Bearer acc-2'],
+    ]);
+    expect(server.to('/auth/refresh')[0].json).toEqual({ refreshToken: 'ref-1' });
+    await client.request('GET', '/x').catch(() => {});
+    expect(server.to('/x')[0].headers.Authorization).toBe('Bearer next-acc');
+  });
+
   it('a second 401 after a good refresh is the result; no third attempt', async () => {
     const { server, client } = setup((req) => (req.path === '/auth/refresh' ? ok(NEW) : fail(401, 'UNAUTHENTICATED', req.headers.Authorization)));
     const e = await failure(client.request('GET', '/x'));

@@ -93,12 +93,29 @@ function notLoggedIn(): ApiError {
   return new ApiError(401, UNAUTHENTICATED, 'Not logged in');
 }
 
+/** The failure of a call whose session ended while it was on its way. */
+function sessionEnded(): ApiError {
+  return new ApiError(401, UNAUTHENTICATED, 'Session ended');
+}
+
+function isRefreshable(error: unknown, options: RequestOptions): boolean {
+  return error instanceof ApiError && error.status === 401 && error.code !== 'INVALID_CREDENTIALS' && options.auth !== false;
+}
+
 function networkError(): ApiError {
   return new ApiError(0, 'NETWORK_ERROR', 'Tidak dapat terhubung ke server');
 }
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function tokensOf(data: unknown): SessionTokens {
+  if (!isRecord(data) || typeof data.accessToken !== 'string' || data.accessToken === '' ||
+      typeof data.refreshToken !== 'string' || data.refreshToken === '') {
+    throw new ApiError(502, 'UNEXPECTED_RESPONSE', 'Refresh without tokens');
+  }
+  return { accessToken: data.accessToken, refreshToken: data.refreshToken };
 }
 
 function nonEmptyText(v: unknown): v is string {
@@ -152,6 +169,8 @@ export class HttpClient {
   private readonly transport: Transport;
   private readonly clock: Clock;
   private tokens: SessionTokens | null = null;
+  /** Counts the sessions: a sign-in or a logout starts a new one, a token refresh does not. */
+  private generation = 0;
   private refreshing: Promise<boolean> | null = null;
   private stepUp: { token: string; until: number } | null = null;
   /** "METHOD /path" of calls refused with STEP_UP_REQUIRED and not succeeded since. */
@@ -167,9 +186,22 @@ export class HttpClient {
     return this.tokens !== null;
   }
 
+  /** The session that calls sent now belong to; it changes with every sign-in and logout. */
+  get sessionGeneration(): number {
+    return this.generation;
+  }
+
   setTokens(tokens: SessionTokens | null): void {
     this.tokens = tokens ? { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken } : null;
+    this.generation += 1;
     this.dropStepUp();
+  }
+
+  /** Forgets the session at once and hands its tokens to the caller (the logout request). */
+  detachTokens(): SessionTokens | null {
+    const held = this.tokens;
+    this.setTokens(null);
+    return held;
   }
 
   dropStepUp(): void {
@@ -185,18 +217,44 @@ export class HttpClient {
   }
 
   async request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    const session = this.generation;
     try {
       return await this.send<T>(method, path, options);
     } catch (first) {
-      const refreshable =
-        first instanceof ApiError &&
-        first.status === 401 &&
-        first.code !== 'INVALID_CREDENTIALS' &&
-        options.auth !== false &&
-        this.tokens !== null;
-      if (!refreshable || !(await this.refresh())) throw first;
+      if (!isRefreshable(first, options)) throw first;
+      // A call is refreshed and repeated only under the session it was sent with: after a
+      // logout or another sign-in it fails as ended and is never sent with the new tokens.
+      if (this.generation !== session) throw sessionEnded();
+      if (this.tokens === null || !(await this.refresh())) throw first;
+      if (this.generation !== session) throw sessionEnded();
       // Same options, so the same idempotency key; never a third attempt.
       return this.send<T>(method, path, options);
+    }
+  }
+
+  /**
+   * One call with tokens that the client no longer holds (the logout of a session the device
+   * has already forgotten): on a 401 it refreshes with their own refresh token and repeats
+   * once, without touching the tokens of whoever signs in meanwhile.
+   */
+  async requestDetached<T = unknown>(
+    tokens: SessionTokens,
+    method: string,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
+    try {
+      return await this.send<T>(method, path, options, tokens);
+    } catch (first) {
+      if (!isRefreshable(first, options)) throw first;
+      let fresh: SessionTokens;
+      try {
+        const res = await this.send('POST', '/auth/refresh', { auth: false, body: { refreshToken: tokens.refreshToken } });
+        fresh = tokensOf(res.data);
+      } catch {
+        throw first;
+      }
+      return this.send<T>(method, path, options, fresh);
     }
   }
 
@@ -211,7 +269,12 @@ export class HttpClient {
   }
 
   /** One exchange. */
-  private async send<T>(method: string, path: string, options: RequestOptions): Promise<ApiResponse<T>> {
+  private async send<T>(
+    method: string,
+    path: string,
+    options: RequestOptions,
+    tokens: SessionTokens | null = this.tokens,
+  ): Promise<ApiResponse<T>> {
     const call = `${method} ${path}`;
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (options.raw) headers['Content-Type'] = options.raw.contentType;
@@ -220,8 +283,8 @@ export class HttpClient {
 
     const auth = options.auth !== false;
     if (auth) {
-      if (!this.tokens) throw notLoggedIn();
-      headers.Authorization = `Bearer ${this.tokens.accessToken}`;
+      if (!tokens) throw notLoggedIn();
+      headers.Authorization = `Bearer ${tokens.accessToken}`;
       const sensitive = options.stepUp === true || this.stepUpCalls.has(call);
       if (sensitive && this.stepUp) {
         if (this.clock() < this.stepUp.until) headers[STEP_UP_HEADER] = this.stepUp.token;
@@ -296,11 +359,7 @@ export class HttpClient {
       const res = await this.send('POST', '/auth/refresh', { auth: false, body: { refreshToken } });
       // A logout or another sign-in while the refresh ran wins: the old session must not come back.
       if (this.tokens !== held) return false;
-      const data = res.data;
-      if (!isRecord(data) || !nonEmptyText(data.accessToken) || !nonEmptyText(data.refreshToken)) {
-        throw new ApiError(502, UNEXPECTED, 'Refresh without tokens');
-      }
-      this.tokens = { accessToken: data.accessToken, refreshToken: data.refreshToken };
+      this.tokens = tokensOf(res.data);
       this.dropStepUp();
       return true;
     } catch {

@@ -16,7 +16,7 @@ import { PrintCtl } from './print-ctl';
 import { PurchasesCtl } from './purchases-ctl';
 import { ReceivingCtl } from './receiving-ctl';
 import { ReturnCtl } from './returns-ctl';
-import { ShellCtl } from './session';
+import { sessionKey, ShellCtl } from './session';
 import { SignInCtl } from './signin';
 import { initialState, type AppState, type Layout, type PinChangeState, type Route, type Session } from './state';
 import { stepUpAction, withStepUp } from './step-up';
@@ -55,7 +55,11 @@ export class GudangController {
   constructor(deps: Deps, layout: Layout) {
     this.deps = {
       ...deps,
-      data: withStepUp(deps.data, (operation: string, args: unknown[]) => this.askStepUpFor(operation, args)),
+      data: withStepUp(
+        deps.data,
+        (operation: string, args: unknown[]) => this.askStepUpFor(operation, args),
+        () => sessionKey(this.current),
+      ),
     };
     this.current = initialState(layout, deps.now());
     this.ctx = this.buildCtx();

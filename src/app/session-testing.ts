@@ -132,7 +132,17 @@ export function fakeServer(w: World = world()) {
     calls,
     /** Answers from now on wait until `release`. */
     hold() {
-      held = deferred<void>();
+      const h = deferred<void>();
+      held = h;
+      /** Lets the answers of this hold go; later requests are answered at once. */
+      return () => {
+        if (held === h) held = null;
+        h.resolve();
+      };
+    },
+    /** Requests from now on are answered at once; those held so far stay held. */
+    letThrough() {
+      held = null;
     },
     release() {
       const h = held;

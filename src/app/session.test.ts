@@ -273,6 +273,24 @@ describe('the blind-count check', () => {
     expect(quantitiesIn(c)).toEqual([]);
   });
 
+  it('an older home load finishing after a newer one that found the count changes nothing', async () => {
+    const server = fakeServer();
+    const { c } = clerkAtHome(server);
+    await c.loadHome();
+    const releaseOld = server.hold();
+    const old = c.loadHome();
+    await settle();
+    server.letThrough();
+    server.world.opnames = [opname('c', 'COUNTING')];
+    await c.loadHome();
+    expect(c.state.data!.blind).toBe(true);
+    const newer = c.state.data;
+    releaseOld();
+    await old;
+    expect(c.state.data).toBe(newer);
+    expect(quantitiesIn(c)).toEqual([]);
+  });
+
   it('hides a picking by its needs: the batch choice, the short items, blind', () => {
     const server = fakeServer();
     const { c } = clerkAtHome(server);

@@ -71,6 +71,18 @@ describe('withStepUp', () => {
     expect(server.to('/devices/d1/revoke')).toHaveLength(3);
   });
 
+  it('a refusal that arrives under another session asks nobody and fails as ended, never resent', async () => {
+    const { server, real, asked, confirm } = setup(1);
+    let who = 'u-a';
+    const api = withStepUp(real, confirm, () => who);
+    const call = failure(api.revokeDevice('d1', 'hilang', KEY));
+    who = 'u-b';
+    const e = await call;
+    expect([e.status, e.message]).toEqual([401, 'Session ended']);
+    expect(asked).toEqual([]);
+    expect(server.to('/devices/d1/revoke')).toHaveLength(1);
+  });
+
   it('a closed dialog fails the call as cancelled after one request', async () => {
     const { server, real } = setup(1);
     const e = await failure(withStepUp(real, async () => false).revokeDevice('d1', 'x', KEY));

@@ -27,19 +27,32 @@ export function isStepUpRequired(error: unknown): boolean {
 // The step-up call must reach the server directly, or its own refusal would open the dialog again.
 const UNWRAPPED = 'stepUp';
 
-async function runWithStepUp<R>(call: () => Promise<R>, operation: string, args: unknown[], ask: StepUpAsk): Promise<R> {
+/** Who is signed in; a call asks for the password only while that stays the same. */
+export type SessionOf = () => unknown;
+
+async function runWithStepUp<R>(
+  call: () => Promise<R>,
+  operation: string,
+  args: unknown[],
+  ask: StepUpAsk,
+  sessionOf: SessionOf,
+): Promise<R> {
+  const session = sessionOf();
   for (let asks = 0; ; asks++) {
     try {
       return await call();
     } catch (error) {
       if (!isStepUpRequired(error) || asks >= MAX_ASKS) throw error;
+      // Another user's password never confirms this call: it fails as ended and is not sent again.
+      if (sessionOf() !== session) throw new ApiError(401, 'UNAUTHENTICATED', 'Session ended');
       if (!(await ask(operation, args))) throw new StepUpCancelledError();
+      if (sessionOf() !== session) throw new ApiError(401, 'UNAUTHENTICATED', 'Session ended');
     }
   }
 }
 
 /** The same data source, every operation but `stepUp` behind the password dialog. */
-export function withStepUp<T extends object>(source: T, ask: StepUpAsk): T {
+export function withStepUp<T extends object>(source: T, ask: StepUpAsk, sessionOf: SessionOf = () => null): T {
   const cache = new WeakMap<object, unknown>();
   return new Proxy(source, {
     get(target, prop) {
@@ -50,7 +63,7 @@ export function withStepUp<T extends object>(source: T, ask: StepUpAsk): T {
         const real = value as (...a: unknown[]) => unknown;
         fn = prop === UNWRAPPED
           ? real.bind(target)
-          : (...args: unknown[]) => runWithStepUp(async () => real.apply(target, args), String(prop), args, ask);
+          : (...args: unknown[]) => runWithStepUp(async () => real.apply(target, args), String(prop), args, ask, sessionOf);
         cache.set(value, fn);
       }
       return fn;

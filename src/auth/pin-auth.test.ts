@@ -526,6 +526,22 @@ describe('logout', () => {
     expect(t.http.hasSession).toBe(true);
   });
 
+  it('with an expired access token refreshes with its own refresh token and tells the server once more', async () => {
+    const t = setup({
+      'POST /auth/logout': (req) =>
+        req.headers.Authorization === 'Bearer acc-2' ? ok({}) : fail(401, 'UNAUTHENTICATED', 'Token expired'),
+      'POST /auth/refresh': () => ok({ accessToken: 'acc-2', refreshToken: 'ref-2' }),
+    });
+    t.http.setTokens({ accessToken: 'acc-1', refreshToken: 'ref-1' });
+    await t.auth.logout();
+    expect(t.server.sent.map((r) => [r.path, r.headers.Authorization ?? null])).toEqual([
+      ['/auth/logout', 'Bearer acc-1'],
+      ['/auth/refresh', null],
+      ['/auth/logout', 'Bearer acc-2'],
+    ]);
+    expect(t.http.hasSession).toBe(false);
+  });
+
   it('clears the tokens and raises NETWORK_ERROR without a connection', async () => {
     const t = setup({ 'POST /auth/logout': () => Promise.reject(new TypeError('offline')) });
     t.http.setTokens({ accessToken: 'acc-1', refreshToken: 'ref-1' });

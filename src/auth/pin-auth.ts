@@ -363,10 +363,10 @@ export class ApiPinAuth {
 
   async logout(): Promise<void> {
     if (!this.http.hasSession) return;
-    // The request takes the tokens as it leaves; forgetting them at once means a slow answer
-    // can neither keep this session usable nor wipe the tokens of the next sign-in.
-    const told = this.http.request('POST', '/auth/logout', { body: {} });
-    this.http.setTokens(null);
-    await told;
+    // The device forgets the session at once; the request keeps the tokens it was sent with
+    // (refreshing them once on a 401), so the server's session ends even with an expired
+    // access token, and a slow answer can neither revive it nor touch the next sign-in.
+    const held = this.http.detachTokens();
+    if (held) await this.http.requestDetached(held, 'POST', '/auth/logout', { body: {} });
   }
 }

@@ -1,0 +1,106 @@
+// The server under abuse: bounded log, bounded nesting, secrets kept out of the log,
+// strict UTF-8, and a control interface that answers loopback host names only.
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopbackHost } from './http';
+import { Faults, LOG_MAX_BYTES } from './faults';
+import { jsonDepth } from './body';
+import { boot, key, type Kit } from './testkit';
+
+let kit: Kit;
+beforeAll(async () => {
+  kit = await boot();
+});
+afterAll(() => kit.close());
+
+const nested = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+
+describe('request bodies', () => {
+  it('a body nested 5,000 levels deep is refused with the 4xx envelope, and the log still reads', async () => {
+    const budi = await kit.login('Budi Santoso');
+    const r = await budi.call('POST', '/inventory/adjustments', { key: key(), body: nested(5000) });
+    expect(r.status).toBe(400);
+    expect(r.body.error.code).toBe('VALIDATION_ERROR');
+    const shallowButDeep = await budi.call('POST', '/inventory/adjustments', { key: key(), body: nested(100) });
+    expect(shallowButDeep.status).toBe(400);
+    const log = await kit.ctl.requests({ path: '/inventory/adjustments' });
+    expect(log.slice(-2).map((e) => [e.status, e.body])).toEqual([
+      [400, { bytes: nested(5000).length, contentType: 'application/json', omitted: true }],
+      [400, { bytes: nested(100).length, tooDeep: true }],
+    ]);
+  });
+
+  it('invalid UTF-8 is refused, not replaced', async () => {
+    const budi = await kit.login('Budi Santoso');
+    const r = await budi.call('POST', '/inventory/adjustments', {
+      key: key(),
+      raw: { contentType: 'application/json', bytes: new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]) },
+    });
+    expect([r.status, r.body.error.code, r.body.error.message]).toEqual([400, 'VALIDATION_ERROR', 'The body is not valid UTF-8']);
+  });
+
+  it('counts depth without recursion', () => {
+    expect(jsonDepth(JSON.parse(nested(3)))).toBe(3);
+    expect(jsonDepth(1)).toBe(0);
+    expect(jsonDepth(JSON.parse(nested(5000)))).toBeLessThan(100);
+  });
+});
+
+describe('the request log', () => {
+  it('keeps PINs, passwords and tokens out: only their presence and length', async () => {
+    await kit.ctl.clearRequests();
+    const budi = await kit.login('Budi Santoso');
+    const pin = kit.info.staff.find((s) => s.name === 'Budi Santoso')!.pin!;
+    await budi.call('POST', '/auth/refresh', { body: { refreshToken: budi.refreshToken } });
+    const log = await kit.ctl.requests();
+    const text = JSON.stringify(log);
+    for (const secret of [pin, budi.refreshToken, budi.deviceToken]) expect(text).not.toContain(secret);
+    const login = log.find((e) => e.path === '/auth/pin-login')!;
+    expect(login.body).toMatchObject({ userId: budi.userId, pin: { redacted: true, length: 6 } });
+    expect(login.headers.deviceToken).toEqual({ present: true, length: budi.deviceToken.length });
+  });
+
+  it('large bodies are logged by size only, and the log is bounded in bytes', async () => {
+    const faults = new Faults();
+    for (let i = 0; i < 40; i++) faults.record({ body: { bytes: 10e6 } } as never, 10 * 1024 * 1024);
+    expect(faults.log.length).toBeLessThanOrEqual(Math.ceil(LOG_MAX_BYTES / (10 * 1024 * 1024)));
+    const budi = await kit.login('Budi Santoso');
+    const big = JSON.stringify({ note: 'x'.repeat(200_000) });
+    await budi.call('POST', '/inventory/adjustments', { key: key(), body: big });
+    const [last] = (await kit.ctl.requests({ path: '/inventory/adjustments' })).slice(-1);
+    expect(last.body).toMatchObject({ omitted: true, bytes: big.length });
+  });
+});
+
+describe('the control interface', () => {
+  const get = (host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const u = new URL(`${kit.url}/__dev/info`);
+      const req = request({ host: u.hostname, port: u.port, path: u.pathname, headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('answers loopback host names and refuses any other (DNS rebinding)', async () => {
+    const port = new URL(kit.url).port;
+    expect(await get(`127.0.0.1:${port}`)).toBe(200);
+    expect(await get(`localhost:${port}`)).toBe(200);
+    expect(await get(`evil.example:${port}`)).toBe(404);
+    expect(await get(`127.0.0.1.evil.example:${port}`)).toBe(404);
+  });
+
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1:5173', true],
+    ['[::1]:80', true],
+    ['LOCALHOST:1', true],
+    ['rebind.attacker.test:5173', false],
+    ['127.0.0.1.nip.io', false],
+    ['', false],
+  ])('isLoopbackHost(%j) is %s', (host, ok) => {
+    expect(isLoopbackHost(host)).toBe(ok);
+  });
+});
