@@ -74,6 +74,10 @@ const VIEWS: Array<[string, string]> = [
   ['pin-change', 'view=state:pin-change&role=manager'],
   ['stepup', 'view=state:stepup'],
   ['stepup-error', 'view=state:stepup-error&role=manager'],
+  ['print-labels', 'view=state:print-labels'],
+  ['print-sj', 'view=state:print-sj'],
+  ['print-preview', 'view=state:print-preview'],
+  ['print-none', 'view=state:print-none'],
 ];
 
 describe('frames and components', () => {

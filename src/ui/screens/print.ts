@@ -103,7 +103,8 @@ function sheets(job: PrintJobState): ViewNode[] {
     div(
       'print-sheet',
       div('tile-sub print-caption', `${word} ${i + 1} dari ${n}`),
-      div(`paper ${cols}`, el('pre', { cls: 'paper-text', id: `print-page-${i + 1}` }, page)),
+      // Focusable, so the paper can be scrolled by keyboard where it is wider than the pane.
+      div(`paper ${cols}`, el('pre', { cls: 'paper-text', attrs: { tabindex: 0 }, id: `print-page-${i + 1}` }, page)),
     ),
   );
 }
@@ -141,6 +142,12 @@ function withBackId(header: ViewNode, id: string): ViewNode {
   return { ...header, children: header.children.map(retag) };
 }
 
+/** The title with its document number kept on one line. */
+function titleOf(job: PrintJobState): ChildArg {
+  const cut = job.title.lastIndexOf(' ');
+  return cut < 0 ? job.title : [job.title.slice(0, cut + 1), span('nowrap', job.title.slice(cut + 1))];
+}
+
 export function printScreen(state: AppState, actions: Actions): ViewNode {
   const job = state.print;
   if (!job) {
@@ -153,15 +160,17 @@ export function printScreen(state: AppState, actions: Actions): ViewNode {
   // The job cannot be left while it prints.
   const back = busyOf(job) ? null : () => actions.closePrint();
   if (state.layout === 'tablet') {
-    return tabletFrame(state, actions, { title: job.title, sub, back }, [div('pad stack print-body', body(job, actions))], [
+    return tabletFrame(state, actions, { title: titleOf(job), sub, back }, [div('pad stack print-body', body(job, actions))], [
       span('tile-sub grow', REPRINT_HINT),
       button('btn secondary', 'Kembali', back, 'print-back'),
       sendButton(job, actions),
     ]);
   }
-  return phone({
-    header: withBackId(appbar({ title: job.title, sub, back, online: state.online }), 'print-back'),
+  const screen = phone({
+    header: withBackId(appbar({ title: titleOf(job), sub, back, online: state.online }), 'print-back'),
     content: [div('pad stack print-body', body(job, actions))],
     foot: sendButton(job, actions),
   });
+  // The document number is the point of the title: it wraps rather than being cut.
+  return { ...screen, cls: `${screen.cls} print-screen` };
 }
