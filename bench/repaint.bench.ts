@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
 import { startDevServer } from '../devserver/server';
 import { buildFixturePage, launchBrowser, openApp, TABLET, PHONE } from '../e2e/harness';
+import { previewPages } from '../src/app/print-ctl';
+import { PRINT_LAYOUT, suratJalan } from '../src/print/templates';
 
 const REPAINTS = 200;
 const CLERK_PIN = '258036';
@@ -36,6 +38,30 @@ async function measure(page: Page, label: string): Promise<void> {
   if (parts) console.log(`${label}, CPU x1, of which: screen function ${parts.render.toFixed(2)} ms, drawing the tree ${parts.toDom.toFixed(2)} ms`);
 }
 
+/** The print screen's job for a delivery note of 40 lines, both sheets, with the printer panel. */
+function printJob(): unknown {
+  const lines = Array.from({ length: 40 }, (_, k) => ({
+    itemName: `Bahan Dapur ${k + 1}`,
+    unit: k % 3 ? 'kg' : 'pcs',
+    approved: 10 + k,
+    requested: 12 + k,
+    batches: [
+      { batchNo: `B-${1000 + k}`, expiry: '2026-12-01', take: 6 },
+      { batchNo: `B-${2000 + k}`, expiry: '2027-01-15', take: 4 + k },
+    ],
+  }));
+  const data = {
+    warehouseName: 'Gudang Pusat', warehouseCode: 'GDP', sjNo: 'SJ-2611-0029', requestNo: 'PS-0193', destination: 'Warung Bekasi Timur',
+    sentAt: '2026-11-26T01:52:00Z', approvedBy: 'Sari Wulandari', pickedBy: 'Budi S.', carrier: 'Joko', lines, printedBy: 'Budi S.',
+    printedAt: new Date('2026-11-26T01:52:00Z'),
+  };
+  const pages = [1, 2].flatMap((sheet) => previewPages([suratJalan(data, sheet, true, PRINT_LAYOUT)], PRINT_LAYOUT));
+  return {
+    kind: 'sj', title: 'Surat jalan SJ-2611-0029', from: { name: 'home' }, pages, paper: 80, printer: 'RPP02N', reprint: true,
+    busy: false, error: null, message: null, empty: null, setup: { devices: null, pick: 80, busy: null, note: null },
+  };
+}
+
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   const synthetic = await startDevServer({ port: 0, distDir: await buildFixturePage('bench/fixtures/repaint-page.ts'), control: true });
@@ -63,6 +89,10 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => (window as unknown as { gudang: { state: { route: { name: string } } } }).gudang.state.route.name === 'po-list');
       await page.waitForLoadState('networkidle');
       await measure(page, `purchase-order list, large seed (${width})`);
+      await page.evaluate((print) => {
+        (window as unknown as { gudang: { set(p: object): void } }).gudang.set({ print, route: { name: 'print' } });
+      }, printJob());
+      await measure(page, `print preview of a 40-line delivery note (${width})`);
       await app.close();
     }
   } finally {
