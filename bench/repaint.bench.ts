@@ -1,45 +1,33 @@
-// Repaint benchmark in headless Chromium: 200 state changes of a synthetic 100-row list and of
-// the app's heaviest real screens on the development server's large seed (100 of everything),
-// with and without 4x CPU throttling. Prints median and 95th-percentile milliseconds per repaint.
+// Repaint benchmark in headless Chromium on the development server's large seed (100 of
+// everything): for every screen in SCREENS, at phone and tablet width, 200 state changes
+// with and without 4x CPU throttling. Each figure is printed beside its floor, the cost of
+// replacing the root's children with a ready copy of the same elements, and their ratio.
+// Also the elements per list row, the typing latency on the heaviest screen (an input event
+// to the next frame) and the first paint of the login screen, cold and warm, at 4x.
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
-import { startDevServer } from '../devserver/server';
-import { buildFixturePage, launchBrowser, openApp, TABLET, PHONE } from '../e2e/harness';
+import { DEFAULT_DIST, startDevServer } from '../devserver/server';
+import { buildFixturePage, launchBrowser, openApp, PHONE, TABLET, type Viewport } from '../e2e/harness';
 import { previewPages } from '../src/app/print-ctl';
 import { PRINT_LAYOUT, suratJalan } from '../src/print/templates';
 
 const REPAINTS = 200;
-const CLERK_PIN = '258036';
+const STAFF = { clerk: ['Budi Santoso', '258036'], manager: ['Sari Wulandari', '741963'] } as const;
+type Role = keyof typeof STAFF;
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-async function measure(page: Page, label: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  for (const rate of [1, 4]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    for (const layout of [false, true]) {
-      const run = (n: number) =>
-        page.evaluate(([count, withLayout]) =>
-          (window as unknown as { runBench: (n: number, l: boolean) => number[] }).runBench(count, withLayout), [n, layout] as const);
-      await run(20); // warm-up
-      const sorted = [...(await run(REPAINTS))].sort((a, b) => a - b);
-      const what = layout ? 'repaint + style and layout' : 'repaint';
-      console.log(`${label}, CPU x${rate}, ${what}: median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms`);
-    }
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  const parts = await page.evaluate(() => {
-    const w = window as unknown as { breakdown?: (n: number) => { render: number; toDom: number } };
-    return w.breakdown ? w.breakdown(50) : null;
-  });
-  if (parts) console.log(`${label}, CPU x1, of which: screen function ${parts.render.toFixed(2)} ms, drawing the tree ${parts.toDom.toFixed(2)} ms`);
+/** One screen to measure: who signs in, and the actions (name and arguments) that open it. */
+interface BenchScreen {
+  label: string;
+  role: Role;
+  open: Array<[action: string, ...args: unknown[]]>;
+  /** The route the screen ends on. */
+  route: string;
+  /** A state patch set after the actions, for a screen whose data no action of the seed opens. */
+  state?: () => object;
 }
 
 /** The print screen's job for a delivery note of 40 lines, both sheets, with the printer panel. */
-function printJob(): unknown {
+function printJob(): object {
   const lines = Array.from({ length: 40 }, (_, k) => ({
     itemName: `Bahan Dapur ${k + 1}`,
     unit: k % 3 ? 'kg' : 'pcs',
@@ -56,48 +44,153 @@ function printJob(): unknown {
     printedAt: new Date('2026-11-26T01:52:00Z'),
   };
   const pages = [1, 2].flatMap((sheet) => previewPages([suratJalan(data, sheet, true, PRINT_LAYOUT)], PRINT_LAYOUT));
-  return {
+  const print = {
     kind: 'sj', title: 'Surat jalan SJ-2611-0029', from: { name: 'home' }, pages, paper: 80, printer: 'RPP02N', reprint: true,
     busy: false, error: null, message: null, empty: null, setup: { devices: null, pick: 80, busy: null, note: null },
   };
+  return { print, route: { name: 'print' } };
+}
+
+/** Every screen of the app joins here, with the action that opens it on the large seed. */
+const SCREENS: BenchScreen[] = [
+  { label: 'home', role: 'clerk', open: [], route: 'home' },
+  { label: 'purchase-order list', role: 'clerk', open: [['openPurchases', 'open']], route: 'po-list' },
+  { label: 'purchase-order list, received', role: 'clerk', open: [['openPurchases', 'done']], route: 'po-list' },
+  { label: 'notifications (clerk)', role: 'clerk', open: [['openNotifications']], route: 'notifications' },
+  { label: 'profile', role: 'clerk', open: [['nav', 'profile']], route: 'soon' },
+  { label: 'print preview, 40-line delivery note', role: 'clerk', open: [], route: 'print', state: printJob },
+];
+
+type Window = {
+  gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void>; set(patch: object): void };
+} & {
+  runBench(n: number, layout: boolean): number[];
+  runFloor(n: number, layout: boolean): number[];
+  elementsPerRow(): number | null;
+  typingLatency(n: number): Promise<number[] | null>;
+};
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const median = (xs: number[]) => quantile([...xs].sort((a, b) => a - b), 0.5);
+const p95 = (xs: number[]) => quantile([...xs].sort((a, b) => a - b), 0.95);
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+async function measure(page: Page, label: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const perRow = await page.evaluate(() => (window as unknown as Window).elementsPerRow());
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const run = (fn: 'runBench' | 'runFloor', n: number) =>
+      page.evaluate(([f, count]) => (window as unknown as Window)[f](count, true), [fn, n] as const);
+    await run('runBench', 20); // warm-up
+    const repaint = await run('runBench', REPAINTS);
+    const floor = await run('runFloor', REPAINTS);
+    const ratio = median(repaint) / Math.max(median(floor), 0.01);
+    console.log(
+      `${label}, CPU x${rate}: repaint + layout median ${ms(median(repaint))} (p95 ${ms(p95(repaint))}), ` +
+        `floor ${ms(median(floor))}, ratio ${ratio.toFixed(2)}` +
+        (perRow === null ? '' : `, ${perRow.toFixed(1)} elements per row`),
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+}
+
+async function typing(page: Page, label: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times = await page.evaluate(() => (window as unknown as Window).typingLatency(40));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  if (times) console.log(`${label}, CPU x4: typing, input event to next frame: median ${ms(median(times))} (p95 ${ms(p95(times))})`);
+}
+
+async function signIn(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string, viewport: Viewport, role: Role) {
+  const { deviceToken } = await control(url).deviceToken('Bench tablet');
+  const app = await openApp(browser, url, { viewport, storage: { 'gudang.device-token': deviceToken } });
+  const [name, pin] = STAFF[role];
+  await app.page.getByTestId(/^staff-/).filter({ hasText: name }).click();
+  await app.page.keyboard.type(pin);
+  await app.page.waitForFunction(() => {
+    const c = (window as unknown as Window).gudang;
+    return (c.state.route.name === 'home' || c.state.route.name === 'mg-home') && c.state.data !== null;
+  });
+  return app;
+}
+
+/** First paint of the login screen at 4x: a cold load, then a warm one with the browser's cache. */
+async function firstPaint(browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<void> {
+  const dev = await startDevServer({ port: 0, distDir: DEFAULT_DIST, seed: 'default', control: true });
+  try {
+    const { deviceToken } = await control(dev.url).deviceToken('Bench login');
+    const context = await browser.newContext({ viewport: TABLET, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+    await context.addInitScript((token: string) => localStorage.setItem('gudang.device-token', token), deviceToken);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const kind of ['cold', 'warm', 'warm']) {
+      await page.goto(`${dev.url}/`);
+      await page.getByTestId(/^staff-/).first().waitFor();
+      const m = await page.evaluate(() => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const bytes = resources.filter((r) => !r.name.includes('/api/')).reduce((n, r) => n + r.transferSize, nav.transferSize);
+        return { fcp, bytes };
+      });
+      console.log(`login screen, CPU x4, ${kind} load: first contentful paint ${ms(m.fcp)}, static transfer ${(m.bytes / 1024).toFixed(1)} KB`);
+    }
+    await cdp.detach();
+    await context.close();
+  } finally {
+    await dev.close();
+  }
 }
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
-  const synthetic = await startDevServer({ port: 0, distDir: await buildFixturePage('bench/fixtures/repaint-page.ts'), control: true });
   const real = await startDevServer({ port: 0, distDir: await buildFixturePage('bench/fixtures/app-page.ts'), seed: 'large', control: true });
   try {
-    console.log(`${REPAINTS} repaints each`);
-    const synth = await openApp(browser, synthetic.url, { viewport: PHONE });
-    await synth.page.waitForFunction(() => 'runBench' in window);
-    await measure(synth.page, 'synthetic 100-row list (phone)');
-    await synth.close();
-
+    console.log(`${REPAINTS} repaints each, large seed`);
+    let heaviest: { label: string; cost: number; viewport: Viewport; screen: BenchScreen } | null = null;
     for (const viewport of [PHONE, TABLET]) {
       const width = viewport === PHONE ? 'phone' : 'tablet';
-      const { deviceToken } = await control(real.url).deviceToken('Bench tablet');
-      const app = await openApp(browser, real.url, { viewport, storage: { 'gudang.device-token': deviceToken } });
-      const page = app.page;
-      await page.getByTestId(/^staff-/).filter({ hasText: 'Budi Santoso' }).click();
-      await page.keyboard.type(CLERK_PIN);
-      await page.waitForFunction(() => {
-        const c = (window as unknown as { gudang: { state: { route: { name: string }; data: unknown } } }).gudang;
-        return c.state.route.name === 'home' && c.state.data !== null;
-      });
-      await measure(page, `home, large seed (${width})`);
-      await page.evaluate(() => (window as unknown as { gudang: { actions: { openPurchases(t: string): void } } }).gudang.actions.openPurchases('open'));
-      await page.waitForFunction(() => (window as unknown as { gudang: { state: { route: { name: string } } } }).gudang.state.route.name === 'po-list');
-      await page.waitForLoadState('networkidle');
-      await measure(page, `purchase-order list, large seed (${width})`);
-      await page.evaluate((print) => {
-        (window as unknown as { gudang: { set(p: object): void } }).gudang.set({ print, route: { name: 'print' } });
-      }, printJob());
-      await measure(page, `print preview of a 40-line delivery note (${width})`);
+      for (const role of ['clerk', 'manager'] as const) {
+        const screens = SCREENS.filter((s) => s.role === role);
+        if (screens.length === 0) continue;
+        const app = await signIn(browser, real.url, viewport, role);
+        for (const screen of screens) {
+          for (const [action, ...args] of screen.open) {
+            await app.page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
+          }
+          if (screen.state) await app.page.evaluate((patch) => (window as unknown as Window).gudang.set(patch), screen.state());
+          await app.page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, screen.route);
+          await app.page.waitForLoadState('networkidle');
+          const label = `${screen.label} (${width})`;
+          await measure(app.page, label);
+          const cost = median(await app.page.evaluate(() => (window as unknown as Window).runBench(30, true)));
+          if (!heaviest || cost > heaviest.cost) heaviest = { label, cost, viewport, screen };
+        }
+        await app.close();
+      }
+    }
+    if (heaviest) {
+      const app = await signIn(browser, real.url, heaviest.viewport, heaviest.screen.role);
+      for (const [action, ...args] of heaviest.screen.open) {
+        await app.page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
+      }
+      const patch = heaviest.screen.state;
+      if (patch) await app.page.evaluate((p) => (window as unknown as Window).gudang.set(p), patch());
+      await app.page.waitForLoadState('networkidle');
+      await typing(app.page, `heaviest screen: ${heaviest.label}`);
       await app.close();
     }
+    await firstPaint(browser);
   } finally {
     await browser.close();
-    await synthetic.close();
     await real.close();
   }
 }

@@ -6,6 +6,7 @@ import { jsonDepth, logBody, loggedSize, MAX_JSON_DEPTH, secretHeader, utf8 } fr
 import type { Ctx } from './ctx';
 import { FAULT_ACTIONS, Faults, type FaultRule } from './faults';
 import {
+  BASE_HEADERS,
   ApiFail,
   BodyTooLarge,
   Router,
@@ -34,6 +35,8 @@ export interface AppOptions {
 }
 
 export class DevApp {
+  /** Tests: every success answer carries money fields at every depth, as a careless server might. */
+  moneyEverywhere = false;
   readonly store: Store;
   readonly auth: Auth;
   readonly idem = new Idempotency();
@@ -64,6 +67,7 @@ export class DevApp {
     this.idem.reset();
     this.faults.clear();
     this.faults.clearLog();
+    this.moneyEverywhere = false;
     this.blobs.clear();
     for (const [id, bytes] of seeded.blobs) this.blobs.set(id, bytes);
   }
@@ -133,9 +137,18 @@ export class DevApp {
       sendJson(res, 503, failAnswer(new ApiFail(503, 'SERVICE_UNAVAILABLE', 'Service temporarily unavailable')).body);
       return;
     }
-    entry.status = answer.status;
+    if (rule && mangles(rule.action)) {
+      const sent = mangled(rule.action, answer);
+      entry.status = sent.status;
+      stamp();
+      res.writeHead(sent.status, { ...BASE_HEADERS, 'Content-Type': sent.type, 'Content-Length': String(Buffer.byteLength(sent.text)) });
+      res.end(sent.text);
+      return;
+    }
+    const shown = this.moneyEverywhere && !answer.binary && answer.status < 300 ? { ...answer, body: withMoney(answer.body) } : answer;
+    entry.status = shown.status;
     stamp();
-    sendAnswer(res, answer);
+    sendAnswer(res, shown);
   }
 
   private async waitFor(rule: FaultRule | undefined, phase: 'before' | 'after'): Promise<void> {
@@ -250,6 +263,32 @@ export class DevApp {
 function header(req: Pick<IncomingMessage, 'headers'>, name: string): string | null {
   const v = req.headers[name];
   return typeof v === 'string' ? v : Array.isArray(v) ? v[0] : null;
+}
+
+const mangles = (action: string): action is 'truncate' | 'html' | 'shape' => action === 'truncate' || action === 'html' || action === 'shape';
+
+/** The answer as a broken road would deliver it. */
+function mangled(action: 'truncate' | 'html' | 'shape', answer: Answer): { status: number; type: string; text: string } {
+  const json = 'application/json; charset=utf-8';
+  if (action === 'html') {
+    return { status: 502, type: 'text/html; charset=utf-8', text: '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>proxy</body></html>' };
+  }
+  if (action === 'shape') return { status: 200, type: json, text: JSON.stringify({ success: true, data: 'unexpected' }) };
+  const whole = JSON.stringify(answer.body);
+  return { status: answer.status, type: json, text: whole.slice(0, Math.max(1, Math.floor(whole.length / 2))) };
+}
+
+/** Money at every depth of a success body: amounts beside every record's fields. */
+export function withMoney(body: unknown): unknown {
+  const add = (v: unknown, depth: number): unknown => {
+    if (depth > 64) return v;
+    if (Array.isArray(v)) return v.map((x) => add(x, depth + 1));
+    if (typeof v !== 'object' || v === null) return v;
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = add(x, depth + 1);
+    return { ...out, unitPrice: '50000.00', totalAmount: 125000, costRupiah: 'Rp 5.000', priceIdr: 'IDR 5000' };
+  };
+  return add(body, 0);
 }
 
 export { FAULT_ACTIONS };

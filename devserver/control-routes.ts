@@ -96,6 +96,10 @@ const ROUTES: Record<string, Handler> = {
   },
   'POST inject': (app, b) => ({ id: app.faults.add(fault(b)) }),
   'POST release': (app, b) => ({ released: app.faults.release(str(b, 'id', true)) }),
+  'POST money': (app, b) => {
+    app.moneyEverywhere = b.on === true;
+    return { on: app.moneyEverywhere };
+  },
   'GET faults': (app) => ({ rules: app.faults.pending().map((r) => ({ id: r.id, ...r.spec, times: r.times })), held: app.faults.heldCount() }),
   'POST faults/clear': (app) => {
     app.faults.clear();

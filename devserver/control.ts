@@ -80,6 +80,8 @@ export function control(baseUrl: string) {
     release: (id?: string) => post<{ released: number }>('release', id ? { id } : {}),
     faults: () => get<{ rules: (FaultSpec & { id: string })[]; held: number }>('faults'),
     clearFaults: () => post('faults/clear'),
+    /** Every success answer carries money fields at every depth (until a reset or `money(false)`). */
+    money: (on: boolean) => post<{ on: boolean }>('money', { on }),
     /** Every open session's access token expires now (the refresh token still works). */
     expireAccessToken: () => post<{ expired: number }>('expire-access-token'),
     /** The next matching call (default: any data call) answers 403 STEP_UP_REQUIRED unless it carries a valid step-up token. */

@@ -2,7 +2,13 @@
 import { randomUUID } from 'node:crypto';
 import { pathMatches } from './auth';
 
-export type FaultAction = 'fail' | 'drop' | 'drop-after' | '503-after' | 'hold' | 'delay';
+/**
+ * What a fault does: refuse at once (`fail`), drop the connection before or after the write
+ * (`drop`, `drop-after`), answer 503 after the write (`503-after`), hold or delay the answer;
+ * or, after the write, mangle the answer: `truncate` (the JSON cut short), `html` (a proxy's
+ * HTML error page with status 502) or `shape` (a success envelope whose data has the wrong shape).
+ */
+export type FaultAction = 'fail' | 'drop' | 'drop-after' | '503-after' | 'hold' | 'delay' | 'truncate' | 'html' | 'shape';
 
 export interface FaultSpec {
   method?: string;
@@ -50,7 +56,7 @@ export interface LoggedRequest {
 export const LOG_MAX_ENTRIES = 5000;
 export const LOG_MAX_BYTES = 16 * 1024 * 1024;
 
-export const FAULT_ACTIONS: readonly FaultAction[] = ['fail', 'drop', 'drop-after', '503-after', 'hold', 'delay'];
+export const FAULT_ACTIONS: readonly FaultAction[] = ['fail', 'drop', 'drop-after', '503-after', 'hold', 'delay', 'truncate', 'html', 'shape'];
 
 export class Faults {
   private rules: FaultRule[] = [];

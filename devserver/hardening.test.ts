@@ -104,3 +104,30 @@ describe('the control interface', () => {
     expect(isLoopbackHost(host)).toBe(ok);
   });
 });
+
+describe('broken answers for the app\'s tests', () => {
+  it.each([
+    ['truncate', 200, 'application/json; charset=utf-8'],
+    ['html', 502, 'text/html; charset=utf-8'],
+    ['shape', 200, 'application/json; charset=utf-8'],
+  ] as const)('%s after the write', async (action, status, type) => {
+    const budi = await kit.login('Budi Santoso');
+    await kit.ctl.inject({ method: 'GET', path: '/inventory/items', action });
+    const r = await budi.call('GET', '/inventory/items');
+    expect([r.status, r.headers.get('content-type')]).toEqual([status, type]);
+    if (action === 'truncate') expect(typeof r.body).toBe('string');
+    if (action === 'shape') expect(r.body).toEqual({ success: true, data: 'unexpected' });
+    const again = await budi.call('GET', '/inventory/items');
+    expect(again.status).toBe(200);
+  });
+
+  it('money mode adds amounts at every depth until switched off or reset', async () => {
+    const budi = await kit.login('Budi Santoso');
+    await kit.ctl.money(true);
+    const r = await budi.call('GET', '/inventory/items');
+    expect(r.body.data[0]).toMatchObject({ unitPrice: '50000.00', costRupiah: 'Rp 5.000' });
+    expect(r.body).toMatchObject({ totalAmount: 125000 });
+    await kit.ctl.money(false);
+    expect((await budi.call('GET', '/inventory/items')).body.data[0]).not.toHaveProperty('unitPrice');
+  });
+});

@@ -104,7 +104,13 @@ describe('static app and config', () => {
     ['/assets/data.json', 'application/json; charset=utf-8'],
   ])('%s is served as %s', async (path, type) => {
     const r = await fetch(`${dev.url}${path}`);
-    expect([r.status, r.headers.get('content-type'), r.headers.get('cache-control')]).toEqual([200, type, 'no-store']);
+    expect([r.status, r.headers.get('content-type'), r.headers.get('cache-control')]).toEqual([200, type, 'no-cache']);
+    const etag = r.headers.get('etag');
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    const again = await fetch(`${dev.url}${path}`, { headers: { 'If-None-Match': etag! } });
+    expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+    const other = await fetch(`${dev.url}${path}`, { headers: { 'If-None-Match': 'W/"0-0"' } });
+    expect(other.status).toBe(200);
   });
 
   it('serves its own config.js with the API on the same origin', async () => {

@@ -48,6 +48,13 @@ export function fileFor(distDir: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
+/** Whether an If-None-Match header names the tag (weak comparison). */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(etag));
+}
+
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: string, distDir: string, origin: string): Promise<void> {
   const method = req.method ?? 'GET';
   if (method !== 'GET' && method !== 'HEAD') return text(res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
@@ -67,8 +74,16 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, url
     if (!stat) return text(res, 404, `The app is not built in ${distDir} (run: npx vite build)\n`);
   }
   if (!stat || !stat.isFile()) return text(res, 404, 'Not found\n');
+  // Revalidated on every load, so a warm load of an unchanged build transfers only the 304s.
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const cache = { 'Cache-Control': 'no-cache', ETag: etag };
+  if (matches(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, { ...BASE_HEADERS, ...cache });
+    return void res.end();
+  }
   res.writeHead(200, {
     ...BASE_HEADERS,
+    ...cache,
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': String(stat.size),
   });

@@ -118,6 +118,8 @@ describe('pairing', () => {
     await page.waitForFunction((m) => document.querySelector('[data-testid="pair-status"]')?.textContent === m, message);
     expect(await page.locator('.pair-box').allTextContents()).toEqual([...code.replace('-', '')]);
     expect(await storedToken(page)).toBeNull();
+    // The focus comes back to the code field, not to the page.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('f-pair-code');
   });
 
   it('Enter after seven characters refuses before anything is sent', async () => {
@@ -152,6 +154,11 @@ describe('PIN login', () => {
     const budi = staff('Budi');
     await page.getByTestId(`staff-${budi.userId}`).click();
     expect(await text(page, 'pin-title')).toBe('Masukkan PIN Budi');
+    // With the seed's staff the whole keypad is on the first screen.
+    for (const key of ['key-7', 'key-9', 'key-0']) {
+      const box = (await page.getByTestId(key).boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(PHONE.height);
+    }
     await tapPin(page, budi.pin!.slice(0, 3));
     expect(await page.getByTestId('pin-dots').getAttribute('aria-label')).toBe('3 dari 6 angka');
     await screenshot(page, 'signin-pin-typing-phone');
@@ -338,6 +345,15 @@ describe('password dialog', () => {
     await page.getByTestId('stepup-dialog').waitFor();
     expect(await page.getByTestId('stepup-dialog').getAttribute('class')).toContain('modal');
     await screenshot(page, 'signin-stepup-tablet');
+    // The dialog takes the focus, and Tab stays inside it.
+    const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[aria-modal="true"]'));
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('f-stepup-password');
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    expect(await focusInDialog()).toBe(true);
     await page.getByTestId('stepup-cancel').click();
     await page.getByTestId('stepup-dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.body.innerText.includes('Konfirmasi password dibatalkan. Aksi belum dijalankan.'));

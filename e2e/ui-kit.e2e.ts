@@ -3,8 +3,9 @@
 // and tablet widths, with screenshots for a look by eye.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindings, layoutSlips } from './checks';
 import { buildFixturePage, launchBrowser, openApp, PHONE, ROOT, SCREENSHOTS, serveDir, TABLET, type AppPage, type StaticServer } from './harness';
 
 let browser: Browser;
@@ -29,27 +30,6 @@ async function open(query: string, viewport: { width: number; height: number }):
   await app.page.waitForSelector('html[data-ready="yes"]');
   await app.page.evaluate(() => document.fonts.ready);
   return app;
-}
-
-interface AxeResult {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** Serious and critical findings of axe on the whole page. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ url: '/axe.js' });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeResult[]; passes: unknown[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return { found: result.violations, checked: result.passes.length };
-  });
-  expect(violations.checked).toBeGreaterThan(10);
-  return violations.found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const WIDTHS = [
@@ -86,6 +66,7 @@ describe('frames and components', () => {
       const app = await open(query, viewport);
       try {
         expect(await axeFindings(app.page)).toEqual([]);
+        expect(await layoutSlips(app.page)).toEqual([]);
         await app.expectClean();
         await app.page.screenshot({ path: join(SCREENSHOTS, `ui-${name}-${width}.png`) });
         if (name.startsWith('kit')) {

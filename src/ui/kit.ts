@@ -132,7 +132,7 @@ export function appbar(o: AppbarOptions): ViewNode {
   const lead = o.back ? backButton(o.back) : home !== null ? div('logo-block', icon('warehouse')) : null;
   const bar = el('header', { cls: join('appbar', home !== null && 'home') }, lead, heading('appbar', o.title, o.sub), onlineBadge(o.online));
   if (home === null) return bar;
-  return div('appbar-wrap', bar, div('search-pill', icon('search', 's'), span('search-text', searchText(home))));
+  return div('appbar-wrap', bar, el('div', { cls: 'search-pill', attrs: { role: 'search' } }, icon('search', 's'), span('search-text', searchText(home))));
 }
 
 export type NavVariant = 'gnav' | 'pnav';

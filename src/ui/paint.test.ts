@@ -74,8 +74,13 @@ describe('paint', () => {
     const a = app({ ...start, route: { name: 'po-list', tab: 'open', selected: null } }, tablet);
     onStateChange();
     const panes = () => a.root.querySelectorAll<HTMLElement>('.tablet-pane');
-    panes()[0].scrollTop = 120;
-    panes()[1].scrollTop = 300;
+    // A browser tells the offset by a scroll event.
+    const scroll = (pane: HTMLElement, top: number) => {
+      pane.scrollTop = top;
+      pane.dispatchEvent(new Event('scroll'));
+    };
+    scroll(panes()[0], 120);
+    scroll(panes()[1], 300);
     a.update({});
     expect(panes()[1].scrollTop).toBe(300);
     expect(panes()[0].scrollTop).toBe(0);
@@ -85,7 +90,7 @@ describe('paint', () => {
       { name: 'home' },
     ];
     for (const route of routes) {
-      panes()[1].scrollTop = 300;
+      scroll(panes()[1], 300);
       a.update({ route });
       expect(panes()[1].scrollTop).toBe(0);
     }

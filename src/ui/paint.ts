@@ -20,13 +20,77 @@ interface Mounted {
   root: HTMLElement;
   render: Renderer;
   lastRoute: Route | null;
+  /** The scroll container's offset, as its scroll events last told it: read without forcing a layout. */
+  scroll: number;
+  /** A field that had the focus while it was drawn disabled (a send in progress): it gets it back once enabled. */
+  pendingFocus: string | null;
+  /** The element that had the focus when a modal dialog opened; it gets it back when the dialog closes. */
+  opener: string | null;
 }
 
 let mounted: Mounted | null = null;
 
 /** Binds the repaint to the controller and the page's root element. */
 export function mountPaint(source: PaintSource, root: HTMLElement, render: Renderer = routerRender): void {
-  mounted = { source, root, render, lastRoute: null };
+  mounted = { source, root, render, lastRoute: null, scroll: 0, pendingFocus: null, opener: null };
+  root.addEventListener('keydown', trapTab);
+}
+
+const MODAL = '[aria-modal="true"]';
+const FOCUSABLE = 'input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab stay inside an open modal dialog. */
+function trapTab(e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || !mounted) return;
+  const modal = mounted.root.querySelector<HTMLElement>(MODAL);
+  if (!modal) return;
+  const items = [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (items.length === 0) return;
+  const active = mounted.root.ownerDocument.activeElement;
+  const at = items.indexOf(active as HTMLElement);
+  const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === -1 || at === items.length - 1 ? 0 : at + 1;
+  e.preventDefault();
+  items[next].focus();
+}
+
+/** Moves the focus into a dialog that has just opened, and back to its opener once it has closed. */
+function placeFocus(m: Mounted, focusId: string | null): void {
+  const doc = m.root.ownerDocument;
+  const modal = m.root.querySelector<HTMLElement>(MODAL);
+  if (modal) {
+    if (modal.contains(doc.activeElement)) return;
+    if (m.opener === null) m.opener = focusId ?? '';
+    const first = modal.querySelector<HTMLElement>('input:not([disabled]), textarea:not([disabled])') ?? modal.querySelector<HTMLElement>(FOCUSABLE);
+    first?.focus({ preventScroll: true });
+    return;
+  }
+  if (m.opener !== null) {
+    const back = m.opener ? doc.getElementById(m.opener) : null;
+    m.opener = null;
+    if (back && m.root.contains(back)) back.focus({ preventScroll: true });
+    return;
+  }
+  const lost = doc.activeElement === doc.body || doc.activeElement === null;
+  // A screen may name the field that takes a lost focus (the code field after a refused code).
+  const named = lost ? m.root.querySelector<HTMLInputElement>('[data-autofocus]:not([disabled])') : null;
+  if (named) {
+    named.focus({ preventScroll: true });
+    m.pendingFocus = null;
+    return;
+  }
+  if (m.pendingFocus && lost) {
+    const field = doc.getElementById(m.pendingFocus) as HTMLInputElement | null;
+    if (field && m.root.contains(field) && !field.disabled) {
+      field.focus({ preventScroll: true });
+      m.pendingFocus = null;
+    }
+  }
+}
+
+/** One listener for every scroll container: it only notes the offset. */
+function noteScroll(e: Event): void {
+  const pane = e.currentTarget as HTMLElement;
+  if (mounted && mounted.root.contains(pane)) mounted.scroll = pane.scrollTop;
 }
 
 /** The style sheets that only some routes use, each switched on by the route's design. */
@@ -81,19 +145,25 @@ export function paint(): void {
       }
     }
   }
-  const scrollTop = scrollContainer(root)?.scrollTop ?? 0;
+  const keep = mounted.scroll;
 
   designCss(state.session, state.route, doc);
   root.replaceChildren(toDom(render(state, source.actions)));
   doc.title = documentTitle(titleBusiness(state.session));
 
   const pane = scrollContainer(root);
-  if (pane) pane.scrollTop = scrollTop;
+  if (pane) {
+    pane.addEventListener('scroll', noteScroll, { passive: true });
+    // Setting the offset forces a layout, so only when there is one to keep.
+    if (keep > 0) pane.scrollTop = keep;
+  }
 
   if (focusId) {
     const target = doc.getElementById(focusId);
+    mounted.pendingFocus = null;
     if (target && root.contains(target)) {
-      target.focus();
+      if ((target as HTMLInputElement).disabled) mounted.pendingFocus = focusId;
+      target.focus({ preventScroll: true });
       const input = target as HTMLInputElement;
       if (selection && input.tagName === 'INPUT' && input.type === 'text') {
         try {
@@ -104,6 +174,7 @@ export function paint(): void {
       }
     }
   }
+  placeFocus(mounted, focusId);
 }
 
 function sameRoute(a: Route | null, b: Route): boolean {
@@ -118,11 +189,10 @@ function sameRoute(a: Route | null, b: Route): boolean {
 /** The controller's subscriber: repaint, then start the content at the top when the route changed. */
 export function onStateChange(): void {
   if (!mounted) return;
-  paint();
   const route = mounted.source.state.route;
   if (!sameRoute(mounted.lastRoute, route)) {
     mounted.lastRoute = route;
-    const pane = scrollContainer(mounted.root);
-    if (pane) pane.scrollTop = 0;
+    mounted.scroll = 0;
   }
+  paint();
 }

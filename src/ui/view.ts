@@ -76,6 +76,35 @@ function isField(tag: string): boolean {
   return tag === 'input' || tag === 'textarea';
 }
 
+const HANDLERS = new WeakMap<EventTarget, Handlers>();
+
+const handlersOf = (e: Event): Handlers | undefined => (e.currentTarget ? HANDLERS.get(e.currentTarget) : undefined);
+
+function onKeydown(e: Event): void {
+  const enter = handlersOf(e)?.enter;
+  if (!enter || (e as KeyboardEvent).key !== 'Enter') return;
+  e.preventDefault();
+  enter();
+}
+
+function onClick(e: Event): void {
+  const click = handlersOf(e)?.click;
+  if (!click) return;
+  e.preventDefault();
+  click();
+}
+
+function onInput(e: Event): void {
+  handlersOf(e)?.input?.((e.currentTarget as HTMLInputElement).value);
+}
+
+function onChange(e: Event): void {
+  const on = handlersOf(e);
+  const field = e.currentTarget as HTMLInputElement;
+  on?.change?.(field.value);
+  if (on?.files && field.files) on.files(Array.from(field.files));
+}
+
 export function toDom(node: Child): Node {
   if (typeof node === 'string') return document.createTextNode(node);
   const element = SVG_TAGS.has(node.tag)
@@ -96,35 +125,13 @@ export function toDom(node: Child): Node {
     (element as HTMLInputElement).value = node.attrs.value;
   }
   const on = node.on;
-  if (on.enter) {
-    const enter = on.enter;
-    element.addEventListener('keydown', (e) => {
-      if ((e as KeyboardEvent).key !== 'Enter') return;
-      e.preventDefault();
-      enter();
-    });
-  }
-  if (on.click) {
-    const click = on.click;
-    element.addEventListener('click', (e) => {
-      e.preventDefault();
-      click();
-    });
-  }
-  if (on.input) {
-    const input = on.input;
-    element.addEventListener('input', () => input((element as HTMLInputElement).value));
-  }
-  if (on.change) {
-    const change = on.change;
-    element.addEventListener('change', () => change((element as HTMLInputElement).value));
-  }
-  if (on.files) {
-    const files = on.files;
-    element.addEventListener('change', () => {
-      const list = (element as HTMLInputElement).files;
-      if (list) files(Array.from(list));
-    });
+  if (on.enter || on.click || on.input || on.change || on.files) {
+    HANDLERS.set(element, on);
+    // The same few listener functions serve every element; each finds its handlers here.
+    if (on.enter) element.addEventListener('keydown', onKeydown);
+    if (on.click) element.addEventListener('click', onClick);
+    if (on.input) element.addEventListener('input', onInput);
+    if (on.change || on.files) element.addEventListener('change', onChange);
   }
   for (const child of node.children) element.appendChild(toDom(child));
   return element;

@@ -165,7 +165,7 @@ function tabletHome(state: AppState, actions: Actions, data: HomeData | null): V
   const activity = recentActivity(data.purchases, data.requests);
   const left = div(
     'pad stack',
-    div('search-pill', icon('search', 's'), span('search-text', 'Cari barang, batch, atau nomor dokumen (PO-, PS-, TRM-, SJ-)')),
+    el('div', { cls: 'search-pill', attrs: { role: 'search' } }, icon('search', 's'), span('search-text', 'Cari barang, batch, atau nomor dokumen (PO-, PS-, TRM-, SJ-)')),
     sec('Ringkasan hari ini'),
     div(
       'grid4',

@@ -161,6 +161,7 @@ export function loginScreen(state: AppState, actions: Actions): ViewNode {
 
   return phone({
     header: iconBar('warehouse', appName, `${warehouse} · perangkat terdaftar`, state.online),
+    contentCls: 'login',
     content: [
       sec('Pilih nama Anda'),
       loadProblem(login),

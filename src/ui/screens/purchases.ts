@@ -113,7 +113,7 @@ function purchaseRows(state: AppState, actions: Actions, tab: PurchaseTab, selec
         div(
           'tile-text',
           div('row wrap gap-2', span('tile-title nowrap', purchaseNumber(p)), badgeOf(p)),
-          div('tile-sub', `${supplierOf(p)} · ${p.itemCount} bahan`),
+          div('tile-sub', `${supplierOf(p)} · `, span('nowrap', `${p.itemCount} bahan`)),
           div('tile-sub', secondLine(p)),
         ),
         chevron(),
@@ -137,8 +137,8 @@ function preview(state: AppState, actions: Actions, selected: string | null): Vi
     hasLines(p) ? linesTable(p, itemsOf(state), 'preview') : stateBlock('loading', 'Memuat barang…', ''),
     msg('info', 'info', null, 'Harga tidak ditampilkan. Cocokkan jumlah fisik dengan PO, catat batch dan tanggal kedaluwarsa.'),
     div(
-      'row between',
-      span('bold', `${p.itemCount} bahan`),
+      'row between sticky-foot',
+      span('bold nowrap', `${p.itemCount} bahan`),
       isReceivable(p) ? startCheck(p, actions) : button('btn secondary', 'Lihat detail', () => actions.openPurchase(p.id), 'open-detail'),
     ),
   );

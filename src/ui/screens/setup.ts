@@ -37,6 +37,7 @@ function codeField(s: SetupState, actions: Actions): ViewNode {
       enterkeyhint: 'go',
       'aria-label': 'Kode pendaftaran 8 karakter',
       readonly: locked ? 'true' : undefined,
+      'data-autofocus': s.error !== null && !locked ? 'true' : undefined,
     },
     on: { input: (text) => actions.setPairCode(text), enter: () => actions.pairDevice() },
     id: 'f-pair-code',
