@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Actions } from '../../app/actions';
 import type { PrintJobState } from '../../app/print-slice';
+import { printJobOf } from '../../app/print-testing';
 import { initialState, type AppState } from '../../app/state';
 import { CLERK } from '../../app/session-testing';
 import { toDom } from '../view';
@@ -18,21 +19,7 @@ const actions = {
   nav: vi.fn(),
 } as unknown as Actions;
 
-const job = (fields: Partial<PrintJobState> = {}): PrintJobState => ({
-  kind: 'label',
-  title: 'Label batch · TRM-2611-0024',
-  from: { name: 'result', purchaseId: 'po1' },
-  pages: ['██LABEL BATCH██\n\n   Batch A1', '██LABEL BATCH██\n\n   Batch B2'],
-  paper: 58,
-  printer: 'RPP02N',
-  reprint: false,
-  busy: false,
-  error: null,
-  message: null,
-  empty: null,
-  setup: { devices: null, pick: 58, busy: null, note: null },
-  ...fields,
-});
+const job = (fields: Partial<PrintJobState> = {}) => printJobOf({ from: { name: 'result', purchaseId: 'po1' }, ...fields });
 
 function draw(print: PrintJobState | null, layout: 'phone' | 'tablet' = 'phone') {
   const state: AppState = { ...initialState(layout, new Date()), session: CLERK, route: { name: 'print' }, print };
