@@ -208,6 +208,14 @@ describe('the print screen in a desktop browser', () => {
     await page.waitForFunction(() => (window as unknown as { gudang: { state: { route: { name: string } } } }).gudang.state.route.name === 'result');
   });
 
+  it('phone: the print route without a job says so, and its back control goes home', async () => {
+    const page = await clerkAt(PHONE);
+    await page.evaluate(() => (window as unknown as { gudang: { go(r: object): void } }).gudang.go({ name: 'print' }));
+    expect(await text(page, 'print-none')).toBe('Tidak ada dokumen untuk dicetak.');
+    await page.getByTestId('back').click();
+    await page.getByTestId('task-receive').waitFor();
+  });
+
   it('tablet: the two-sheet delivery note after a real dispatch', async () => {
     const page = await clerkAt(TABLET);
     const got = await dispatchAndOpenNote(page);
