@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
 import { DEFAULT_DIST, startDevServer } from '../devserver/server';
+import { seedId } from '../devserver/store';
 import { buildFixturePage, launchBrowser, openApp, PHONE, TABLET, type Viewport } from '../e2e/harness';
 import { previewPages } from '../src/app/print-ctl';
 import { PRINT_LAYOUT, suratJalan } from '../src/print/templates';
@@ -59,6 +60,8 @@ const SCREENS: BenchScreen[] = [
   { label: 'notifications (clerk)', role: 'clerk', open: [['openNotifications']], route: 'notifications' },
   { label: 'profile', role: 'clerk', open: [['nav', 'profile']], route: 'soon' },
   { label: 'print preview, 40-line delivery note', role: 'clerk', open: [], route: 'print', state: printJob },
+  { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
+  { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
 ];
 
 type Window = {

@@ -58,6 +58,11 @@ const VIEWS: Array<[string, string]> = [
   ['print-sj', 'view=state:print-sj'],
   ['print-preview', 'view=state:print-preview'],
   ['print-none', 'view=state:print-none'],
+  ['cases', 'view=state:cases&role=manager'],
+  ['case', 'view=state:case&role=manager'],
+  ['case-owner', 'view=state:case-owner&role=manager'],
+  ['case-waiting', 'view=state:case-waiting&role=manager'],
+  ['case-opener', 'view=state:case-opener&role=manager'],
 ];
 
 describe('frames and components', () => {

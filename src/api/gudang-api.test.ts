@@ -295,3 +295,15 @@ describe('seg', () => {
     expect(seg(id)).toBe(out);
   });
 });
+
+describe('list answers of the wrong shape', () => {
+  it.each([['a text', 'unexpected'], ['a record', { items: [] }], ['nothing', null]])('%s in place of a list fails as a broken answer', async (_n, data) => {
+    const server = new FakeServer(() => ok(data));
+    const http = new HttpClient(BASE, server.transport);
+    http.setTokens({ accessToken: 'a', refreshToken: 'r' });
+    const api = new GudangApi(http);
+    for (const call of [() => api.listInventoryItems(), () => api.listPurchases('w1', 'APPROVED'), () => api.listDevices('w1')]) {
+      await expect(call()).rejects.toMatchObject({ status: 502, code: 'UNEXPECTED_RESPONSE' });
+    }
+  });
+});

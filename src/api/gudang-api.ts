@@ -85,6 +85,12 @@ function instant(v: unknown): number {
   return typeof v === 'string' ? Date.parse(v) : Number.NaN;
 }
 
+/** The list of a list answer; any other shape fails like an answer without its envelope. */
+function listOf<T>(data: unknown): T[] {
+  if (!Array.isArray(data)) throw new ApiError(502, 'UNEXPECTED_RESPONSE', 'Unexpected response shape');
+  return data as T[];
+}
+
 export class GudangApi {
   private readonly http: HttpClient;
 
@@ -94,6 +100,11 @@ export class GudangApi {
 
   private async money<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
     return stripMoney((await this.http.request(method, path, options)).data) as T;
+  }
+
+  /** A list answer: anything but a list is a broken answer, not an empty one. */
+  private async moneyList<T>(method: string, path: string, options: RequestOptions = {}): Promise<T[]> {
+    return listOf<T>(await this.money<unknown>(method, path, options));
   }
 
   private async blind<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
@@ -112,7 +123,7 @@ export class GudangApi {
   // ---- Purchase orders and receiving ----
 
   listPurchases(warehouseId: string, status: PurchaseStatus): Promise<Purchase[]> {
-    return this.money('GET', '/purchases', { query: { warungId: warehouseId, status, pageSize: PAGE_SIZE } });
+    return this.moneyList('GET', '/purchases', { query: { warungId: warehouseId, status, pageSize: PAGE_SIZE } });
   }
 
   getPurchase(purchaseId: string): Promise<Purchase> {
@@ -120,7 +131,7 @@ export class GudangApi {
   }
 
   listInventoryItems(): Promise<InventoryItem[]> {
-    return this.money('GET', '/inventory/items', { query: { pageSize: PAGE_SIZE } });
+    return this.moneyList('GET', '/inventory/items', { query: { pageSize: PAGE_SIZE } });
   }
 
   receivePurchaseLines(purchaseId: string, body: ReceiveBody, key: string): Promise<ReceivingResult> {
@@ -136,11 +147,11 @@ export class GudangApi {
   // ---- Stock requests, delivery notes, stock counts ----
 
   listStockRequests(warehouseId: string, status: StockRequestStatus): Promise<StockRequest[]> {
-    return this.money('GET', '/stock-requests', { query: { warehouseId, status, pageSize: PAGE_SIZE } });
+    return this.moneyList('GET', '/stock-requests', { query: { warehouseId, status, pageSize: PAGE_SIZE } });
   }
 
   listStockOpnames(warehouseId: string, status: string): Promise<StockOpname[]> {
-    return this.money('GET', '/stock-opnames', { query: { warungId: warehouseId, status, pageSize: PAGE_SIZE } });
+    return this.moneyList('GET', '/stock-opnames', { query: { warungId: warehouseId, status, pageSize: PAGE_SIZE } });
   }
 
   getStockOpname(countId: string): Promise<StockOpname> {
@@ -176,7 +187,7 @@ export class GudangApi {
   }
 
   listTransfers(sourceId: string, destinationId?: string | null, status?: string | null): Promise<StockTransfer[]> {
-    return this.money('GET', '/stock-transfers', {
+    return this.moneyList('GET', '/stock-transfers', {
       query: { sourceWarungId: sourceId, destinationWarungId: destinationId, status, pageSize: PAGE_SIZE },
     });
   }
@@ -184,7 +195,7 @@ export class GudangApi {
   // ---- Stock, batches, photos ----
 
   listMovements(warehouseId: string, itemId?: string | null): Promise<StockMovement[]> {
-    return this.money('GET', '/inventory/movements', {
+    return this.moneyList('GET', '/inventory/movements', {
       query: { warungId: warehouseId, inventoryItemId: itemId, pageSize: PAGE_SIZE },
     });
   }
@@ -214,7 +225,7 @@ export class GudangApi {
   // ---- Discrepancy cases and adjustments ----
 
   listDiscrepancyCases(warehouseId: string, status?: string | null): Promise<DiscrepancyCase[]> {
-    return this.money('GET', '/discrepancy-cases', { query: { warungId: warehouseId, status, pageSize: PAGE_SIZE } });
+    return this.moneyList('GET', '/discrepancy-cases', { query: { warungId: warehouseId, status, pageSize: PAGE_SIZE } });
   }
 
   getDiscrepancyCase(caseId: string): Promise<DiscrepancyCase> {
@@ -238,7 +249,7 @@ export class GudangApi {
   // ---- Suppliers and returns ----
 
   listSuppliers(all = false): Promise<Supplier[]> {
-    return this.money('GET', '/suppliers', { query: { status: all ? undefined : 'ACTIVE', pageSize: PAGE_SIZE } });
+    return this.moneyList('GET', '/suppliers', { query: { status: all ? undefined : 'ACTIVE', pageSize: PAGE_SIZE } });
   }
 
   createSupplier(body: SupplierBody, key: string): Promise<Supplier> {
@@ -254,7 +265,7 @@ export class GudangApi {
   }
 
   listSupplierReturns(warehouseId: string): Promise<SupplierReturn[]> {
-    return this.money('GET', '/supplier-returns', { query: { warungId: warehouseId, pageSize: PAGE_SIZE } });
+    return this.moneyList('GET', '/supplier-returns', { query: { warungId: warehouseId, pageSize: PAGE_SIZE } });
   }
 
   getSupplierReturn(returnId: string): Promise<SupplierReturn> {
@@ -301,8 +312,8 @@ export class GudangApi {
 
   // ---- Devices and step-up ----
 
-  listDevices(warehouseId: string): Promise<WarehouseDevice[]> {
-    return this.asIs('GET', `/warungs/${seg(warehouseId)}/devices`);
+  async listDevices(warehouseId: string): Promise<WarehouseDevice[]> {
+    return listOf<WarehouseDevice>(await this.asIs('GET', `/warungs/${seg(warehouseId)}/devices`));
   }
 
   revokeDevice(deviceId: string, reason: string, key: string): Promise<WarehouseDevice> {

@@ -3,7 +3,7 @@ import { ApiError } from '../api/http';
 import { settle } from '../api/testing';
 import { HIDDEN_TEXT } from '../domain/stock';
 import { SESSION_ENDED_TEXT } from './session';
-import type { Purchase, StockMovement } from '../api/records';
+import type { DiscrepancyCase, Purchase, StockMovement } from '../api/records';
 import type { PickingState } from './picking-slice';
 import type { PrintJobState } from './print-slice';
 import type { ReceivingState } from './receiving-slice';
@@ -616,9 +616,10 @@ describe('back', () => {
 
   it('mg-case opens the cases tab of the case on screen, or OPEN', () => {
     const c = at(MANAGER, 'phone', { route: { name: 'mg-case', caseId: 'k1' } });
-    const spy = vi.spyOn(c.actions, 'openCases');
+    // Only the step is looked at: the list itself would route away from the case.
+    const spy = vi.spyOn(c.actions, 'openCases').mockImplementation(() => {});
     c.back();
-    c.set({ manager: { ...c.state.manager, cases: { ...c.state.manager.cases, detail: { status: 'RESOLVED' } } } });
+    c.set({ manager: { ...c.state.manager, cases: { ...c.state.manager.cases, detail: { status: 'RESOLVED' } as DiscrepancyCase } } });
     c.back();
     expect(spy.mock.calls).toEqual([['OPEN'], ['RESOLVED']]);
   });

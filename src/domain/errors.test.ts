@@ -58,9 +58,11 @@ describe('errorText and keepKey', () => {
     [499, 'X', 'Client closed', [], 'Client closed', false],
     [401, 'UNAUTHENTICATED', 'Not logged in', [], 'Not logged in', false],
     // A 2xx that was not a success envelope may already have been booked: the key stays.
-    [200, 'UNEXPECTED_RESPONSE', 'Unexpected response (200)', [], 'Unexpected response (200)', true],
-    [204, 'UNEXPECTED_RESPONSE', 'Unexpected response (204)', [], 'Unexpected response (204)', true],
-    [302, 'UNEXPECTED_RESPONSE', 'Unexpected response (302)', [], 'Unexpected response (302)', false],
+    // The client's words for an answer without its envelope never reach the screen.
+    [200, 'UNEXPECTED_RESPONSE', 'Unexpected response (200)', [], T5XX, true],
+    [204, 'UNEXPECTED_RESPONSE', 'Unexpected response (204)', [], T5XX, true],
+    [302, 'UNEXPECTED_RESPONSE', 'Unexpected response (302)', [], T5XX, false],
+    [413, 'PAYLOAD_TOO_LARGE', 'Request body too large', [], 'Data terlalu besar untuk dikirim. Kurangi foto atau isian, lalu coba lagi.', false],
   ];
   it.each(rows)('%i %s %j %j → %j, keep %s', (status, code, message, details, text, keep) => {
     const e = new ApiError(status, code, message, details);

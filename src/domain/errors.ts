@@ -15,6 +15,7 @@ export const STEP_UP_REQUIRED_TEXT = 'Aksi ini perlu konfirmasi password.';
 export const SERVER_TROUBLE_TEXT = 'Server sedang bermasalah. Coba lagi sebentar lagi.';
 export const INPUT_REFUSED_PREFIX = 'Isian ditolak server: ';
 export const GENERIC_ERROR_TEXT = 'Terjadi kesalahan. Coba lagi.';
+export const TOO_LARGE_TEXT = 'Data terlalu besar untuk dikirim. Kurangi foto atau isian, lalu coba lagi.';
 
 const INACTIVE_TEXT = 'Gudang atau usaha ini sedang tidak aktif. Hubungi Owner. Perangkat tetap terdaftar.';
 
@@ -91,6 +92,9 @@ function apiErrorText(e: ApiError): string {
   }
   if (e.status === 422 || e.status === 400) return INPUT_REFUSED_PREFIX + message;
   if (e.status >= 500) return SERVER_TROUBLE_TEXT;
+  // The client's own words for an answer without its envelope are not for the user.
+  if (code === 'UNEXPECTED_RESPONSE') return SERVER_TROUBLE_TEXT;
+  if (e.status === 413) return TOO_LARGE_TEXT;
   return message;
 }
 

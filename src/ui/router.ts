@@ -5,6 +5,7 @@ import type { Actions } from '../app/actions';
 import type { AppState, RouteName } from '../app/state';
 import { canOpenNav, sessionRole, WAREHOUSE, WAREHOUSE_MANAGER } from '../domain/roles';
 import { ROUTES } from '../domain/routes';
+import { mgCaseScreen, mgCasesScreen } from './screens/cases';
 import { homeScreen, soonScreen } from './screens/home';
 import { loginScreen, pinChangeScreen } from './screens/login';
 import { noAccessScreen } from './screens/no-access';
@@ -53,8 +54,8 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   'mg-adjust': soon('Penyesuaian stok'),
   'mg-more': soon('Lainnya'),
   'mg-devices': soon('Perangkat gudang'),
-  'mg-cases': soon('Kasus selisih'),
-  'mg-case': soon('Kasus selisih'),
+  'mg-cases': (state, actions) => mgCasesScreen(state, actions),
+  'mg-case': (state, actions) => mgCaseScreen(state, actions),
   'mg-suppliers': soon('Supplier'),
   'mg-supplier-form': soon('Supplier'),
   'mg-returns': soon('Retur ke supplier'),
