@@ -286,6 +286,7 @@ describe('withTimeout', () => {
     const failure = pluginFailure('X', 'y');
     await expect(withTimeout(() => Promise.reject(failure), 50, true)).rejects.toBe(failure);
     await expect(withTimeout(() => Promise.reject('plain'), 50, true)).rejects.toThrow('plain');
+    await expect(withTimeout(new Promise(() => {}), 20, false)).rejects.toMatchObject({ name: 'PrinterError', notStarted: false });
   });
 
   it('names the limit in whole seconds', () => {

@@ -88,13 +88,13 @@ function asError(failure: unknown): unknown {
   return failure !== null && typeof failure === 'object' ? failure : new Error(String(failure));
 }
 
-/** The call raced against `ms`; a late outcome of the call is ignored. */
-export function withTimeout<T>(call: () => Promise<T>, ms: number, notStarted: boolean): Promise<T> {
+/** The call (or its running promise) raced against `ms`; a late outcome of the call is ignored. */
+export function withTimeout<T>(call: (() => Promise<T>) | Promise<T>, ms: number, notStarted: boolean): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new PrinterError(timeoutText(ms), notStarted)), ms);
     let running: Promise<T>;
     try {
-      running = Promise.resolve(call());
+      running = Promise.resolve(typeof call === 'function' ? call() : call);
     } catch (e) {
       running = Promise.reject(e);
     }
