@@ -7,7 +7,7 @@ import { fefo, pickLines, approvedOf } from '../domain/picking';
 import { purchaseNumber, supplierOf, type LineInfo } from '../domain/purchases';
 import { checkFor, evaluateLine } from '../domain/receiving';
 import { canSeePetugasScreens, shortName } from '../domain/roles';
-import { PrinterError, type NoteFn } from '../print/bluetooth';
+import { NO_PRINTER, PrinterError, type NoteFn } from '../print/bluetooth';
 import { decodeEscPos, encodeDocument, renderPlainText, type PrintLayout, type PrintLine } from '../print/escpos';
 import {
   PRINT_LAYOUT,
@@ -27,7 +27,8 @@ import type { PrintJobState, PrintKind, PrinterPanel, Paper } from './print-slic
 
 export const MONEY_REFUSED =
   'Dokumen memuat nominal rupiah, jadi tidak dicetak (aturan gudang: tanpa harga). Laporkan ke Manager Gudang.';
-export const NO_PRINTER_CHOSEN = 'Belum ada printer dipilih. Tekan "Pilih printer" dulu.';
+/** The printer's own refusal without a choice, shown before anything is sent. */
+export const NO_PRINTER_CHOSEN = NO_PRINTER;
 export const PREVIEW_ONLY = 'Printer gudang belum terhubung di aplikasi ini. Ini pratinjau saja.';
 export const NO_LABELS = 'Tidak ada batch baru: barang tanpa nomor batch tidak diberi label.';
 export const NOT_PRINTED_PREFIX = 'Belum tercetak: ';
