@@ -21,10 +21,10 @@ interface BenchScreen {
   label: string;
   role: Role;
   open: Array<[action: string, ...args: unknown[]]>;
+  /** Steps that need the page (ids read from the state, say), after `open`. */
+  go?: (page: Page) => Promise<void>;
   /** The route the screen ends on. */
   route: string;
-  /** A state patch set after the actions, for a screen whose data no action of the seed opens. */
-  state?: () => object;
 }
 
 /** The print screen's job for a delivery note of 40 lines, both sheets, with the printer panel. */
@@ -52,6 +52,19 @@ function printJob(): object {
   return { print, route: { name: 'print' } };
 }
 
+/** Starts an action in the page, as a control would. */
+async function act(page: Page, action: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
+}
+
+/** Opens a screen of the table. */
+async function openScreen(page: Page, screen: BenchScreen): Promise<void> {
+  for (const [action, ...args] of screen.open) await act(page, action, ...args);
+  if (screen.go) await screen.go(page);
+  await page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, screen.route);
+  await page.waitForLoadState('networkidle');
+}
+
 /** Every screen of the app joins here, with the action that opens it on the large seed. */
 const SCREENS: BenchScreen[] = [
   { label: 'home', role: 'clerk', open: [], route: 'home' },
@@ -59,7 +72,14 @@ const SCREENS: BenchScreen[] = [
   { label: 'purchase-order list, received', role: 'clerk', open: [['openPurchases', 'done']], route: 'po-list' },
   { label: 'notifications (clerk)', role: 'clerk', open: [['openNotifications']], route: 'notifications' },
   { label: 'profile', role: 'clerk', open: [['nav', 'profile']], route: 'soon' },
-  { label: 'print preview, 40-line delivery note', role: 'clerk', open: [], route: 'print', state: printJob },
+  // No action of the seed leads to a print job: the job of a delivery note is put in place.
+  {
+    label: 'print preview, 40-line delivery note',
+    role: 'clerk',
+    open: [],
+    go: (page) => page.evaluate((patch) => (window as unknown as Window).gudang.set(patch), printJob()),
+    route: 'print',
+  },
   { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
   { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
 ];
@@ -166,12 +186,7 @@ async function main(): Promise<void> {
         if (screens.length === 0) continue;
         const app = await signIn(browser, real.url, viewport, role);
         for (const screen of screens) {
-          for (const [action, ...args] of screen.open) {
-            await app.page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
-          }
-          if (screen.state) await app.page.evaluate((patch) => (window as unknown as Window).gudang.set(patch), screen.state());
-          await app.page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, screen.route);
-          await app.page.waitForLoadState('networkidle');
+          await openScreen(app.page, screen);
           const label = `${screen.label} (${width})`;
           await measure(app.page, label);
           const cost = median(await app.page.evaluate(() => (window as unknown as Window).runBench(30, true)));
@@ -182,12 +197,7 @@ async function main(): Promise<void> {
     }
     if (heaviest) {
       const app = await signIn(browser, real.url, heaviest.viewport, heaviest.screen.role);
-      for (const [action, ...args] of heaviest.screen.open) {
-        await app.page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
-      }
-      const patch = heaviest.screen.state;
-      if (patch) await app.page.evaluate((p) => (window as unknown as Window).gudang.set(p), patch());
-      await app.page.waitForLoadState('networkidle');
+      await openScreen(app.page, heaviest.screen);
       await typing(app.page, `heaviest screen: ${heaviest.label}`);
       await app.close();
     }
