@@ -52,6 +52,22 @@ function printJob(): object {
   return { print, route: { name: 'print' } };
 }
 
+type Picking = {
+  gudang: {
+    state: { data: { requests: { id: string; status: string }[] } | null; picking: { request: { lines: { id: string; approvedQty?: string | null }[] } } | null };
+    actions: Record<string, (...args: string[]) => void>;
+  };
+};
+
+/** Starts picking the first request that can be picked. */
+async function startFirstPicking(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const g = (window as unknown as Picking).gudang;
+    const first = g.state.data!.requests.find((r) => r.status === 'APPROVED' || r.status === 'PARTIALLY_APPROVED')!;
+    g.actions.startPicking(first.id);
+  });
+}
+
 /** Starts an action in the page, as a control would. */
 async function act(page: Page, action: string, ...args: unknown[]): Promise<void> {
   await page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
@@ -79,6 +95,22 @@ const SCREENS: BenchScreen[] = [
     open: [],
     go: (page) => page.evaluate((patch) => (window as unknown as Window).gudang.set(patch), printJob()),
     route: 'print',
+  },
+  { label: 'pick list', role: 'clerk', open: [['openPicking', 'todo']], route: 'pick-list' },
+  { label: 'pick screen', role: 'clerk', open: [], go: (page) => startFirstPicking(page), route: 'pick' },
+  {
+    label: 'delivery note',
+    role: 'clerk',
+    open: [],
+    go: async (page) => {
+      await startFirstPicking(page);
+      await page.waitForFunction(() => (window as unknown as Window).gudang.state.route.name === 'pick');
+      await page.evaluate(() => {
+        const g = (window as unknown as Picking).gudang;
+        for (const l of g.state.picking!.request.lines) if (Number(l.approvedQty ?? 0) > 0) g.actions.savePickLine(l.id);
+      });
+    },
+    route: 'sj',
   },
   { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
   { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },

@@ -63,6 +63,12 @@ const VIEWS: Array<[string, string]> = [
   ['case-owner', 'view=state:case-owner&role=manager'],
   ['case-waiting', 'view=state:case-waiting&role=manager'],
   ['case-opener', 'view=state:case-opener&role=manager'],
+  ['pick-list', 'view=state:pick-list'],
+  ['pick-preview', 'view=state:pick-preview'],
+  ['pick', 'view=state:pick'],
+  ['pick-blind', 'view=state:pick-blind'],
+  ['sj', 'view=state:sj'],
+  ['sj-done', 'view=state:sj-done'],
 ];
 
 describe('frames and components', () => {

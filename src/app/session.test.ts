@@ -3,7 +3,7 @@ import { ApiError } from '../api/http';
 import { settle } from '../api/testing';
 import { HIDDEN_TEXT } from '../domain/stock';
 import { SESSION_ENDED_TEXT } from './session';
-import type { DiscrepancyCase, Purchase, StockMovement } from '../api/records';
+import type { DiscrepancyCase, Purchase, StockMovement, StockTransfer } from '../api/records';
 import type { PickingState } from './picking-slice';
 import type { PrintJobState } from './print-slice';
 import type { ReceivingState } from './receiving-slice';
@@ -74,7 +74,7 @@ describe('loadHome', () => {
     const { c } = clerkAtHome(server);
     c.set({
       inventory: { batches: server.world.batches, moves: [partial<StockMovement>({ id: 'm1' })], search: 'ay' },
-      picking: { request: server.world.requests[0], batches: server.world.batches, blind: false, shortItems: [] },
+      picking: partial<PickingState>({ request: server.world.requests[0], batches: server.world.batches, blind: false, shortItems: [] }),
     });
     await c.loadHome();
     expect(c.state.data!.blind).toBe(true);
@@ -296,12 +296,12 @@ describe('the blind-count check', () => {
     const { c } = clerkAtHome(server);
     c.set({
       data: { purchases: [], items: [], requests: [], opnames: [], summary: server.world.summary, blind: false },
-      picking: { request: server.world.requests[0], batches: [server.world.batches[0]], blind: false, shortItems: [] },
+      picking: partial<PickingState>({ request: server.world.requests[0], batches: [server.world.batches[0]], blind: false, shortItems: [] }),
     });
     c.hideStock([]);
     expect(c.state.picking).toMatchObject({ blind: true, shortItems: [] });
     const requestShort = { ...server.world.requests[0], lines: [{ ...server.world.requests[0].lines[0], approvedQty: '99' }] };
-    c.set({ picking: { request: requestShort, batches: server.world.batches, blind: false, shortItems: [] } });
+    c.set({ picking: partial<PickingState>({ request: requestShort, batches: server.world.batches, blind: false, shortItems: [] }) });
     c.hideStock([]);
     expect(c.state.picking).toMatchObject({ blind: true, shortItems: ['i1'] });
     const blindOne = c.state.picking;
@@ -504,7 +504,7 @@ describe('goHome', () => {
     c.set({ route: { name: 'result', purchaseId: 'a1' }, receiving: partial<ReceivingState>({ result: { id: 'a1' } }), picking: partial<PickingState>({ transfer: null }), print: partial<PrintJobState>({ kind: 'label' }) });
     c.goHome();
     expect(c.state).toMatchObject({ route: { name: 'home' }, receiving: null, picking: { transfer: null }, print: null });
-    c.set({ receiving: partial<ReceivingState>({ result: null }), picking: partial<PickingState>({ transfer: { id: 't' } }) });
+    c.set({ receiving: partial<ReceivingState>({ result: null }), picking: partial<PickingState>({ transfer: partial<StockTransfer>({ id: 't' }) }) });
     c.goHome();
     expect(c.state).toMatchObject({ receiving: { result: null }, picking: null });
     await settle();

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { InventoryBatch, StockRequest, StockRequestLine } from '../api/records';
 import {
+  batchSummary,
   canDispatch,
   entryFor,
   fefo,
+  fefoRefusal,
+  firstLineToPick,
+  isReduced,
+  laterLine,
+  lineAllocation,
+  lineStock,
+  nextBatchText,
+  nextOpenLine,
+  pickingWork,
+  pickNeeds,
+  sentRequests,
+  takenText,
+  waitingRequests,
+  withEntry,
   matchScan,
   pickLines,
   pickProblem,
@@ -232,5 +247,127 @@ describe('requestBadge', () => {
 
   it('still gives a badge for an unknown status', () => {
     expect(requestBadge('ODD').label).toBe('ODD');
+  });
+});
+
+describe('a line over the picking’s batches', () => {
+  const line = (approvedQty: string, inventoryItemId = 'i1') => reqLine('l1', 1, approvedQty, { inventoryItemId, requestedQty: '30' });
+  const summary = (qty: string | null, itemId = 'i1') => [
+    { warungId: 'w', name: 'Gudang', items: [{ inventoryItemId: 'x', itemCode: 'X', itemName: 'X', unit: 'kg', quantity: '99' }] },
+    { warungId: 'w', name: 'Gudang', items: [{ inventoryItemId: itemId, itemCode: 'A', itemName: 'A', unit: 'kg', quantity: qty }] },
+  ];
+  const two = [batch('B-15', '2026-12-01', 15), batch('B-10', '2026-11-20', 10), batch('O-1', '2026-10-01', 50, 'other')];
+
+  it.each([
+    ['batches and stock without a batch cover part', two, '30', summary('28'), [['B-10', 10], ['B-15', 15]], 5, 3, 3, 2],
+    ['no batches, stock without a batch covers part', [], '8', summary('5'), [], 8, 5, 5, 3],
+    ['no batches and no stock known', [], '8', summary(null), [], 8, 0, 0, 8],
+    ['covered by the batches', two, '20', summary('25'), [['B-10', 10], ['B-15', 10]], 0, 0, 0, 0],
+    ['the item has no summary row', two, '30', [], [['B-10', 10], ['B-15', 15]], 5, 0, 0, 5],
+  ] as const)('%s', (_n, batches, approved, sum, takes, short, unbatched, from, remaining) => {
+    const s = lineStock({ batches: [...batches], blind: false }, line(approved), sum as never);
+    expect(s.allocations.map((a) => [a.batch.batchNo, a.take])).toEqual(takes);
+    expect([s.short, s.unbatched, s.fromUnbatched, s.remaining]).toEqual([short, unbatched, from, remaining]);
+  });
+
+  it('while blind lists every chosen batch of the item in the picking’s order, with no amount', () => {
+    const blind = [batch('B-15', '2026-12-01', 0), batch('B-10', '2026-11-20', 0), batch('O-1', '2026-10-01', 0, 'other')];
+    const s = lineStock({ batches: blind, blind: true }, line('30'), summary('28'));
+    expect(s.allocations.map((a) => [a.batch.batchNo, a.take])).toEqual([['B-15', 0], ['B-10', 0]]);
+    expect([s.short, s.unbatched, s.fromUnbatched, s.remaining]).toEqual([0, 0, 0, 0]);
+    expect(lineAllocation(null, line('30'))).toEqual({ allocations: [], short: 0 });
+  });
+
+  it.each([
+    ['no batch', [], false, false, 'Batch belum dicatat', 'Batch belum dicatat'],
+    ['one batch', [batch('B-10', '2026-12-05', 40)], false, false, 'B-10 · ED 05 Des', 'Batch B-10 · ED 05 Des 2026'],
+    ['one batch with its location', [batch('B-10', '2026-12-05', 40)], false, true, 'B-10 · ED 05 Des · R1', 'Batch B-10 · ED 05 Des 2026'],
+    ['several with their takes', two, false, false, 'B-10 (10) · B-15 (15)', 'Batch B-10 · ED 20 Nov 2026'],
+    ['several while blind, numbers only', [batch('B-15', '2026-12-01', 0), batch('B-10', '2026-11-20', 0)], true, false, 'B-15 · B-10', 'Batch B-15 · ED 01 Des 2026'],
+  ] as const)('batchSummary and nextBatchText: %s', (_n, batches, blind, withLocation, summaryText, next) => {
+    const view = { batches: [...batches], blind };
+    expect(batchSummary(view, line('30'), withLocation)).toBe(summaryText);
+    expect(nextBatchText(view, line('30'))).toBe(next);
+  });
+
+  it('shows thousands in the takes of several batches', () => {
+    const big = [batch('A', '2026-11-01', 1200.5), batch('B', '2026-11-02', 5000)];
+    expect(batchSummary({ batches: big, blind: false }, line('2000'))).toBe('A (1.200,5) · B (799,5)');
+  });
+});
+
+describe('moving through the lines', () => {
+  const lines = ['a', 'b', 'c', 'd'].map((id, i) => reqLine(id, i + 1, '5'));
+  const entries = [done('b', '5'), { lineId: 'd', taken: '2', done: false, scanned: [] }];
+
+  it.each([
+    ['first line not done', [], 'a'],
+    ['skips the done ones', [done('a', '5')], 'b'],
+    ['every line done: the first', lines.map((l) => done(l.id, '5')), 'a'],
+  ] as const)('firstLineToPick: %s', (_n, es, expected) => {
+    expect(firstLineToPick(lines, [...es])?.id).toBe(expected);
+  });
+
+  it.each([
+    ['after a, the next open', 'a', 'c', 'c'],
+    ['after c, then d', 'c', 'd', 'a'],
+    ['after d, wraps round to a', 'd', 'a', 'a'],
+  ] as const)('laterLine and nextOpenLine: %s', (_n, from, later, next) => {
+    expect(laterLine(lines, entries, from)?.id).toBe(later);
+    expect(nextOpenLine(lines, entries, from)?.id).toBe(next);
+  });
+
+  it('finds no other line when the rest are done', () => {
+    const all = [done('a', '5'), done('b', '5'), done('c', '5')];
+    expect(laterLine(lines, all, 'd')).toBeNull();
+    expect(nextOpenLine(lines, all, 'd')).toBeNull();
+    expect(firstLineToPick([], [])).toBeNull();
+  });
+
+  it('moves an edited entry to the end and keeps one per line', () => {
+    const e = withEntry(entries, { lineId: 'b', taken: '4', done: false, scanned: [] });
+    expect(e.map((x) => [x.lineId, x.taken])).toEqual([['d', '2'], ['b', '4']]);
+  });
+
+  it.each([
+    ['typed text as it stands', '1000', '2,5', '2,5'],
+    ['empty: the approved quantity in its edit form', '1000', '', '1000'],
+    ['empty, decimals with a comma', '2.5', '', '2,5'],
+  ] as const)('takenText: %s', (_n, approved, taken, expected) => {
+    expect(takenText({ approvedQty: approved }, { taken })).toBe(expected);
+  });
+
+  it.each([
+    ['reduced', '10', '6', true],
+    ['as requested', '10', '10', false],
+    ['approved absent', '10', null, true],
+  ] as const)('isReduced: %s', (_n, requested, approved, expected) => {
+    expect(isReduced({ requestedQty: requested, approvedQty: approved })).toBe(expected);
+  });
+});
+
+describe('the pick list and the device record', () => {
+  const r = (id: string, status: string) => ({ id, status }) as Pick<StockRequest, 'id' | 'status'>;
+  const all = [r('1', 'DISPATCHED'), r('2', 'SUBMITTED'), r('3', 'APPROVED'), r('4', 'SUBMITTED'), r('5', 'DISPATCHED')];
+
+  it('lists the waiting and the sent requests in the data’s order', () => {
+    expect(waitingRequests(all).map((x) => x.id)).toEqual(['2', '4']);
+    expect(sentRequests(all).map((x) => x.id)).toEqual(['1', '5']);
+  });
+
+  it('builds the needs from the pick lines only', () => {
+    const req = { lines: [reqLine('b', 2, '2.5', { inventoryItemId: 'i2' }), reqLine('a', 1, '0'), reqLine('c', 3, '4')] };
+    expect(pickNeeds(req)).toEqual([{ inventoryItemId: 'i2', quantity: 2.5 }, { inventoryItemId: 'i1', quantity: 4 }]);
+  });
+
+  it('keeps the record’s five fields in order and nothing of the slice beside them', () => {
+    const slice = { busy: true, request: {}, entries: [done('a', '5')], carrier: 'Pak Joko', transferKey: 'k1', sendKey: null, startedAt: '2026-11-25T01:00:00Z' };
+    const work = pickingWork(slice);
+    expect(Object.keys(work)).toEqual(['entries', 'carrier', 'transferKey', 'sendKey', 'startedAt']);
+    expect(JSON.parse(JSON.stringify(work))).toEqual({ entries: [done('a', '5')], carrier: 'Pak Joko', transferKey: 'k1', sendKey: null, startedAt: '2026-11-25T01:00:00Z' });
+  });
+
+  it('names the refused batch', () => {
+    expect(fefoRefusal('B-1104')).toBe('Batch B-1104 belum boleh diambil: ambil dulu batch dengan kedaluwarsa lebih dekat (FEFO).');
   });
 });

@@ -2,10 +2,11 @@
 // first-expiry-first-out allocation of a line, the check of a taken quantity,
 // progress, scans and when the delivery note may be made. The clerk never
 // changes an approved quantity: less on the rack goes to the manager.
-import type { InventoryBatch, StockRequest, StockRequestLine, StockRequestStatus } from '../api/records';
-import { formatQty, parseQty } from './format';
+import type { InventoryBatch, StockRequest, StockRequestLine, StockRequestStatus, StockSummaryLocation } from '../api/records';
+import type { PickingWork } from './draft';
+import { editQty, formatDate, formatDayMonthPad, formatQty, parseQty } from './format';
 import { badgeOf, type Badge } from './purchases';
-import { fefoOrder, round4 } from './stock';
+import { fefoOrder, round4, unbatchedQty, type Need } from './stock';
 
 export type { Badge, Tone } from './purchases';
 export { batchesForPicking, type BlindBatches, type Need } from './stock';
@@ -153,3 +154,156 @@ export function canDispatch(lines: readonly StockRequestLine[], entries: readonl
     })
   );
 }
+
+// ---- the work of one picking ----
+
+/** What the line rules read of a picking: its batches and whether they are the blind choice. */
+export interface BatchView {
+  batches: readonly InventoryBatch[];
+  blind: boolean;
+}
+
+/** One need per pick line: its item and its approved quantity. */
+export function pickNeeds(request: Pick<StockRequest, 'lines'>): Need[] {
+  return pickLines(request).map((l) => ({ inventoryItemId: l.inventoryItemId, quantity: approvedOf(l) }));
+}
+
+/**
+ * A line's allocation over the picking's batches of its item. Blind: every such
+ * batch in the picking's order, with nothing to take and nothing short.
+ */
+export function lineAllocation(view: BatchView | null | undefined, line: Pick<StockRequestLine, 'inventoryItemId' | 'approvedQty'>): FefoResult {
+  if (!view) return { allocations: [], short: 0 };
+  const own = view.batches.filter((b) => b.inventoryItemId === line.inventoryItemId);
+  if (view.blind) return { allocations: own.map((batch) => ({ batch, take: 0 })), short: 0 };
+  return fefo(own, approvedOf(line));
+}
+
+/** A line's batches, and what comes from stock without a batch and what stays short. */
+export interface LineStock extends FefoResult {
+  /** The item's stock held by no listed batch; 0 when blind or unknown. */
+  unbatched: number;
+  /** What the line takes from stock without a batch. */
+  fromUnbatched: number;
+  /** What neither batches nor stock without a batch cover. */
+  remaining: number;
+}
+
+/** The item's quantity in the first stock-summary row of any location, or null. */
+export function summaryQty(summary: readonly StockSummaryLocation[] | null | undefined, itemId: string): string | null {
+  for (const loc of summary ?? []) {
+    const row = (loc.items ?? []).find((r) => r.inventoryItemId === itemId);
+    if (row) return row.quantity ?? null;
+  }
+  return null;
+}
+
+export function lineStock(
+  view: BatchView | null | undefined,
+  line: Pick<StockRequestLine, 'inventoryItemId' | 'approvedQty'>,
+  summary: readonly StockSummaryLocation[] | null | undefined,
+): LineStock {
+  const allocation = lineAllocation(view, line);
+  if (!view || view.blind) return { ...allocation, unbatched: 0, fromUnbatched: 0, remaining: 0 };
+  const unbatched = unbatchedQty(summaryQty(summary, line.inventoryItemId), view.batches, line.inventoryItemId) ?? 0;
+  const fromUnbatched = Math.min(allocation.short, unbatched);
+  return { ...allocation, unbatched, fromUnbatched, remaining: round4(allocation.short - fromUnbatched) };
+}
+
+export const NO_BATCH_TEXT = 'Batch belum dicatat';
+
+/** The short batch text of lists and of the delivery note. */
+export function batchSummary(
+  view: BatchView | null | undefined,
+  line: Pick<StockRequestLine, 'inventoryItemId' | 'approvedQty'>,
+  withLocation = false,
+): string {
+  const { allocations } = lineAllocation(view, line);
+  if (allocations.length === 0) return NO_BATCH_TEXT;
+  if (allocations.length === 1) {
+    const b = allocations[0].batch;
+    const parts = [b.batchNo, `ED ${formatDayMonthPad(b.expiry)}`];
+    if (withLocation && b.location) parts.push(b.location);
+    return parts.join(' · ');
+  }
+  if (view?.blind) return allocations.map((a) => a.batch.batchNo).join(' · ');
+  return allocations.map((a) => `${a.batch.batchNo} (${formatQty(a.take)})`).join(' · ');
+}
+
+/** "Batch {batchNo} · ED {expiry}" of the line's first batch to take. */
+export function nextBatchText(view: BatchView | null | undefined, line: Pick<StockRequestLine, 'inventoryItemId' | 'approvedQty'>): string {
+  const first = lineAllocation(view, line).allocations[0];
+  return first ? `Batch ${first.batch.batchNo} · ED ${formatDate(first.batch.expiry)}` : NO_BATCH_TEXT;
+}
+
+/** Approved below what the outlet asked for. */
+export function isReduced(line: Pick<StockRequestLine, 'approvedQty' | 'requestedQty'>): boolean {
+  const requested = Number(line.requestedQty);
+  return Number.isFinite(requested) && approvedOf(line) < requested;
+}
+
+/** The text a save of the line checks: as typed, or the approved quantity in its edit form. */
+export function takenText(line: Pick<StockRequestLine, 'approvedQty'>, entry: Pick<PickEntry, 'taken'>): string {
+  return entry.taken !== '' ? entry.taken : editQty(approvedOf(line));
+}
+
+/** The entries with this one in place of the line's old one, moved to the end. */
+export function withEntry(entries: readonly PickEntry[], entry: PickEntry): PickEntry[] {
+  return [...entries.filter((e) => e.lineId !== entry.lineId), entry];
+}
+
+const isDone = (entries: readonly PickEntry[], l: StockRequestLine) => entryFor(entries, l.id).done;
+
+/** Where a picking opens: the first line not done, else the first line. */
+export function firstLineToPick(lines: readonly StockRequestLine[], entries: readonly PickEntry[]): StockRequestLine | null {
+  return lines.find((l) => !isDone(entries, l)) ?? lines[0] ?? null;
+}
+
+/** After a save: the first line other than this one that is not done. */
+export function nextOpenLine(lines: readonly StockRequestLine[], entries: readonly PickEntry[], lineId: string): StockRequestLine | null {
+  return lines.find((l) => l.id !== lineId && !isDone(entries, l)) ?? null;
+}
+
+/** "Ambil nanti": the next line not done after this one, wrapping round; never this one. */
+export function laterLine(lines: readonly StockRequestLine[], entries: readonly PickEntry[], lineId: string): StockRequestLine | null {
+  const at = lines.findIndex((l) => l.id === lineId);
+  const order = [...lines.slice(at + 1), ...lines.slice(0, Math.max(at, 0))];
+  return order.find((l) => l.id !== lineId && !isDone(entries, l)) ?? null;
+}
+
+/** The device record of a picking, its fields in their stored order. */
+export function pickingWork(p: Omit<PickingWork, 'entries'> & { entries: readonly PickEntry[] }): PickingWork {
+  return {
+    entries: p.entries.map((e) => ({ lineId: e.lineId, taken: e.taken, done: e.done, scanned: [...e.scanned] })),
+    carrier: p.carrier,
+    transferKey: p.transferKey,
+    sendKey: p.sendKey,
+    startedAt: p.startedAt,
+  };
+}
+
+// ---- the pick list ----
+
+type Listed = Pick<StockRequest, 'status'>;
+
+/** Requests still waiting for the manager, in the home data's order. */
+export function waitingRequests<R extends Listed>(requests: readonly R[]): R[] {
+  return requests.filter((r) => r.status === 'SUBMITTED');
+}
+
+/** Requests already sent, in the home data's order. */
+export function sentRequests<R extends Listed>(requests: readonly R[]): R[] {
+  return requests.filter((r) => r.status === 'DISPATCHED');
+}
+
+/** The scan's refusal of a batch that an earlier expiry still has to use up. */
+export function fefoRefusal(batchNo: string): string {
+  return `Batch ${batchNo} belum boleh diambil: ambil dulu batch dengan kedaluwarsa lebih dekat (FEFO).`;
+}
+
+export const SCAN_MISS_TEXT = 'Kode tidak ada di permintaan ini.';
+export const STORE_FULL_TRANSFER_TEXT = 'Memori perangkat penuh: surat jalan belum dibuat.';
+export const STORE_FULL_SEND_TEXT = 'Memori perangkat penuh: surat jalan belum dikirim.';
+export const TAKEN_MAX = 16;
+export const SCAN_MAX = 40;
+export const CARRIER_MAX = 80;

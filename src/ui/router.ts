@@ -9,6 +9,7 @@ import { mgCaseScreen, mgCasesScreen } from './screens/cases';
 import { homeScreen, soonScreen } from './screens/home';
 import { loginScreen, pinChangeScreen } from './screens/login';
 import { noAccessScreen } from './screens/no-access';
+import { pickListScreen, pickScreen, sjScreen } from './screens/picking';
 import { placeholderScreen } from './screens/placeholder';
 import { poDetailScreen, poListScreen } from './screens/purchases';
 import { printScreen } from './screens/print';
@@ -35,10 +36,10 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   check: soon('Periksa barang'),
   save: soon('Simpan penerimaan'),
   result: soon('Hasil penerimaan'),
-  'pick-list': soon('Picking'),
-  pick: soon('Ambil barang'),
-  sj: soon('Surat jalan'),
-  'sj-done': soon('Surat jalan'),
+  'pick-list': (state, actions) => pickListScreen(state, actions),
+  pick: (state, actions) => pickScreen(state, actions),
+  sj: (state, actions) => sjScreen(state, actions),
+  'sj-done': (state, actions) => sjScreen(state, actions),
   opname: soon('Opname'),
   'opname-sent': soon('Opname terkirim'),
   stock: soon('Stok'),
