@@ -66,23 +66,34 @@ async function approvedPurchase(): Promise<Rec> {
   return p;
 }
 
-/** The manager renames a supplier through the API, as the manager's app would. */
-async function renameSupplier(supplierId: string, name: string): Promise<void> {
+/** One keyed write of the manager through the API, as the manager's app would send it. */
+async function asManager(method: string, path: string, body: object): Promise<Rec> {
   const manager = (await ctl.info()).staff.find((s) => s.roleCode === 'WAREHOUSE_MANAGER' && s.pin && !s.pinMustChange)!;
   const { deviceToken } = await ctl.deviceToken('HP Manager');
-  const api = (path: string, init: RequestInit) => fetch(`${dev.url}/api/v1${path}`, init).then((r) => r.json() as Promise<Rec>);
+  const api = (p: string, init: RequestInit) => fetch(`${dev.url}/api/v1${p}`, init).then((r) => r.json() as Promise<Rec>);
   const login = await api('/auth/pin-login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Device-Token': deviceToken },
     body: JSON.stringify({ userId: manager.userId, pin: manager.pin }),
   });
   const token = (login.data as Rec).accessToken as string;
-  const answer = await api(`/suppliers/${supplierId}`, {
-    method: 'PATCH',
+  const answer = await api(path, {
+    method,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': `gudang-${crypto.randomUUID()}` },
-    body: JSON.stringify({ name }),
+    body: JSON.stringify(body),
   });
-  expect((answer.data as Rec).name).toBe(name);
+  return answer.data as Rec;
+}
+
+async function renameSupplier(supplierId: string, name: string): Promise<void> {
+  expect((await asManager('PATCH', `/suppliers/${supplierId}`, { name })).name).toBe(name);
+}
+
+/** An outlet's request for two items, approved in full by the manager. */
+async function approvedRequest(): Promise<Rec> {
+  const submitted = (await ctl.submitStockRequest({ lines: [{ itemCode: 'AYM-01', quantity: 50 }, { itemCode: 'TLR-01', quantity: 10 }] })) as Rec;
+  const lines = (submitted.lines as Rec[]).map((l) => ({ lineId: l.id, approvedQty: l.requestedQty }));
+  return asManager('POST', `/stock-requests/${submitted.id}/decide`, { decision: 'approve', lines });
 }
 
 interface Received {
@@ -234,6 +245,38 @@ describe('the print screen in a desktop browser', () => {
     expect(two).toContain('Lembar 2/2 · cabang');
     expect(await page.locator('body').innerText()).toContain('Lembar 2 dari 2');
     await screenshot(page, 'print-sj-tablet');
+  });
+});
+
+describe('the delivery note from the picking screens', () => {
+  it('phone: picked line by line, the note previewed before dispatch, then sent', async () => {
+    const req = await approvedRequest();
+    const page = await clerkAt(PHONE);
+    await page.getByTestId('task-picking').click();
+    await page.getByTestId(`req-${req.id}`).click();
+    await page.getByTestId('pick-editor').waitFor();
+    await page.getByTestId('save-line').click();
+    await page.getByTestId('save-line').click();
+    await page.locator('[data-testid="print-sj"]:not([disabled])').waitFor();
+    await page.locator('#f-carrier').fill('Pak Joko · L300');
+    await page.getByTestId('print-sj').click();
+    await page.getByTestId('print-page-2').waitFor();
+    const one = await text(page, 'print-page-1');
+    const sj = (await ctl.state<Rec[]>('transfers')).find((t) => t.stockRequestId === req.id)!;
+    expect(one).toContain(String(sj.reference));
+    expect(one).toContain(String(req.reference));
+    expect(one).toContain('belum dikirim');
+    expect(one).not.toContain('Batas konfirmasi');
+    expect(one).toContain('Nama/kendaraan: Pak Joko · L300');
+    // Ayam over its two batches, earliest expiry first, as the picking took them.
+    const ayam = one.split('\n').filter((r) => r.includes('AYM-'));
+    expect(ayam.map((r) => r.trim().split(' ')[0])).toEqual(['AYM-1125', 'AYM-1127']);
+    expect(ayam.map((r) => r.trim().split(/\s+/).at(-1))).toEqual(['40', '10']);
+    await screenshot(page, 'print-sj-before-dispatch-phone');
+    await page.getByTestId('print-back').click();
+    await page.locator('[data-testid="send"]:not([disabled])').waitFor();
+    await page.getByTestId('send').click();
+    await page.getByTestId('sj-no').waitFor();
   });
 });
 
