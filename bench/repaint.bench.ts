@@ -112,6 +112,11 @@ const SCREENS: BenchScreen[] = [
     },
     route: 'sj',
   },
+  { label: 'manager purchase orders', role: 'manager', open: [['openPo', 'running']], route: 'mg-po' },
+  { label: 'manager purchase-order drafts', role: 'manager', open: [['openPo', 'draft']], route: 'mg-po' },
+  { label: 'purchase-order draft form', role: 'manager', open: [['openNewPo']], route: 'mg-po-new' },
+  { label: 'stock adjustment item list', role: 'manager', open: [['openAdjust']], route: 'mg-adjust' },
+  { label: 'stock adjustment form', role: 'manager', open: [['openAdjust'], ['pickAdjustItem', seedId('item:KOL-01')]], route: 'mg-adjust' },
   { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
   { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
 ];

@@ -55,7 +55,7 @@ async function settled(page: Page): Promise<void> {
 /** The screens each role reaches from its menus, with the control that opens each. */
 const MENU_SCREENS: Record<Role, string[]> = {
   clerk: ['nav-home', 'task-receive', 'nav-profile'],
-  manager: ['nav-mg-home', 'nav-mg-more'],
+  manager: ['nav-mg-home', 'nav-mg-more', 'nav-mg-po', 'nav-mg-stock'],
 };
 
 /** Back to the role's home: its menu entry where the screen has the menu, else the back control. */

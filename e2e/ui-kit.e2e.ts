@@ -69,6 +69,9 @@ const VIEWS: Array<[string, string]> = [
   ['pick-blind', 'view=state:pick-blind'],
   ['sj', 'view=state:sj'],
   ['sj-done', 'view=state:sj-done'],
+  ...['mg-po', 'mg-po-busy', 'mg-po-new', 'mg-po-edit', 'mg-po-draft', 'mg-po-priced', 'mg-po-cancel', 'mg-adjust-items', 'mg-adjust', 'mg-adjust-owner'].map(
+    (name): [string, string] => [name, `view=state:${name}&role=manager`],
+  ),
 ];
 
 describe('frames and components', () => {
@@ -76,8 +79,12 @@ describe('frames and components', () => {
     it.each(VIEWS)('%s: no serious accessibility finding, no policy violation, screenshot', async (name, query) => {
       const app = await open(query, viewport);
       try {
-        expect(await axeFindings(app.page)).toEqual([]);
-        expect(await layoutSlips(app.page)).toEqual([]);
+        const found = await axeFindings(app.page);
+        if (found.length && process.env.SHOW) console.log(name, JSON.stringify(found));
+        expect(found).toEqual([]);
+        const slips = await layoutSlips(app.page);
+        if (slips.length && process.env.SHOW) console.log(name, JSON.stringify(slips));
+        expect(slips).toEqual([]);
         await app.expectClean();
         await app.page.screenshot({ path: join(SCREENSHOTS, `ui-${name}-${width}.png`) });
         if (name.startsWith('kit')) {

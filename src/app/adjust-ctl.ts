@@ -1,16 +1,286 @@
-// The manager's stock adjustment with photo evidence; an unanswered attempt survives a killed app.
-// `ManagerCtl` forwards its methods here.
-import type { Ctx } from './ctx';
+// The stock adjustment: the form's edits, and the one send of an attempt. The attempt
+// (its draft, body, photo keys and uploaded ids) and its send key are on the device
+// before anything leaves, so a lost answer, a closed screen, a killed app or a logout
+// finds the same attempt again and sends the same body under the same key.
+import { fromDataUrl } from '../api/gudang-api';
+import { ApiError } from '../api/http';
+import type { AdjustmentBody, AdjustmentKind } from '../api/records';
+import {
+  ADJUST_BAD_PHOTO_TEXT,
+  ADJUST_COUNTING_TEXT,
+  ADJUST_NEEDS_PHOTO_TEXT,
+  ADJUST_RESTORED_TEXT,
+  ADJUST_STORE_FULL_TEXT,
+  attemptSystemQty,
+  buildAdjustment,
+  checkAdjust,
+  EMPTY_ADJUST,
+  pendingAdjustKey,
+  PHOTOS_MAX,
+  PHYSICAL_MAX,
+  photoRequired,
+  readPendingAdjust,
+  REASON_MAX,
+  savedChangeText,
+  summaryQty,
+  type AdjustForm,
+  type PendingAdjust,
+} from '../domain/adjust';
+import { dropKey, persistedKey } from '../domain/draft';
+import { errorText, keepKey, usablePhotoIds } from '../domain/errors';
+import { canSeeManagerScreens } from '../domain/roles';
+import type { Ctx, Ticket } from './ctx';
+
+const ok = (ctx: Ctx) => canSeeManagerScreens(ctx.session()?.role);
+
+export const adjustForm = (ctx: Ctx): AdjustForm => (ctx.state.manager.adjust as AdjustForm) ?? EMPTY_ADJUST;
+
+class StoreFailed extends Error {}
+
+type Upload = { ok: true; ids: string[] } | { ok: false; error: unknown } | null;
+
+function uploadFailureText(error: unknown): string {
+  if (error instanceof ApiError) return errorText(error);
+  return error instanceof StoreFailed ? ADJUST_STORE_FULL_TEXT : ADJUST_BAD_PHOTO_TEXT;
+}
+
+const unitOf = (ctx: Ctx, itemId: string) => ctx.state.data?.items.find((i) => i.id === itemId)?.unit ?? '';
 
 export class AdjustCtl {
   constructor(private readonly ctx: Ctx) {}
 
-  async openAdjust(): Promise<void> {}
-  pickItem(_itemId: string): void {}
-  togglePicker(): void {}
-  setPhysical(_text: string): void {}
-  setKind(_kind: string): void {}
-  setAdjustReason(_text: string): void {}
-  async addPhotos(_files: File[]): Promise<void> {}
-  async save(): Promise<void> {}
+  private setAdjust(patch: Partial<AdjustForm>): void {
+    this.ctx.set({ manager: { ...this.ctx.state.manager, adjust: { ...adjustForm(this.ctx), ...patch } } });
+  }
+
+  /** The signed-in user's record key, or null when nobody is signed in. */
+  pendingKey(): string | null {
+    const user = this.ctx.session()?.user.id;
+    return user ? pendingAdjustKey(user) : null;
+  }
+
+  async loadPending(): Promise<PendingAdjust | null> {
+    const key = this.pendingKey();
+    if (!key) return null;
+    try {
+      const text = await this.ctx.deps.store.get(key);
+      return text ? readPendingAdjust(JSON.parse(text)) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes the attempt's send key, then the record; failures ignored. */
+  async forgetAttempt(attemptId: string): Promise<void> {
+    const user = this.ctx.session()?.user.id;
+    const key = this.pendingKey();
+    if (!user || !key) return;
+    await dropKey(this.ctx.deps.store, user, 'adjust', attemptId);
+    try {
+      await this.ctx.deps.store.remove(key);
+    } catch {
+      // a record left behind is offered again and resent under its own key
+    }
+  }
+
+  systemQtyOf(itemId: string | null | undefined): number | null {
+    return summaryQty(this.ctx.state.data?.summary, itemId);
+  }
+
+  /** The form's check against the stock its open attempt was built on. */
+  private checkOf(f: AdjustForm) {
+    const system = attemptSystemQty(f, this.systemQtyOf(f.itemId));
+    return { system, ...checkAdjust(f, system) };
+  }
+
+  async openAdjust(): Promise<void> {
+    if (!ok(this.ctx)) return;
+    const t = this.ctx.ticket();
+    this.setAdjust({ ...EMPTY_ADJUST, picking: true });
+    this.ctx.go({ name: 'mg-adjust' });
+    if (!this.ctx.state.data) {
+      await this.ctx.loadHome();
+      if (!this.ctx.still(t)) return;
+    }
+    const rec = await this.loadPending();
+    if (!rec || !this.ctx.still(t) || this.ctx.state.route.name !== 'mg-adjust') return;
+    const restored: AdjustForm = {
+      ...EMPTY_ADJUST,
+      ...rec.draft,
+      photoIds: rec.photoIds ?? null,
+      attemptId: rec.attemptId,
+      sent: rec.body ?? null,
+      picking: false,
+    };
+    const { system, difference } = this.checkOf(restored);
+    const needsPhoto =
+      system !== null && system !== undefined && !restored.photos.length && photoRequired(restored.kind, difference);
+    this.setAdjust({ ...restored, error: needsPhoto ? ADJUST_NEEDS_PHOTO_TEXT : ADJUST_RESTORED_TEXT });
+  }
+
+  /** One edit; a new attempt forgets the open one (not waited for: the store keeps call order). */
+  private updateAdjust(patch: Partial<AdjustForm>, newAttempt: boolean): void {
+    const f = adjustForm(this.ctx);
+    if (f.busy) return;
+    const reset: Partial<AdjustForm> = newAttempt ? { attemptId: null, saveKey: null, sent: null } : {};
+    if (newAttempt && f.attemptId) void this.forgetAttempt(f.attemptId);
+    this.setAdjust({ ...patch, ...reset, error: null });
+  }
+
+  pickItem(itemId: string): void {
+    this.updateAdjust({ itemId, picking: false, outcome: null, saveKey: null }, true);
+  }
+
+  togglePicker(): void {
+    this.updateAdjust({ picking: !adjustForm(this.ctx).picking }, false);
+  }
+
+  setPhysical(text: string): void {
+    this.updateAdjust({ physical: String(text ?? '').slice(0, PHYSICAL_MAX), outcome: null, saveKey: null }, true);
+  }
+
+  setKind(kind: AdjustmentKind | string): void {
+    this.updateAdjust({ kind: kind as AdjustmentKind, outcome: null }, true);
+  }
+
+  setAdjustReason(text: string): void {
+    this.updateAdjust({ reason: String(text ?? '').slice(0, REASON_MAX), outcome: null }, true);
+  }
+
+  async addPhotos(files: ArrayLike<File> | readonly File[] | null | undefined): Promise<void> {
+    const t = this.ctx.ticket();
+    const chosen = Array.from(files ?? []).slice(0, PHOTOS_MAX);
+    const read: string[] = [];
+    for (const file of chosen) {
+      try {
+        read.push(await this.ctx.deps.readPhoto(file));
+      } catch {
+        // not a picture, or one that cannot be decoded: skipped
+      }
+    }
+    if (!read.length || !this.ctx.still(t)) return;
+    const f = adjustForm(this.ctx);
+    this.updateAdjust({ photos: [...f.photos, ...read].slice(0, PHOTOS_MAX) }, true);
+  }
+
+  private async writeRecord(rec: PendingAdjust): Promise<void> {
+    const key = this.pendingKey();
+    if (!key) throw new StoreFailed('signed out');
+    try {
+      await this.ctx.deps.store.set(key, JSON.stringify(rec));
+    } catch (e) {
+      throw new StoreFailed(String(e));
+    }
+  }
+
+  /** Uploads the photos still without an id, in order, each under its kept key. Null: the session ended. */
+  private async uploadPhotos(t: Ticket, rec: PendingAdjust, photos: readonly string[], startIds: readonly string[]): Promise<Upload> {
+    const ids = [...startIds].slice(0, photos.length);
+    const keys = [...(rec.photoKeys ?? [])];
+    const save = () => this.writeRecord({ ...rec, photoIds: [...ids], photoKeys: [...keys] });
+    try {
+      for (let i = ids.length; i < photos.length; i++) {
+        const { contentType, bytes } = fromDataUrl(photos[i]);
+        if (!keys[i]) keys[i] = this.ctx.deps.newKey();
+        await save();
+        const upload = () => this.ctx.run(t, () => this.ctx.deps.data.uploadPhoto(t.warehouseId, contentType, bytes, keys[i]));
+        let out = await upload();
+        if (out && !out.ok && out.error instanceof ApiError && out.error.code === 'IDEMPOTENCY_KEY_REUSED') {
+          keys[i] = this.ctx.deps.newKey();
+          await save();
+          out = await upload();
+        }
+        if (!out) return null;
+        if (!out.ok) return { ok: false, error: out.error };
+        ids.push(out.value.id);
+        await save();
+        this.setAdjust({ photoIds: [...ids] });
+      }
+    } catch (e) {
+      return { ok: false, error: e };
+    }
+    return { ok: true, ids };
+  }
+
+  async save(): Promise<void> {
+    const t = this.ctx.ticket();
+    const f = adjustForm(this.ctx);
+    if (!ok(this.ctx) || !t || f.busy || !this.ctx.state.online || this.systemQtyOf(f.itemId) === null) return;
+    const { system, problems } = this.checkOf(f);
+    if (problems.length) {
+      this.setAdjust({ error: problems[0] });
+      return;
+    }
+    // A resend sends the body the attempt first sent, never one rebuilt from today's stock.
+    const body: AdjustmentBody = f.sent ?? buildAdjustment(f, system, t.warehouseId);
+    const attemptId = f.attemptId ?? this.ctx.deps.newKey();
+    this.setAdjust({ busy: true, attemptId, error: null, sent: body });
+
+    const stored = await this.loadPending();
+    const same = stored?.attemptId === attemptId ? stored : null;
+    const rec: PendingAdjust = {
+      attemptId,
+      draft: { itemId: f.itemId as string, physical: f.physical, kind: f.kind, reason: f.reason, photos: [...f.photos] },
+      ...(same?.photoIds ? { photoIds: same.photoIds } : {}),
+      ...(same?.photoKeys ? { photoKeys: same.photoKeys } : {}),
+      body,
+    };
+    let key: string;
+    try {
+      await this.writeRecord(rec);
+      key = await persistedKey(this.ctx.deps.store, t.userId, 'adjust', attemptId, this.ctx.deps.newKey);
+    } catch {
+      if (this.ctx.still(t)) this.setAdjust({ busy: false, error: ADJUST_STORE_FULL_TEXT });
+      return;
+    }
+    if (!this.ctx.still(t)) return;
+    this.setAdjust({ saveKey: key });
+
+    let sendBody: AdjustmentBody = body;
+    let ids: string[] = [...(f.photoIds ?? [])];
+    if (f.photos.length && this.ctx.deps.adjustPhotoIds) {
+      const up = await this.uploadPhotos(t, rec, f.photos, ids);
+      if (!up || !this.ctx.still(t)) return;
+      if (!up.ok) {
+        this.setAdjust({ busy: false, error: uploadFailureText(up.error) });
+        return;
+      }
+      ids = up.ids;
+      sendBody = { ...body, photoIds: ids };
+    }
+
+    const out = await this.ctx.run(t, () => this.ctx.deps.data.createAdjustment(sendBody, key));
+    if (!out) return;
+    const done = { busy: false, saveKey: null, attemptId: null, sent: null } as const;
+    if (out.ok) {
+      await this.forgetAttempt(attemptId);
+      if (!this.ctx.still(t)) return;
+      if (out.value.status === 'WAITING_OWNER') {
+        // Nothing was booked: the stock stays as loaded.
+        this.setAdjust({ ...done, outcome: 'owner', photoIds: null });
+        return;
+      }
+      this.setAdjust({ ...done, outcome: 'saved', photoIds: null, savedChange: savedChangeText(body, unitOf(this.ctx, body.inventoryItemId)) });
+      await this.ctx.loadHome();
+      return;
+    }
+    const error = out.error;
+    if (error instanceof ApiError && error.code === 'APPROVAL_REQUIRED') {
+      // Refused, nothing written: the text says so, not that it waits for the Owner.
+      await this.forgetAttempt(attemptId);
+      if (this.ctx.still(t)) this.setAdjust({ ...done, error: errorText(error) });
+      return;
+    }
+    const keep = keepKey(error);
+    let kept = ids;
+    if (!keep) {
+      await this.forgetAttempt(attemptId);
+      const usable = await usablePhotoIds(this.ctx.deps.data, error, ids);
+      const gone = usable.findIndex((id) => id === null);
+      kept = gone < 0 ? ids : ids.slice(0, gone);
+    }
+    if (!this.ctx.still(t)) return;
+    const text = error instanceof ApiError && error.status === 409 && error.code === 'CONFLICT' ? ADJUST_COUNTING_TEXT : errorText(error);
+    this.setAdjust(keep ? { busy: false, error: text, photoIds: kept } : { ...done, error: text, photoIds: kept.length ? kept : null });
+  }
 }

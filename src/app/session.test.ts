@@ -9,6 +9,7 @@ import type { PrintJobState } from './print-slice';
 import type { ReceivingState } from './receiving-slice';
 import { CLERK, controllerWith, fakeServer, MANAGER, opname, partial, signIn, type FakeServer } from './session-testing';
 import type { GudangController } from './controller';
+import type { NewPoState } from './po-drafts-slice';
 
 const offline = () => new ApiError(0, 'NETWORK_ERROR', 'Tidak dapat terhubung ke server');
 const expired = () => new ApiError(401, 'UNAUTHENTICATED', 'Token expired');
@@ -549,10 +550,10 @@ describe('back', () => {
 
   it('mg-po-new goes back to the draft being edited, or to the drafts tab', () => {
     const c = at(MANAGER, 'phone', { route: { name: 'mg-po-new' } });
-    c.set({ manager: { ...c.state.manager, newPo: { editId: 'd1' } } });
+    c.set({ manager: { ...c.state.manager, newPo: { editId: 'd1' } as NewPoState } });
     c.back();
     expect(c.state.route).toEqual({ name: 'mg-po-detail', purchaseId: 'd1' });
-    c.set({ route: { name: 'mg-po-new' }, manager: { ...c.state.manager, newPo: { editId: null } } });
+    c.set({ route: { name: 'mg-po-new' }, manager: { ...c.state.manager, newPo: { editId: null } as NewPoState } });
     c.back();
     expect(c.state.route).toEqual({ name: 'mg-po', tab: 'draft' });
   });

@@ -160,6 +160,9 @@ export function gnav(entries: readonly NavEntry[], lit: string | null, onChoose:
   );
 }
 
+/** A frame's fixed foot is a landmark of its own, so its texts and controls are found by region. */
+const FOOT_REGION = { role: 'region', 'aria-label': 'Aksi' } as const;
+
 export interface PhoneOptions {
   header?: ViewNode | null;
   content: ChildArg[];
@@ -174,7 +177,7 @@ export function phone(o: PhoneOptions): ViewNode {
     join('phone', o.nav && 'has-nav'),
     o.header ?? null,
     el('main', { cls: join('phone-content', o.contentCls) }, o.content),
-    hasFoot ? div('phone-foot', o.foot) : null,
+    hasFoot ? el('div', { cls: 'phone-foot', attrs: FOOT_REGION }, o.foot) : null,
     o.nav ?? null,
   );
 }
@@ -253,7 +256,7 @@ export function tablet(o: TabletOptions): ViewNode {
       'tablet-main',
       o.bar,
       el('main', { cls: 'tablet-body' }, panes),
-      o.foot && o.foot.length ? div('tablet-foot', o.foot) : null,
+      o.foot && o.foot.length ? el('div', { cls: 'tablet-foot', attrs: FOOT_REGION }, o.foot) : null,
     ),
   );
 }

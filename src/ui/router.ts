@@ -7,7 +7,9 @@ import { canOpenNav, sessionRole, WAREHOUSE, WAREHOUSE_MANAGER } from '../domain
 import { ROUTES } from '../domain/routes';
 import { mgCaseScreen, mgCasesScreen } from './screens/cases';
 import { homeScreen, soonScreen } from './screens/home';
+import { mgAdjustScreen } from './screens/adjust';
 import { loginScreen, pinChangeScreen } from './screens/login';
+import { mgPoDetailScreen, mgPoNewScreen, mgPoScreen } from './screens/mg-po';
 import { noAccessScreen } from './screens/no-access';
 import { pickListScreen, pickScreen, sjScreen } from './screens/picking';
 import { placeholderScreen } from './screens/placeholder';
@@ -49,10 +51,10 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   soon: (state, actions) => soonScreen(state, actions),
   'mg-home': soon('Dashboard area'),
   'mg-requests': soon('Permintaan cabang'),
-  'mg-po': soon('Purchase Order'),
-  'mg-po-new': soon('PO baru'),
-  'mg-po-detail': soon('Detail PO'),
-  'mg-adjust': soon('Penyesuaian stok'),
+  'mg-po': (state, actions) => mgPoScreen(state, actions),
+  'mg-po-new': (state, actions) => mgPoNewScreen(state, actions),
+  'mg-po-detail': (state, actions) => mgPoDetailScreen(state, actions),
+  'mg-adjust': (state, actions) => mgAdjustScreen(state, actions),
   'mg-more': soon('Lainnya'),
   'mg-devices': soon('Perangkat gudang'),
   'mg-cases': (state, actions) => mgCasesScreen(state, actions),

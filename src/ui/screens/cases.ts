@@ -221,10 +221,10 @@ function resolveForm(state: AppState, actions: Actions, c: DiscrepancyCase, s: C
     ownerLimit(c, s.resolution),
     s.error ? msg('danger', 'alert', null, s.error, 'case-error') : null,
   ];
-  // A landmark of its own, so that the hint under the button is not left outside every region.
+  // The frame's foot is a landmark of its own, so the hint under the button is inside a region.
   const foot = el(
-    'footer',
-    { cls: 'stack-s', attrs: { 'aria-label': 'Selesaikan kasus' } },
+    'div',
+    { cls: 'stack-s' },
     cta(label, canSend ? () => actions.resolveCase() : null, { center: true, id: 'resolve-case' }),
     div(
       'tile-sub t-center',
