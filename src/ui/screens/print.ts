@@ -160,15 +160,11 @@ export function printScreen(state: AppState, actions: Actions): ViewNode {
   // The job cannot be left while it prints.
   const back = busyOf(job) ? null : () => actions.closePrint();
   if (state.layout === 'tablet') {
-    // A footer landmark, so the hint beside the buttons belongs to a region of the page.
-    const foot = el(
-      'footer',
-      { cls: 'print-foot' },
+    return tabletFrame(state, actions, { title: titleOf(job), sub, back }, [div('pad stack print-body', body(job, actions))], [
       span('tile-sub grow', REPRINT_HINT),
       button('btn secondary', 'Kembali', back, 'print-back'),
       sendButton(job, actions),
-    );
-    return tabletFrame(state, actions, { title: titleOf(job), sub, back }, [div('pad stack print-body', body(job, actions))], [foot]);
+    ]);
   }
   const screen = phone({
     header: withBackId(appbar({ title: titleOf(job), sub, back, online: state.online }), 'print-back'),
