@@ -100,8 +100,8 @@ function poPhone(state: AppState, actions: Actions, o: PoPhone): ViewNode {
   return withOverlay({ ...frame, children }, o.overlay);
 }
 
-/** The hint beside a screen's send: a landmark of its own, so no text stands outside every region. */
-export const footHint = (cls: string, text: string) => el('footer', { cls, attrs: { 'aria-label': 'Petunjuk' } }, text);
+/** The hint beside a screen's send; the frame's foot is the landmark it stands in. */
+export const footHint = (cls: string, text: string) => el('div', { cls }, text);
 
 const lockLine = (text: string) => div('row gap-2 tile-sub po-lock', icon('lock', 's'), span('', text));
 
