@@ -2,7 +2,7 @@
 // everything): for every screen in SCREENS, at phone and tablet width, 200 state changes
 // with and without 4x CPU throttling. Each figure is printed beside its floor, the cost of
 // replacing the root's children with a ready copy of the same elements, and their ratio.
-// Also the elements per list row, the typing latency on the heaviest screen (an input event
+// Also the elements per list row, the typing latency on the heaviest screen with a field (an input event
 // to the next frame) and the first paint of the login screen, cold and warm, at 4x.
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
@@ -117,9 +117,46 @@ const SCREENS: BenchScreen[] = [
   { label: 'purchase-order draft form', role: 'manager', open: [['openNewPo']], route: 'mg-po-new' },
   { label: 'stock adjustment item list', role: 'manager', open: [['openAdjust']], route: 'mg-adjust' },
   { label: 'stock adjustment form', role: 'manager', open: [['openAdjust'], ['pickAdjustItem', seedId('item:KOL-01')]], route: 'mg-adjust' },
+  { label: 'stock list', role: 'clerk', open: [['openStock', 'all']], route: 'stock' },
+  { label: 'movement list', role: 'clerk', open: [['openMoves', 'all']], route: 'moves' },
   { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
   { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
+  { label: 'manager home', role: 'manager', open: [], route: 'mg-home' },
+  { label: 'stock requests', role: 'manager', open: [['openRequests']], route: 'mg-requests' },
+  { label: 'request decision', role: 'manager', open: [['selectRequest', seedId('request:large:SUBMITTED:0')]], route: 'mg-requests' },
+  { label: 'notifications (manager)', role: 'manager', open: [['openNotifications']], route: 'notifications' },
+  { label: 'devices', role: 'manager', open: [['openDevices']], route: 'mg-devices' },
+  { label: 'more', role: 'manager', open: [['nav', 'mg-more']], route: 'mg-more' },
 ];
+
+/**
+ * Screens opened on what a list holds (an item, a movement), and the stock count, which
+ * starts a count of the seed and so hides the stock: measured last, on a fresh seed per width.
+ */
+async function measureStockDetails(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<void> {
+  for (const viewport of [PHONE, TABLET]) {
+    const width = viewport === PHONE ? 'phone' : 'tablet';
+    await control(url).reset('large');
+    const app = await signIn(browser, url, viewport, 'clerk');
+    const page = app.page;
+    const open = async (action: string, args: unknown[], route: string) => {
+      await page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
+      await page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, route);
+      await page.waitForLoadState('networkidle');
+    };
+    type Held = { data: { summary: { items: { inventoryItemId: string }[] }[] }; inventory: { moves: { id: string }[] } };
+    const held = () => page.evaluate(() => (window as unknown as Window).gudang.state as unknown as Held);
+    await open('openStock', ['all'], 'stock');
+    await open('openItem', [(await held()).data.summary[0].items[0].inventoryItemId], 'stock-item');
+    await measure(page, `stock item (${width})`);
+    await open('openMoves', ['all'], 'moves');
+    await open('openMove', [(await held()).inventory.moves[0].id], 'move');
+    await measure(page, `movement (${width})`);
+    await open('openOpname', [], 'opname');
+    await measure(page, `stock count (${width})`);
+    await app.close();
+  }
+}
 
 type Window = {
   gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void>; set(patch: object): void };
@@ -227,7 +264,9 @@ async function main(): Promise<void> {
           const label = `${screen.label} (${width})`;
           await measure(app.page, label);
           const cost = median(await app.page.evaluate(() => (window as unknown as Window).runBench(30, true)));
-          if (!heaviest || cost > heaviest.cost) heaviest = { label, cost, viewport, screen };
+          // Typing is measured where there is a field to type in.
+          const typable = await app.page.evaluate(() => document.querySelector('input[type=text], input[type=search], input:not([type]), textarea') !== null);
+          if (typable && (!heaviest || cost > heaviest.cost)) heaviest = { label, cost, viewport, screen };
         }
         await app.close();
       }
@@ -238,6 +277,7 @@ async function main(): Promise<void> {
       await typing(app.page, `heaviest screen: ${heaviest.label}`);
       await app.close();
     }
+    await measureStockDetails(browser, real.url);
     await firstPaint(browser);
   } finally {
     await browser.close();

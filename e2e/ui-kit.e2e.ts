@@ -58,6 +58,7 @@ const VIEWS: Array<[string, string]> = [
   ['print-sj', 'view=state:print-sj'],
   ['print-preview', 'view=state:print-preview'],
   ['print-none', 'view=state:print-none'],
+  ...['opname', 'opname-error', 'opname-sent', 'stock', 'stock-blind', 'stock-item', 'moves', 'move'].map((v): [string, string] => [v, `view=state:${v}`]),
   ['cases', 'view=state:cases&role=manager'],
   ['case', 'view=state:case&role=manager'],
   ['case-owner', 'view=state:case-owner&role=manager'],
@@ -72,6 +73,15 @@ const VIEWS: Array<[string, string]> = [
   ...['mg-po', 'mg-po-busy', 'mg-po-new', 'mg-po-edit', 'mg-po-draft', 'mg-po-priced', 'mg-po-cancel', 'mg-adjust-items', 'mg-adjust', 'mg-adjust-owner'].map(
     (name): [string, string] => [name, `view=state:${name}&role=manager`],
   ),
+  ['mg-home', 'view=state:mg-home&role=manager'],
+  ['mg-more', 'view=state:mg-more&role=manager'],
+  ['mg-requests', 'view=state:mg-requests&role=manager'],
+  ['mg-request', 'view=state:mg-request&role=manager'],
+  ['mg-reject', 'view=state:mg-reject&role=manager'],
+  ['notifications-mg', 'view=state:notifications&role=manager'],
+  ['notifications-clerk', 'view=state:notifications'],
+  ['mg-devices', 'view=state:mg-devices&role=manager'],
+  ['mg-revoke', 'view=state:mg-revoke&role=manager'],
 ];
 
 describe('frames and components', () => {

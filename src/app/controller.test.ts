@@ -122,7 +122,7 @@ describe('GudangController', () => {
     c.set({ session });
     const call = c.deps.data.revokeDevice('d1', 'LOST', 'gudang-key');
     // The list on screen arrives while the call is still out.
-    c.set({ manager: { ...c.state.manager, devices: { ...c.state.manager.devices, list: [{ id: 'd1', name: 'Tablet Rak' }] } } });
+    c.set({ manager: { ...c.state.manager, devices: { ...c.state.manager.devices, list: [{ id: 'd1', name: 'Tablet Rak', status: 'ACTIVE', createdAt: '2026-10-01T00:00:00Z' }] } } });
     answer.reject(new ApiError(403, 'STEP_UP_REQUIRED', 'step up'));
     await vi.waitFor(() => expect(c.state.stepUp?.action).toBe('Cabut Tablet Rak'));
     c.finishStepUp(false);

@@ -1,20 +1,28 @@
 // The manager's controller: the home and menu, and one part for each of the manager's
 // features (request decisions, purchase-order drafts, stock adjustments, devices), each
 // in its own module over the same context. Its methods forward to the part that owns them.
+import type { KeyOp } from '../domain/draft';
+import type { DecisionKind } from '../domain/manager';
 import type { MgPoTab, Route } from '../domain/routes';
 import { AdjustCtl } from './adjust-ctl';
 import type { BackStep, Ctx, Feature } from './ctx';
 import { DecisionCtl } from './decisions-ctl';
 import { DeviceCtl } from './devices-ctl';
+import { ManagerBody } from './manager-body';
+import type { ManagerSlice } from './manager-slice';
 import { PoDraftCtl } from './po-drafts-ctl';
+
+export { CANCEL_REASON, NOTE_MAX } from '../domain/manager';
 
 export class ManagerCtl implements Feature {
   readonly decisions: DecisionCtl;
   readonly drafts: PoDraftCtl;
   readonly adjustments: AdjustCtl;
   readonly devices: DeviceCtl;
+  private readonly body: ManagerBody;
 
   constructor(private readonly ctx: Ctx) {
+    this.body = new ManagerBody(ctx);
     this.decisions = new DecisionCtl(ctx);
     this.drafts = new PoDraftCtl(ctx);
     this.adjustments = new AdjustCtl(ctx);
@@ -23,6 +31,21 @@ export class ManagerCtl implements Feature {
 
   back(route: Route): BackStep {
     return this.drafts.back(route);
+  }
+
+  // ── common body ──
+  /** True when the signed-in role is the manager's. */
+  ok(): boolean {
+    return this.body.ok();
+  }
+  setMgr(patch: Partial<ManagerSlice>): void {
+    this.body.setMgr(patch);
+  }
+  key(op: KeyOp, id: string): Promise<string> {
+    return this.body.key(op, id);
+  }
+  drop(op: KeyOp, id: string): Promise<void> {
+    return this.body.drop(op, id);
   }
 
   // ── stock-request decisions ──
@@ -55,6 +78,9 @@ export class ManagerCtl implements Feature {
   }
   reject(): Promise<void> {
     return this.decisions.reject();
+  }
+  decide(kind: DecisionKind): Promise<void> {
+    return this.decisions.decide(kind);
   }
 
   // ── purchase-order drafts ──
@@ -148,5 +174,8 @@ export class ManagerCtl implements Feature {
   }
   revokeDevice(): Promise<void> {
     return this.devices.revokeDevice();
+  }
+  isThisDevice(deviceId: string): boolean {
+    return this.devices.isThisDevice(deviceId);
   }
 }

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/http';
-import { settle } from '../api/testing';
+import { deferred, settle } from '../api/testing';
+import { CLERK_SESSION, MANAGER_SESSION, testCtx, type TestCtx } from './manager-testing';
+import { NotifCtl } from './notifications-ctl';
+import type { NotificationsSlice } from './notifications-slice';
+import { EMPTY_NOTIFICATIONS } from './state';
 import { SESSION_ENDED_TEXT } from './session';
 import { controllerWith, fakeServer, MANAGER, signIn } from './session-testing';
 
@@ -62,5 +66,119 @@ describe('NotifCtl.open', () => {
     await c.notif.open();
     expect(c.state.route).toEqual({ name: 'login' });
     expect(server.calls).toEqual([]);
+  });
+});
+
+describe('NotifCtl.more and openItem', () => {
+  const CASE = '0F8FAD5B-D9CB-469F-A165-70867728950E';
+  const note = (id: string, createdAt: string, fields: Record<string, unknown> = {}) => ({
+    id,
+    kind: 'DISCREPANCY_CASE_OPENED',
+    payload: { caseId: CASE, reference: 'KS-1' },
+    readAt: null as string | null,
+    createdAt,
+    ...fields,
+  });
+
+  async function feed(session = MANAGER_SESSION) {
+    const t = testCtx(session);
+    const opened: unknown[] = [];
+    const n = new NotifCtl(t.ctx, async (target) => {
+      opened.push(target);
+    });
+    t.data.listNotifications = async (_w, o: { unreadOnly?: boolean; cursor?: string }) =>
+      o.unreadOnly
+        ? { items: [note('b', '2026-11-25T02:00:00Z')], nextCursor: null }
+        : o.cursor
+          ? { items: [note('b', '2026-11-25T02:00:00Z'), note('a', '2026-11-24T02:00:00Z')], nextCursor: null }
+          : { items: [note('c', '2026-11-25T03:00:00Z'), note('b', '2026-11-25T02:00:00Z')], nextCursor: 'cur-1' };
+    await n.open();
+    return { t, n, opened };
+  }
+  const slice = (t: TestCtx) => t.state.notifications as NotificationsSlice;
+
+  it('pages on with the cursor, without duplicates; refuses while busy or without a cursor', async () => {
+    const { t, n } = await feed();
+    await n.more();
+    expect(slice(t).items?.map((x) => x.id)).toEqual(['c', 'b', 'a']);
+    expect(slice(t).nextCursor).toBeNull();
+    const before = t.calls.length;
+    await n.more();
+    expect(t.calls.length).toBe(before);
+  });
+
+  it('a failed page keeps the cursor and shows the text', async () => {
+    const { t, n } = await feed();
+    t.data.listNotifications = async () => Promise.reject(new ApiError(503, 'X', 'x'));
+    await n.more();
+    expect(slice(t)).toMatchObject({ busy: false, nextCursor: 'cur-1', error: 'Server sedang bermasalah. Coba lagi sebentar lagi.' });
+  });
+
+  it('marks an unread row read, lowers the count and opens the lower-cased case for the manager', async () => {
+    const { t, n, opened } = await feed();
+    expect(slice(t).unread).toBe(1);
+    t.data.markNotificationRead = async (_w, id) => note(id, '2026-11-25T03:00:00Z', { readAt: '2026-11-25T05:00:00Z' });
+    await n.openItem('c');
+    expect(slice(t).items?.[0].readAt).toBe('2026-11-25T05:00:00Z');
+    expect(slice(t).marking).toBeNull();
+    expect(opened).toEqual([{ kind: 'case', caseId: CASE.toLowerCase() }]);
+  });
+
+  it('the clerk only marks a case notification read', async () => {
+    const { t, n, opened } = await feed(CLERK_SESSION);
+    t.data.markNotificationRead = async (_w, id) => note(id, '2026-11-25T03:00:00Z', { readAt: 'x' });
+    await n.openItem('c');
+    expect(opened).toEqual([]);
+    expect(t.calls.filter(([name]) => name === 'markNotificationRead')).toHaveLength(1);
+  });
+
+  it('offline opens the target without marking; a failed mark opens nothing', async () => {
+    const { t, n, opened } = await feed();
+    t.ctx.set({ online: false });
+    await n.openItem('c');
+    expect(opened).toHaveLength(1);
+    expect(t.calls.some(([name]) => name === 'markNotificationRead')).toBe(false);
+    t.ctx.set({ online: true });
+    t.data.markNotificationRead = async () => Promise.reject(new ApiError(0, 'NETWORK_ERROR', 'x'));
+    await n.openItem('c');
+    expect(opened).toHaveLength(1);
+    expect(slice(t)).toMatchObject({ marking: null, error: 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.' });
+    expect(slice(t).items?.[0].readAt).toBeNull();
+  });
+
+  it('a late page after a logout changes nothing, not even busy', async () => {
+    const { t, n } = await feed();
+    const held = deferred<unknown>();
+    t.data.listNotifications = () => held.promise;
+    const late = n.more();
+    t.ctx.set({ session: null, notifications: EMPTY_NOTIFICATIONS });
+    held.resolve({ items: [note('z', '2026-11-26T00:00:00Z')], nextCursor: null });
+    await late;
+    expect(t.state.notifications).toBe(EMPTY_NOTIFICATIONS);
+  });
+});
+
+describe('the target opener of the shell', () => {
+  it('a case opens the case of the lower-cased id; any other target the purchase-order drafts', async () => {
+    const server = fakeServer();
+    const { c } = controllerWith(server);
+    signIn(c, MANAGER);
+    const open = vi.spyOn(c.cases, 'open').mockResolvedValue();
+    const openPo = vi.spyOn(c.manager, 'openPo').mockResolvedValue();
+    const CASE = '0F8FAD5B-D9CB-469F-A165-70867728950E';
+    c.set({
+      online: false,
+      notifications: {
+        ...c.state.notifications,
+        items: [
+          { id: 'n1', kind: 'DISCREPANCY_CASE_OPENED', payload: { caseId: CASE }, readAt: null, createdAt: '2026-11-25T02:00:00Z' },
+          { id: 'n2', kind: 'PURCHASE_PRICED', payload: { reference: 'PO-1' }, readAt: null, createdAt: '2026-11-25T01:00:00Z' },
+        ],
+      },
+    });
+    await c.notif.openItem('n1');
+    await c.notif.openItem('n2');
+    expect(open).toHaveBeenCalledWith(CASE.toLowerCase());
+    expect(openPo).toHaveBeenCalledWith('draft');
   });
 });

@@ -473,7 +473,7 @@ describe('password dialog', () => {
 
   it('two refused calls share one dialog labelled for the first; one confirmation repeats both', async () => {
     const { c, data, store } = signedIn();
-    c.set({ manager: { ...c.state.manager, devices: { ...c.state.manager.devices, list: [{ id: 'd9', name: 'HP Rak' }] } } });
+    c.set({ manager: { ...c.state.manager, devices: { ...c.state.manager.devices, list: [{ id: 'd9', name: 'HP Rak', status: 'ACTIVE', createdAt: '2026-10-01T00:00:00Z' }] } } });
     const revoke = c.deps.data.revokeDevice('d9', 'LOST', 'key-1');
     const body = { inventoryItemId: 'i1' } as unknown as AdjustmentBody;
     const adjust = c.deps.data.createAdjustment(body, 'key-2');

@@ -13,7 +13,7 @@ import {
   WAREHOUSE_MANAGER,
 } from '../domain/roles';
 import { appbar, gnav, phone, rail, stateBlock, tablet, tbar } from './kit';
-import { div, type ChildArg, type ViewNode } from './view';
+import { div, el, type ChildArg, type ViewNode } from './view';
 
 /** Without home data: the error block with "Coba lagi", or the loading block. */
 export function loadBlock(state: AppState, actions: Actions, failedTitle: string, loadingTitle: string): ViewNode {
@@ -121,4 +121,39 @@ export const GUARD_TEXT = 'Layar Manager Gudang hanya untuk Manager Gudang.';
 export function guard(state: AppState, _actions: Actions): ViewNode | null {
   if (state.session?.role === WAREHOUSE_MANAGER) return null;
   return phone({ content: [div('pad', stateBlock('error', GUARD_TITLE, GUARD_TEXT))] });
+}
+
+/**
+ * A modal dialog over the screen: a bottom sheet with its grab handle on the phone, a
+ * centred modal on the tablet; labelled by its title's element id.
+ */
+export function modalDialog(state: AppState, id: string, titleId: string, ...children: ChildArg[]): ViewNode {
+  const phoneLayout = state.layout !== 'tablet';
+  const box = el(
+    'div',
+    { cls: phoneLayout ? 'sheet' : 'modal', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId }, id },
+    phoneLayout ? div('grab') : null,
+    ...children,
+  );
+  return div(phoneLayout ? 'scrim' : 'scrim center', box);
+}
+
+/** A number stays with the word after it ("15 Nov", "3 baru", "40 kg"): the blank between becomes a no-break space. */
+export function unbroken(text: string): string {
+  return text.replace(/(\d) (?=\p{L})/gu, '$1\u00a0');
+}
+
+/**
+ * A screen whose content scrolls without a control in it: its scroll areas take the focus,
+ * so the keyboard can scroll them too.
+ */
+export function keyboardScroll(screen: ViewNode): ViewNode {
+  const walk = (node: ViewNode): ViewNode => {
+    const classes = node.cls.split(' ');
+    if (node.tag === 'main' && classes.includes('phone-content')) return { ...node, attrs: { ...node.attrs, tabindex: '0' } };
+    if (classes.includes('tablet-pane')) return { ...node, attrs: { ...node.attrs, tabindex: '0' } };
+    if (!classes.some((c) => c === 'phone' || c === 'tablet' || c === 'tablet-main' || c === 'tablet-body')) return node;
+    return { ...node, children: node.children.map((c) => (typeof c === 'string' ? c : walk(c))) };
+  };
+  return walk(screen);
 }

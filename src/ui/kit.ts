@@ -83,11 +83,12 @@ const STAGES: readonly (readonly [string, string])[] = [
   ['Selisih', 'Manager Gudang'],
 ];
 
-export function stages(current: number): ViewNode {
+/** The stage strip: each step a label over its actor; the receiving's steps unless others are given. */
+export function stages(current: number, steps: readonly (readonly [label: string, actor: string])[] = STAGES): ViewNode {
   return el(
     'ol',
     { cls: 'stages' },
-    STAGES.map(([label, actor], i) => {
+    steps.map(([label, actor], i) => {
       const n = i + 1;
       return el(
         'li',

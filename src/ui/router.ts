@@ -12,11 +12,16 @@ import { loginScreen, pinChangeScreen } from './screens/login';
 import { mgPoDetailScreen, mgPoNewScreen, mgPoScreen } from './screens/mg-po';
 import { noAccessScreen } from './screens/no-access';
 import { pickListScreen, pickScreen, sjScreen } from './screens/picking';
+import { mgDevicesScreen } from './screens/devices';
+import { mgHomeScreen, mgMoreScreen, mgRequestsScreen } from './screens/manager';
+import { notificationsScreen } from './screens/notifications';
+import { opnameScreen, opnameSentScreen } from './screens/opname';
 import { placeholderScreen } from './screens/placeholder';
 import { poDetailScreen, poListScreen } from './screens/purchases';
 import { printScreen } from './screens/print';
 import { setupScreen } from './screens/setup';
 import { stepUpDialog } from './screens/step-up';
+import { itemScreen, moveScreen, movesScreen, stockScreen } from './screens/stock';
 import type { ViewNode } from './view';
 
 export * from '../domain/roles';
@@ -42,21 +47,21 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   pick: (state, actions) => pickScreen(state, actions),
   sj: (state, actions) => sjScreen(state, actions),
   'sj-done': (state, actions) => sjScreen(state, actions),
-  opname: soon('Opname'),
-  'opname-sent': soon('Opname terkirim'),
-  stock: soon('Stok'),
-  'stock-item': soon('Detail barang'),
-  moves: soon('Pergerakan stok'),
-  move: soon('Detail pergerakan'),
+  opname: (state, actions) => opnameScreen(state, actions),
+  'opname-sent': (state, actions) => opnameSentScreen(state, actions),
+  stock: (state, actions) => stockScreen(state, actions),
+  'stock-item': (state, actions) => itemScreen(state, actions),
+  moves: (state, actions) => movesScreen(state, actions),
+  move: (state, actions) => moveScreen(state, actions),
   soon: (state, actions) => soonScreen(state, actions),
-  'mg-home': soon('Dashboard area'),
-  'mg-requests': soon('Permintaan cabang'),
+  'mg-home': (state, actions) => mgHomeScreen(state, actions),
+  'mg-requests': (state, actions) => mgRequestsScreen(state, actions),
   'mg-po': (state, actions) => mgPoScreen(state, actions),
   'mg-po-new': (state, actions) => mgPoNewScreen(state, actions),
   'mg-po-detail': (state, actions) => mgPoDetailScreen(state, actions),
   'mg-adjust': (state, actions) => mgAdjustScreen(state, actions),
-  'mg-more': soon('Lainnya'),
-  'mg-devices': soon('Perangkat gudang'),
+  'mg-more': (state, actions) => mgMoreScreen(state, actions),
+  'mg-devices': (state, actions) => mgDevicesScreen(state, actions),
   'mg-cases': (state, actions) => mgCasesScreen(state, actions),
   'mg-case': (state, actions) => mgCaseScreen(state, actions),
   'mg-suppliers': soon('Supplier'),
@@ -64,7 +69,7 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   'mg-returns': soon('Retur ke supplier'),
   'mg-return-new': soon('Retur baru'),
   'mg-return': soon('Retur'),
-  notifications: soon('Notifikasi'),
+  notifications: (state, actions) => notificationsScreen(state, actions),
   print: (state, actions) => printScreen(state, actions),
 };
 

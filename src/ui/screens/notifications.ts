@@ -1,13 +1,23 @@
-// The notification feed's screen parts; so far the home tile that opens the feed.
+// The notification feed: the home tile of both roles and the list screen, drawn in the
+// manager's frame for the manager and in the clerk's frames for the clerk.
 import type { Actions } from '../../app/actions';
+import type { NotificationsSlice } from '../../app/notifications-slice';
 import type { AppState } from '../../app/state';
-import { unreadLabel } from '../../domain/notifications';
-import { badge, chevron, icon } from '../kit';
-import { div, el, type ViewNode } from '../view';
+import type { InventoryItem } from '../../api/records';
+import { formatDayMonth, formatTime } from '../../domain/format';
+import { notificationView, unreadBadge, unreadLabel, type NotificationView } from '../../domain/notifications';
+import { sessionSub, WAREHOUSE_MANAGER } from '../../domain/roles';
+import { appbar, badge, button, chevron, icon, msg, phone, stateBlock, type IconName } from '../kit';
+import { frame, tabletFrame, unbroken } from '../frame';
+import { div, el, span, type ChildArg, type ViewNode } from '../view';
+
+const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
+
+const sliceOf = (state: AppState) => state.notifications as NotificationsSlice;
 
 /** The home tile of both roles: the bell, the unread label and its badge. */
 export function notificationEntry(state: AppState, actions: Actions): ViewNode {
-  const slice = state.notifications as { unread?: unknown; unreadMore?: unknown };
+  const slice = sliceOf(state);
   const unread = typeof slice.unread === 'number' ? slice.unread : 0;
   const more = slice.unreadMore === true;
   return el(
@@ -15,7 +25,73 @@ export function notificationEntry(state: AppState, actions: Actions): ViewNode {
     { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.openNotifications() }, id: 'notifications' },
     div(unread > 0 ? 'tile-icon warn' : 'tile-icon', icon('bell')),
     div('tile-text', div('tile-title', 'Notifikasi'), div('tile-sub', unreadLabel(unread, more))),
-    unread > 0 ? badge('warn', `${unread}${more ? '+' : ''}`) : null,
+    unread > 0 ? badge('warn', unreadBadge(unread, more)) : null,
     chevron(),
   );
 }
+
+const TONE_ICON: Record<NotificationView['tone'], IconName> = { ok: 'check', danger: 'alert', warn: 'clock', info: 'info' };
+
+function iconTone(v: NotificationView): string {
+  if (v.tone === 'ok' || v.tone === 'danger') return v.tone;
+  return v.unread ? 'warn' : 'muted';
+}
+
+/** A lean row: the icon is its own tile, the detail a bare line between title and time. */
+function row(v: NotificationView, marking: string | null, actions: Actions): ViewNode {
+  const handler = marking === null ? () => actions.openNotification(v.id) : null;
+  const when = marking === v.id ? 'Menandai dibaca…' : `${formatDayMonth(v.createdAt)} ${formatTime(v.createdAt)}`;
+  const mark = icon(TONE_ICON[v.tone]);
+  return el(
+    'button',
+    {
+      cls: join('list-row notif-row', !v.unread && 'read'),
+      attrs: { type: 'button', disabled: handler ? undefined : 'true', 'aria-disabled': handler ? undefined : 'true' },
+      on: handler ? { click: handler } : {},
+      id: `notif-${v.id}`,
+    },
+    { ...mark, cls: `${mark.cls} notif-ic ${iconTone(v)}` },
+    div('notif-text', el('strong', { cls: 'tile-title' }, v.title), v.detail, span('notif-when', when, v.unread ? span('badge warn', 'Baru') : null)),
+    v.target ? chevron() : null,
+  );
+}
+
+function body(state: AppState, actions: Actions): ChildArg[] {
+  const slice = sliceOf(state);
+  if (slice.items === null || slice.items === undefined) {
+    return [
+      slice.error
+        ? stateBlock('error', 'Gagal memuat notifikasi', slice.error, () => actions.openNotifications())
+        : stateBlock('loading', 'Memuat notifikasi…', ''),
+    ];
+  }
+  const names = new Map((state.data?.items ?? []).map((i: InventoryItem) => [i.code, i.name] as const));
+  const role = state.session?.role;
+  const rows = slice.items.map((n) => row(notificationView(n, role, names), slice.marking, actions));
+  return [
+    slice.error ? msg('danger', 'alert', null, slice.error, 'notif-error') : null,
+    state.online ? null : msg('info', 'info', null, 'Offline: notifikasi belum bisa ditandai dibaca.', 'notif-offline'),
+    rows.length
+      ? div('card p-0', rows)
+      : stateBlock('empty', 'Belum ada notifikasi', 'Kasus selisih, kiriman terlambat dan keputusan Owner muncul di sini.'),
+    slice.nextCursor
+      ? button('btn secondary fit', slice.busy ? 'Memuat…' : 'Muat lebih lama', slice.busy ? null : () => actions.moreNotifications(), 'notif-more')
+      : null,
+    el('p', { cls: 'tile-sub' }, 'Dibaca oleh satu orang = dibaca untuk semua petugas gudang ini.'),
+  ];
+}
+
+export function notificationsScreen(state: AppState, actions: Actions): ViewNode {
+  const slice = sliceOf(state);
+  const sub = unbroken(`${state.session?.warehouseName ?? ''} · ${unreadLabel(slice.unread, slice.unreadMore)}`);
+  const content = div('stack', body(state, actions));
+  const back = () => actions.goHome();
+  if (state.session?.role === WAREHOUSE_MANAGER) {
+    return frame(state, actions, { title: 'Notifikasi', sub, back, content: [content] });
+  }
+  if (state.layout === 'tablet') {
+    return tabletFrame(state, actions, { title: 'Notifikasi', sub: sessionSub(state), back }, [content]);
+  }
+  return phone({ header: appbar({ title: 'Notifikasi', sub, back, online: state.online }), content: [content] });
+}
+
