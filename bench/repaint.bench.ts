@@ -127,6 +127,11 @@ const SCREENS: BenchScreen[] = [
   { label: 'notifications (manager)', role: 'manager', open: [['openNotifications']], route: 'notifications' },
   { label: 'devices', role: 'manager', open: [['openDevices']], route: 'mg-devices' },
   { label: 'more', role: 'manager', open: [['nav', 'mg-more']], route: 'mg-more' },
+  { label: 'suppliers', role: 'manager', open: [['openSuppliers']], route: 'mg-suppliers' },
+  { label: 'supplier form', role: 'manager', open: [['openSupplierForm', null]], route: 'mg-supplier-form' },
+  { label: 'returns to suppliers', role: 'manager', open: [['openReturns', 'open']], route: 'mg-returns' },
+  { label: 'returns to suppliers, done', role: 'manager', open: [['openReturns', 'done']], route: 'mg-returns' },
+  { label: 'new return, item picker', role: 'manager', open: [['openNewReturn'], ['toggleReturnItemPicker']], route: 'mg-return-new' },
 ];
 
 /**

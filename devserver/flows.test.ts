@@ -418,6 +418,18 @@ describe('returns to suppliers', () => {
     const out = await sari.call('POST', `/supplier-returns/${r.id}/cancel`, { key: key(), body: { reason: 'Pengurangan stok ditolak Owner; barang tidak jadi diretur' } });
     expect(out.body.data.status).toBe('DIBATALKAN');
   });
+
+  it('cancels a return the owner refused after the supplier took it; a booked one stays', async () => {
+    const waiting = await seeded('returns', (x) => x.stockStatus === 'WAITING_OWNER');
+    const acked = await sari.call('POST', `/supplier-returns/${waiting.id}/supplier-received`, { key: key(), body: {} });
+    expect(acked.body.data.status).toBe('DITERIMA_SUPPLIER');
+    expect((await kit.ctl.decideReturn(waiting.id, false)) as any).toMatchObject({ status: 'DITERIMA_SUPPLIER', stockStatus: 'REJECTED' });
+    const reason = 'Pengurangan stok ditolak Owner; barang tidak jadi diretur';
+    const out = await sari.call('POST', `/supplier-returns/${waiting.id}/cancel`, { key: key(), body: { reason } });
+    expect(out.body.data).toMatchObject({ status: 'DIBATALKAN', cancelledAt: expect.any(String) });
+    const booked = await seeded('returns', (x) => x.status === 'DITERIMA_SUPPLIER' && x.stockStatus === 'BOOKED');
+    expect((await sari.call('POST', `/supplier-returns/${booked.id}/cancel`, { key: key(), body: { reason } })).status).toBe(409);
+  });
 });
 
 describe('stock counts', () => {

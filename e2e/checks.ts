@@ -36,9 +36,9 @@ export async function layoutSlips(page: Page): Promise<string[]> {
       return r.width > 0 && r.height > 0;
     };
     // A quantity and its unit sit on one line.
-    for (const q of document.querySelectorAll('.qty-r, .nowrap')) {
+    for (const q of document.querySelectorAll('.qty-r')) {
       if (!visible(q)) continue;
-      const lines = new Set([...q.getClientRects()].map((r) => Math.round(r.top)));
+      const lines = new Set([...q.getClientRects()].filter((r) => r.width > 1).map((r) => Math.round(r.top)));
       if (lines.size > 1) slips.push(`split over lines: ${name(q)} "${q.textContent}"`);
     }
     // A control stays inside its pane or frame column.

@@ -82,6 +82,14 @@ const VIEWS: Array<[string, string]> = [
   ['notifications-clerk', 'view=state:notifications'],
   ['mg-devices', 'view=state:mg-devices&role=manager'],
   ['mg-revoke', 'view=state:mg-revoke&role=manager'],
+  ['suppliers', 'view=state:suppliers&role=manager'],
+  ['supplier-form', 'view=state:supplier-form&role=manager'],
+  ['supplier-archive', 'view=state:supplier-archive&role=manager'],
+  ['returns', 'view=state:returns&role=manager'],
+  ['return-new', 'view=state:return-new&role=manager'],
+  ['return-picker', 'view=state:return-picker&role=manager'],
+  ['return', 'view=state:return&role=manager'],
+  ['return-draft-cancel', 'view=state:return-draft-cancel&role=manager'],
 ];
 
 describe('frames and components', () => {

@@ -146,7 +146,8 @@ export function registerReturns(r: Router<Ctx>): void {
     const b = body(req, ['reason']);
     const reason = text(b, 'reason', '', { min: 3, max: 255 });
     const x = returnOf(ctx, req.params.id);
-    const refused = x.status === 'DIKIRIM' && x.stockStatus === 'REJECTED';
+    // A refused return may be called off also after the supplier took it.
+    const refused = (x.status === 'DIKIRIM' || x.status === 'DITERIMA_SUPPLIER') && x.stockStatus === 'REJECTED';
     if (x.status !== 'DRAFT' && !refused) conflict(`A return that is ${x.status} cannot be cancelled`);
     // Lines already booked go back into stock when a refused return is cancelled.
     if (refused) x.lines.forEach((l, n) => l.stockStatus === 'BOOKED' && restock(ctx, x, l, n));

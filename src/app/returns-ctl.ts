@@ -1,37 +1,398 @@
-// The manager's returns to suppliers: the draft with lines, batches, reasons and photos,
-// and the steps of a return through its states.
-import type { ReturnTab, Route } from '../domain/routes';
-import type { BackStep, Ctx, Feature } from './ctx';
+// Returns to suppliers: the list, the new return drafted in memory with its
+// photos, and the steps of a saved return. Every send is keyed on the device
+// before it leaves; photo keys live on the draft's lines.
+import { fromDataUrl } from '../api/gudang-api';
+import { ApiError } from '../api/http';
+import type { ReturnReasonKind, SupplierReturn, SupplierReturnBody } from '../api/records';
+import type { KeyOp } from '../domain/draft';
+import { errorText, keepKey } from '../domain/errors';
+import {
+  addDraftLine,
+  buildReturn,
+  cancelledReturnText,
+  cancelReason,
+  checkReturn,
+  emptyReturnDraft,
+  inReturnTab,
+  isPhotoRefusal,
+  MAX_RETURN_PHOTOS,
+  receivedReturnText,
+  replacedReturnText,
+  REPLACE_NOTE_TEXT,
+  REPLACE_WAITS_TEXT,
+  RETURN_NOTE_MAX,
+  RETURN_PHOTO_UNREADABLE_TEXT,
+  RETURN_QTY_MAX,
+  RETURN_REASON_MAX,
+  RETURN_SAVE_STORE_TEXT,
+  RETURN_STEP_STORE_TEXT,
+  RETURN_SUPPLIERS_FAILED_TEXT,
+  RETURN_TEXT_MIN,
+  returnActions,
+  returnErrorText,
+  returnPhotoErrorText,
+  savedReturnText,
+  sentReturnText,
+  stockLookup,
+  withLine,
+  withPhotos,
+  type ReturnDraft,
+  type ReturnDraftLine,
+  type ReturnTab,
+  type StockLookup,
+} from '../domain/returns';
+import { canSeeManagerScreens } from '../domain/roles';
+import type { Route } from '../domain/routes';
+import type { BackStep, Ctx, Feature, Ticket } from './ctx';
+import type { InventoryState } from './inventory-slice';
+import { keyFor, settleKey } from './keyed';
+import type { ReturnsSlice } from './returns-slice';
+import type { AppState } from './state';
 
-/** The states after which a return is listed under "done". */
-const DONE_RETURNS: readonly string[] = ['DIGANTI', 'DIKREDIT', 'DIBATALKAN'];
+export type ReturnStep = 'send' | 'cancel' | 'received' | 'replaced';
+
+/** The stock of an item as the home data knows it. */
+export function returnStockLookup(state: Pick<AppState, 'data'>): StockLookup {
+  return stockLookup(state.data?.summary);
+}
+
+const replaceIn = (list: readonly SupplierReturn[] | null, ret: SupplierReturn): readonly SupplierReturn[] | null =>
+  list ? list.map((r) => (r.id === ret.id ? ret : r)) : list;
 
 export class ReturnCtl implements Feature {
-  constructor(private readonly ctx: Ctx) {}
+  private readonly ctx: Ctx;
+  /**
+   * The body that went out under a creation key still held after a lost answer. The retry
+   * sends it again as it was: a changed body under that key would be refused as a reused
+   * key, and the next save under a new key would make the return twice.
+   */
+  private sent: { readonly draftId: string; readonly body: SupplierReturnBody } | null = null;
 
-  async openList(_tab: ReturnTab): Promise<void> {}
-  async openNew(): Promise<void> {}
-  setSupplier(_supplierId: string): void {}
-  togglePicker(): void {}
-  addLine(_itemId: string): void {}
-  removeLine(_itemId: string): void {}
-  setQty(_itemId: string, _text: string): void {}
-  setBatch(_itemId: string, _batchNumber: string | null, _expiry: string | null): void {}
-  setKind(_itemId: string, _kind: string): void {}
-  setReason(_itemId: string, _text: string): void {}
-  async addPhotos(_itemId: string, _files: File[]): Promise<void> {}
-  setNote(_text: string): void {}
-  async save(): Promise<void> {}
-  async open(_returnId: string): Promise<void> {}
-  async send(): Promise<void> {}
-  askCancel(): void {}
-  closeCancel(): void {}
-  async cancel(): Promise<void> {}
-  setActionNote(_text: string): void {}
-  async received(): Promise<void> {}
-  async replaced(): Promise<void> {}
-  /** Leaves the new-return form: its draft is dropped. */
-  discardDraft(): void {}
+  constructor(ctx: Ctx) {
+    this.ctx = ctx;
+  }
+
+  private get slice(): ReturnsSlice {
+    return this.ctx.state.manager.returns;
+  }
+
+  private patch(patch: Partial<ReturnsSlice>, more: Parameters<Ctx['set']>[0] = {}): void {
+    const manager = this.ctx.state.manager;
+    this.ctx.set({ ...more, manager: { ...manager, returns: { ...this.slice, ...patch } } });
+  }
+
+  private ok(): boolean {
+    return canSeeManagerScreens(this.ctx.state.session?.role);
+  }
+
+  /** A draft edit: only while a draft exists and nothing is being sent. */
+  private edit(change: (draft: ReturnDraft) => ReturnDraft, more: Partial<ReturnsSlice> = {}): void {
+    const { draft, busy } = this.slice;
+    if (!draft || busy) return;
+    this.patch({ draft: change(draft), error: null, ...more });
+  }
+
+  private editLine(itemId: string, change: (line: ReturnDraftLine) => ReturnDraftLine): void {
+    this.edit((d) => withLine(d, itemId, change));
+  }
+
+  // ---- Openers ----
+
+  async openList(tab: ReturnTab = 'open'): Promise<void> {
+    if (!this.ok()) return;
+    const ticket = this.ctx.ticket();
+    this.patch({ detail: null, cancelConfirm: false, error: null }, { route: { name: 'mg-returns', tab }, loadError: null });
+    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listSupplierReturns(ticket!.warehouseId));
+    if (!out) return;
+    if (out.ok) this.patch({ list: out.value });
+    else this.ctx.set({ loadError: errorText(out.error) });
+  }
+
+  async openNew(): Promise<void> {
+    if (!this.ok()) return;
+    const ticket = this.ctx.ticket();
+    if (!ticket) return;
+    const { draft, draftId } = this.slice;
+    const resumed = draft && draftId ? { draft, draftId } : { draft: emptyReturnDraft(), draftId: this.ctx.deps.newKey() };
+    this.patch({ ...resumed, picking: false, error: null, message: null }, { route: { name: 'mg-return-new' }, loadError: null });
+    if (!this.ctx.state.data) {
+      await this.ctx.loadHome();
+      if (!this.ctx.still(ticket)) return;
+    }
+    if (!this.ctx.state.inventory?.batches.length) {
+      const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listBatches(ticket.warehouseId));
+      if (!out) return;
+      if (out.ok) {
+        const held = this.ctx.state.inventory;
+        const inventory: InventoryState = { batches: out.value, moves: held?.moves ?? [], search: held?.search ?? '' };
+        this.ctx.set({ inventory });
+      } else this.ctx.set({ loadError: errorText(out.error) });
+    }
+    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listSuppliers(false));
+    if (!out) return;
+    if (out.ok) this.patch({ suppliers: out.value.filter((s) => s.status === 'ACTIVE') });
+    else this.patch({ suppliers: [], error: RETURN_SUPPLIERS_FAILED_TEXT });
+  }
+
+  async open(returnId: string): Promise<void> {
+    if (!this.ok()) return;
+    const ticket = this.ctx.ticket();
+    this.patch({ cancelConfirm: false, actionNote: '', error: null }, { route: { name: 'mg-return', returnId }, loadError: null });
+    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.getSupplierReturn(returnId));
+    if (!out) return;
+    if (out.ok) this.patch({ detail: out.value, list: replaceIn(this.slice.list, out.value) });
+    else this.ctx.set({ loadError: errorText(out.error) });
+  }
+
+  // ---- The draft ----
+
+  setSupplier(supplierId: string): void {
+    this.edit((d) => ({ ...d, supplierId }));
+  }
+
+  togglePicker(): void {
+    const { draft, busy, picking } = this.slice;
+    if (!draft || busy) return;
+    this.patch({ picking: !picking });
+  }
+
+  addLine(itemId: string): void {
+    this.edit((d) => addDraftLine(d, itemId), { picking: false });
+  }
+
+  removeLine(itemId: string): void {
+    this.edit((d) => ({ ...d, lines: d.lines.filter((l) => l.itemId !== itemId) }));
+  }
+
+  setQty(itemId: string, text: string): void {
+    this.editLine(itemId, (l) => ({ ...l, qty: String(text ?? '').slice(0, RETURN_QTY_MAX) }));
+  }
+
+  setBatch(itemId: string, batchNo?: string | null, expiry?: string | null): void {
+    const no = batchNo ?? null;
+    this.editLine(itemId, (l) => ({ ...l, batchNo: no, expiry: no === null ? null : (expiry ?? null) }));
+  }
+
+  setKind(itemId: string, kind: ReturnReasonKind): void {
+    this.editLine(itemId, (l) => ({ ...l, reasonKind: kind }));
+  }
+
+  setReason(itemId: string, text: string): void {
+    this.editLine(itemId, (l) => ({ ...l, reason: String(text ?? '').slice(0, RETURN_REASON_MAX) }));
+  }
+
+  setNote(text: string): void {
+    this.edit((d) => ({ ...d, note: String(text ?? '').slice(0, RETURN_NOTE_MAX) }));
+  }
+
+  async addPhotos(itemId: string, files: ArrayLike<File> | null | undefined): Promise<void> {
+    const { draft, busy } = this.slice;
+    if (!draft || busy || !draft.lines.some((l) => l.itemId === itemId)) return;
+    const ticket = this.ctx.ticket();
+    const read: string[] = [];
+    for (const file of Array.from(files ?? []).slice(0, MAX_RETURN_PHOTOS)) {
+      try {
+        read.push(await this.ctx.deps.readPhoto(file));
+      } catch {
+        // A file that cannot be read is skipped.
+      }
+    }
+    if (read.length === 0 || !this.ctx.still(ticket)) return;
+    this.editLine(itemId, (l) => withPhotos(l, read));
+  }
+
+  discardDraft(): void {
+    if (this.slice.busy) return;
+    this.sent = null;
+    this.patch({ draft: null, draftId: null, picking: false, error: null });
+  }
+
+  /** Keeps the draft's line as the uploads change it; the slice is busy, so no edit comes between. */
+  private putLine(itemId: string, change: (line: ReturnDraftLine) => ReturnDraftLine): void {
+    const draft = this.slice.draft;
+    if (draft) this.patch({ draft: withLine(draft, itemId, change) });
+  }
+
+  /** Uploads every photo still without an id; false after a failure (its text is set) or a lost session. */
+  private async uploadPhotos(ticket: Ticket): Promise<boolean> {
+    const lines = this.slice.draft?.lines ?? [];
+    for (const { itemId } of lines) {
+      for (;;) {
+        const line = this.slice.draft?.lines.find((l) => l.itemId === itemId);
+        if (!line || line.photoIds.length >= line.photos.length) break;
+        const at = line.photoIds.length;
+        let bytes: ReturnType<typeof fromDataUrl>;
+        try {
+          bytes = fromDataUrl(line.photos[at]);
+        } catch {
+          this.patch({ busy: false, error: RETURN_PHOTO_UNREADABLE_TEXT });
+          return false;
+        }
+        let key = line.photoKeys[at] ?? this.ctx.deps.newKey();
+        const keyAt = (l: ReturnDraftLine, k: string) => {
+          const keys = [...l.photoKeys];
+          keys[at] = k;
+          return { ...l, photoKeys: keys };
+        };
+        this.putLine(itemId, (l) => keyAt(l, key));
+        const upload = () => this.ctx.deps.data.uploadPhoto(ticket.warehouseId, bytes.contentType, bytes.bytes, key);
+        let out = await this.ctx.run(ticket, upload);
+        if (out && !out.ok && out.error instanceof ApiError && out.error.code === 'IDEMPOTENCY_KEY_REUSED') {
+          key = this.ctx.deps.newKey();
+          this.putLine(itemId, (l) => keyAt(l, key));
+          out = await this.ctx.run(ticket, upload);
+        }
+        if (!out) return false;
+        if (!out.ok) {
+          this.patch({ busy: false, error: returnPhotoErrorText(out.error) });
+          return false;
+        }
+        const id = out.value.id;
+        this.putLine(itemId, (l) => ({ ...l, photoIds: [...l.photoIds.slice(0, at), id] }));
+      }
+    }
+    return true;
+  }
+
+  async save(): Promise<void> {
+    const { draft, draftId, busy } = this.slice;
+    if (!this.ok() || !draft || !draftId || busy || !this.ctx.state.online) return;
+    const ticket = this.ctx.ticket();
+    if (!ticket) return;
+    const stock = returnStockLookup(this.ctx.state);
+    const { problems } = checkReturn(draft, stock);
+    if (problems.length > 0) {
+      this.patch({ error: problems[0] });
+      return;
+    }
+    this.patch({ busy: true, error: null });
+    const held = this.sent?.draftId === draftId ? this.sent.body : null;
+    // A held body names its photos already; nothing more goes up for it.
+    if (!held && !(await this.uploadPhotos(ticket))) return;
+    const key = await keyFor(this.ctx, ticket, 'return-create', draftId, () => this.patch({ busy: false, error: RETURN_SAVE_STORE_TEXT }));
+    if (key === null) return;
+    let body: SupplierReturnBody;
+    try {
+      body = held ?? buildReturn(this.slice.draft ?? draft, ticket.warehouseId, stock);
+    } catch (e) {
+      this.patch({ busy: false, error: e instanceof Error ? e.message : errorText(e) });
+      return;
+    }
+    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.createSupplierReturn(body, key));
+    if (!out) return;
+    this.sent = !out.ok && keepKey(out.error) ? { draftId, body } : null;
+    if (out.ok) {
+      if (!(await settleKey(this.ctx, ticket, 'return-create', draftId))) return;
+      const made = out.value;
+      const list = [made, ...(this.slice.list ?? []).filter((r) => r.id !== made.id)];
+      this.patch(
+        { busy: false, draft: null, draftId: null, picking: false, detail: made, list, message: savedReturnText(made.documentNumber) },
+        { route: { name: 'mg-return', returnId: made.id } },
+      );
+      return;
+    }
+    if (!(await settleKey(this.ctx, ticket, 'return-create', draftId, out.error))) return;
+    const current = this.slice.draft;
+    // Photos refused by the server go up again, each under a new key.
+    const cleared =
+      current && isPhotoRefusal(out.error)
+        ? { draft: { ...current, lines: current.lines.map((l) => ({ ...l, photoIds: [], photoKeys: [] })) } }
+        : {};
+    this.patch({ ...cleared, busy: false, error: returnErrorText(out.error) });
+  }
+
+  // ---- The steps of a saved return ----
+
+  private async step(
+    step: ReturnStep,
+    call: (ret: SupplierReturn, key: string) => Promise<SupplierReturn>,
+    success: (ret: SupplierReturn) => string,
+  ): Promise<void> {
+    const { detail, busy } = this.slice;
+    if (!this.ok() || !detail || busy || !this.ctx.state.online) return;
+    const ticket = this.ctx.ticket();
+    if (!ticket) return;
+    this.patch({ busy: true, error: null, message: null });
+    const [op, id]: [KeyOp, string] = step === 'send' ? ['return-send', `send-${detail.id}`] : ['return-step', `${step}-${detail.id}`];
+    const key = await keyFor(this.ctx, ticket, op, id, () => this.patch({ busy: false, error: RETURN_STEP_STORE_TEXT }));
+    if (key === null) return;
+    const out = await this.ctx.run(ticket, () => call(detail, key));
+    if (!out) return;
+    if (out.ok) {
+      if (!(await settleKey(this.ctx, ticket, op, id))) return;
+      const ret = out.value;
+      this.patch({
+        busy: false,
+        detail: ret,
+        list: replaceIn(this.slice.list, ret),
+        cancelConfirm: false,
+        actionNote: '',
+        message: success(ret),
+      });
+      // The stock changed.
+      if (step === 'send') await this.ctx.loadHome();
+      return;
+    }
+    if (!(await settleKey(this.ctx, ticket, op, id, out.error))) return;
+    this.patch({ busy: false, cancelConfirm: false, error: returnErrorText(out.error) });
+  }
+
+  send(): Promise<void> {
+    return this.step('send', (r, key) => this.ctx.deps.data.sendSupplierReturn(r.id, key), sentReturnText);
+  }
+
+  askCancel(): void {
+    const { detail, busy } = this.slice;
+    if (!detail || busy || !returnActions(detail).cancel) return;
+    this.patch({ cancelConfirm: true });
+  }
+
+  closeCancel(): void {
+    if (this.slice.busy) return;
+    this.patch({ cancelConfirm: false });
+  }
+
+  cancel(): Promise<void> {
+    const note = this.slice.actionNote;
+    return this.step(
+      'cancel',
+      (r, key) => this.ctx.deps.data.cancelSupplierReturn(r.id, cancelReason(r, note), key),
+      (r) => cancelledReturnText(r.documentNumber),
+    );
+  }
+
+  setActionNote(text: string): void {
+    if (this.slice.busy) return;
+    this.patch({ actionNote: String(text ?? '').slice(0, RETURN_NOTE_MAX), error: null });
+  }
+
+  received(): Promise<void> {
+    const note = this.slice.actionNote.trim();
+    return this.step(
+      'received',
+      (r, key) => this.ctx.deps.data.supplierReceivedReturn(r.id, note === '' ? null : note, key),
+      (r) => receivedReturnText(r.documentNumber),
+    );
+  }
+
+  async replaced(): Promise<void> {
+    const { detail, busy, actionNote } = this.slice;
+    if (!this.ok() || !detail || busy) return;
+    if (!returnActions(detail).replaced) {
+      this.patch({ error: REPLACE_WAITS_TEXT });
+      return;
+    }
+    const note = actionNote.trim();
+    if (note.length < RETURN_TEXT_MIN) {
+      this.patch({ error: REPLACE_NOTE_TEXT });
+      return;
+    }
+    await this.step(
+      'replaced',
+      (r, key) => this.ctx.deps.data.replacedSupplierReturn(r.id, note, key),
+      (r) => replacedReturnText(r.documentNumber),
+    );
+  }
 
   back(route: Route): BackStep {
     if (route.name === 'mg-return-new') {
@@ -39,7 +400,13 @@ export class ReturnCtl implements Feature {
       return { start: { name: 'openReturns', args: ['open'] } };
     }
     if (route.name !== 'mg-return') return null;
-    const status = this.ctx.state.manager.returns.detail?.status;
-    return { start: { name: 'openReturns', args: [status && DONE_RETURNS.includes(status) ? 'done' : 'open'] } };
+    const detail = this.slice.detail;
+    return { start: { name: 'openReturns', args: [detail && inReturnTab(detail, 'done') ? 'done' : 'open'] } };
+  }
+
+  reload(route: Route): Promise<void> {
+    if (route.name === 'mg-returns') return this.openList(route.tab);
+    if (route.name === 'mg-return') return this.open(route.returnId);
+    return Promise.resolve();
   }
 }

@@ -3,7 +3,7 @@ import { ApiError } from '../api/http';
 import { settle } from '../api/testing';
 import { HIDDEN_TEXT } from '../domain/stock';
 import { SESSION_ENDED_TEXT } from './session';
-import type { DiscrepancyCase, Purchase, StockMovement, StockTransfer } from '../api/records';
+import type { DiscrepancyCase, Purchase, StockMovement, StockTransfer, SupplierReturn } from '../api/records';
 import type { PickingState } from './picking-slice';
 import type { PrintJobState } from './print-slice';
 import type { ReceivingState } from './receiving-slice';
@@ -609,7 +609,7 @@ describe('back', () => {
     [null, 'open'],
   ])('mg-return with %j opens the returns tab %s', (detail, tab) => {
     const c = at(MANAGER, 'phone', { route: { name: 'mg-return', returnId: 'r1' } });
-    c.set({ manager: { ...c.state.manager, returns: { ...c.state.manager.returns, detail } } });
+    c.set({ manager: { ...c.state.manager, returns: { ...c.state.manager.returns, detail: detail as SupplierReturn | null } } });
     const spy = vi.spyOn(c.actions, 'openReturns');
     c.back();
     expect(spy).toHaveBeenCalledWith(tab);

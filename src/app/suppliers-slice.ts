@@ -1,9 +1,14 @@
-// The manager's supplier list and form. The supplier feature owns this type and grows it.
+// The manager's supplier list and form.
+import type { Supplier } from '../api/records';
+import type { SupplierForm } from '../domain/suppliers';
 
 export interface SuppliersSlice {
-  readonly list: unknown;
+  /** Every supplier of the business, archived ones included; null until loaded. */
+  readonly list: readonly Supplier[] | null;
+  /** At most 60 characters. */
   readonly search: string;
-  readonly form: unknown;
+  readonly form: SupplierForm | null;
+  /** The id of the current save attempt (shaped like an idempotency key), or null. */
   readonly key: string | null;
   readonly archiveConfirm: boolean;
   readonly busy: boolean;

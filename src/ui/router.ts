@@ -17,11 +17,13 @@ import { mgHomeScreen, mgMoreScreen, mgRequestsScreen } from './screens/manager'
 import { notificationsScreen } from './screens/notifications';
 import { opnameScreen, opnameSentScreen } from './screens/opname';
 import { placeholderScreen } from './screens/placeholder';
+import { mgReturnNewScreen, mgReturnScreen, mgReturnsScreen } from './screens/returns';
 import { poDetailScreen, poListScreen } from './screens/purchases';
 import { printScreen } from './screens/print';
 import { setupScreen } from './screens/setup';
 import { stepUpDialog } from './screens/step-up';
 import { itemScreen, moveScreen, movesScreen, stockScreen } from './screens/stock';
+import { mgSupplierFormScreen, mgSuppliersScreen } from './screens/suppliers';
 import type { ViewNode } from './view';
 
 export * from '../domain/roles';
@@ -64,11 +66,11 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   'mg-devices': (state, actions) => mgDevicesScreen(state, actions),
   'mg-cases': (state, actions) => mgCasesScreen(state, actions),
   'mg-case': (state, actions) => mgCaseScreen(state, actions),
-  'mg-suppliers': soon('Supplier'),
-  'mg-supplier-form': soon('Supplier'),
-  'mg-returns': soon('Retur ke supplier'),
-  'mg-return-new': soon('Retur baru'),
-  'mg-return': soon('Retur'),
+  'mg-suppliers': (state, actions) => mgSuppliersScreen(state, actions),
+  'mg-supplier-form': (state, actions) => mgSupplierFormScreen(state, actions),
+  'mg-returns': (state, actions) => mgReturnsScreen(state, actions),
+  'mg-return-new': (state, actions) => mgReturnNewScreen(state, actions),
+  'mg-return': (state, actions) => mgReturnScreen(state, actions),
   notifications: (state, actions) => notificationsScreen(state, actions),
   print: (state, actions) => printScreen(state, actions),
 };

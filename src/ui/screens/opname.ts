@@ -25,8 +25,8 @@ import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 type Item = StockOpnameItem;
 
-/** The send's bar: a landmark of its own, so that its hint is not left outside every region. */
-const footBar = (cls: string, ...children: ChildArg[]) => el('footer', { cls, attrs: { 'aria-label': 'Hasil hitung' } }, ...children);
+/** The send's bar; the frame's foot is the landmark its hint stands in. */
+const footBar = (cls: string, ...children: ChildArg[]) => el('div', { cls }, ...children);
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
