@@ -122,18 +122,22 @@ describe('blind count', () => {
 describe('users', () => {
   it('a slow home answer released after a logout and another sign-in changes nothing the second user sees', async () => {
     const app = await signIn('clerk', TABLET);
-    const held = await inject({ method: 'GET', path: '/stock/summary', action: 'hold', phase: 'before' });
+    const held = await inject({ method: 'GET', path: '/inventory/stock-summary', action: 'hold', phase: 'before' });
     await app.page.getByTestId('nav-home').first().click();
-    await app.page.waitForFunction(() => true);
+    await expect.poll(async () => (await suite.ctl.faults()).held).toBe(1);
     await app.page.getByTestId('nav-profile').first().click();
     await app.page.getByTestId('logout').click();
     await signIn('manager', TABLET, app);
-    await settled(app.page);
+    // The clerk's held read keeps the network busy: wait for the manager's own home instead.
+    await app.page.getByTestId('kp-waiting').waitFor();
+    await app.page.waitForTimeout(800);
     const before = await bodyText(app.page);
     await suite.ctl.release(held);
     await settled(app.page);
     await app.page.waitForTimeout(300);
-    expect(await bodyText(app.page)).toBe(before);
+    const after = await bodyText(app.page);
+    if (after !== before && process.env.SHOW) console.log('BEFORE', before, '\nAFTER', after);
+    expect(after).toBe(before);
     await app.expectClean();
   });
 });

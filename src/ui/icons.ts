@@ -1,6 +1,6 @@
 // The icon set: line drawings on a 24 × 24 grid. The shapes carry no colour of
 // their own; the style sheet strokes them with the text colour.
-import { el, type ViewNode } from './view';
+import { el, fixed, type ViewNode } from './view';
 
 type Shape = readonly [tag: 'path' | 'circle' | 'rect' | 'line' | 'polyline', attrs: Readonly<Record<string, string | number>>];
 
@@ -76,23 +76,33 @@ export const NAV_ICON: Readonly<Record<string, IconName>> = Object.freeze({
   'mg-more': 'more',
 });
 
+const DRAWN = new Map<string, ViewNode>();
+
+/** The same node for every call with the same name and size: its drawing is copied, not rebuilt. */
 export function icon(name: IconName, size: IconSize = ''): ViewNode {
+  const key = `${name} ${size}`;
+  const known = DRAWN.get(key);
+  if (known) return known;
   const px = PIXELS[size] ?? 20;
   const shapes: readonly Shape[] = ICONS[name] ?? [];
-  return el(
-    'svg',
-    {
-      cls: size ? `ic ic-${size}` : 'ic',
-      attrs: {
-        viewBox: '0 0 24 24',
-        width: px,
-        height: px,
-        fill: 'none',
-        stroke: 'currentColor',
-        'aria-hidden': 'true',
-        focusable: 'false',
+  const node = fixed(
+    el(
+      'svg',
+      {
+        cls: size ? `ic ic-${size}` : 'ic',
+        attrs: {
+          viewBox: '0 0 24 24',
+          width: px,
+          height: px,
+          fill: 'none',
+          stroke: 'currentColor',
+          'aria-hidden': 'true',
+          focusable: 'false',
+        },
       },
-    },
-    shapes.map(([tag, attrs]) => el(tag, { attrs })),
+      shapes.map(([tag, attrs]) => el(tag, { attrs })),
+    ),
   );
+  DRAWN.set(key, node);
+  return node;
 }

@@ -1,7 +1,7 @@
 // The building blocks of every screen. Each returns a view node and holds no state;
 // the design's style sheets give the class names their look.
 import { icon, NAV_ICON, type IconName } from './icons';
-import { div, el, span, type AttrValue, type ChildArg, type ViewNode } from './view';
+import { div, el, fixed, span, type AttrValue, type ChildArg, type ViewNode } from './view';
 import type { NavEntry } from '../domain/roles';
 
 export { icon, NAV_ICON, ICONS, type IconName, type IconSize } from './icons';
@@ -41,9 +41,14 @@ export function qtyR(qty: string, unit: string, danger = false): ViewNode {
   return span(join('qty-r', danger && 'danger'), span('qty-n', qty), unit ? ' ' : null, unit ? span('qty-u', unit) : null);
 }
 
+let chev: ViewNode | null = null;
+
 export function chevron(): ViewNode {
-  const node = icon('chevron');
-  return { ...node, cls: `${node.cls} chev` };
+  if (!chev) {
+    const node = icon('chevron');
+    chev = fixed({ ...node, attrs: { ...node.attrs }, on: {}, children: [...node.children], cls: `${node.cls} chev` });
+  }
+  return chev;
 }
 
 /** A button of type "button"; without a handler it is drawn disabled and does nothing. */

@@ -111,7 +111,8 @@ export function designCss(session: Session | null, route: Route, doc: Document =
   ];
   for (const [id, on] of sheets) {
     const sheet = doc.getElementById(id) as HTMLLinkElement | HTMLStyleElement | null;
-    if (sheet) sheet.disabled = !on;
+    // Written only on a change: a write of the same value still costs the page a style pass.
+    if (sheet && sheet.disabled !== !on) sheet.disabled = !on;
   }
 }
 
@@ -149,7 +150,8 @@ export function paint(): void {
 
   designCss(state.session, state.route, doc);
   root.replaceChildren(toDom(render(state, source.actions)));
-  doc.title = documentTitle(titleBusiness(state.session));
+  const title = documentTitle(titleBusiness(state.session));
+  if (doc.title !== title) doc.title = title;
 
   const pane = scrollContainer(root);
   if (pane) {

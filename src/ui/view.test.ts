@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { div, el, span, toDom } from './view';
+import { div, el, fixed, span, toDom } from './view';
 
 describe('el', () => {
   it('keeps only present attributes, writes true as text and lets the id win over data-testid', () => {
@@ -80,5 +80,49 @@ describe('toDom', () => {
     toDom(el('button', { cls: 'btn' }, 'OK'));
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+});
+
+describe('toDom draws afresh on every call', () => {
+  const row = (title: string, onClick?: () => void) =>
+    el('button', { cls: 'list-row', on: onClick ? { click: onClick } : {} }, span('tile-title', title), div('tile-sub', 'Sisa ', span('nowrap', '2 kg')));
+
+  it('draws new elements each time, with the content of this tree only', () => {
+    const first = toDom(div('card', row('PO-1'), row('PO-2'))) as HTMLElement;
+    const again = toDom(div('card', row('PO-1'), row('PO-2'))) as HTMLElement;
+    const changed = toDom(div('card', row('PO-1'), row('PO-3'))) as HTMLElement;
+    expect(again).not.toBe(first);
+    expect(again.firstChild).not.toBe(first.firstChild);
+    expect(again.outerHTML).toBe(first.outerHTML);
+    expect(changed.textContent).toBe('PO-1Sisa 2 kgPO-3Sisa 2 kg');
+    first.querySelector('.nowrap')!.textContent = 'diubah di halaman';
+    expect((toDom(div('card', row('PO-1'))) as HTMLElement).textContent).toBe('PO-1Sisa 2 kg');
+  });
+
+  it('gives a repeated part with handlers its handlers on every drawing', () => {
+    const calls: string[] = [];
+    for (const n of [1, 2]) {
+      const drawn = toDom(row('PO-1', () => calls.push(`click ${n}`))) as HTMLElement;
+      drawn.click();
+    }
+    expect(calls).toEqual(['click 1', 'click 2']);
+  });
+
+  it('copies a fixed node: new elements each time, the same markup, the node itself frozen', () => {
+    const node = fixed(el('svg', { cls: 'ic', attrs: { viewBox: '0 0 24 24' } }, el('path', { attrs: { d: 'M0 0' } })));
+    const a = toDom(node) as Element;
+    const b = toDom(node) as Element;
+    expect(b).not.toBe(a);
+    expect(b.outerHTML).toBe(a.outerHTML);
+    expect(b.firstElementChild?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(Object.isFrozen(node) && Object.isFrozen(node.attrs) && Object.isFrozen(node.children)).toBe(true);
+  });
+
+  it('keeps text nodes as the tree has them in a repeated part', () => {
+    const node = () => div('x', 'a', 'b', '', span('y', ''));
+    toDom(node());
+    const drawn = toDom(node()) as HTMLElement;
+    expect(drawn.childNodes).toHaveLength(4);
+    expect(drawn.lastChild!.childNodes).toHaveLength(1);
   });
 });

@@ -33,7 +33,8 @@ export interface ElOptions {
 }
 
 function flatten(args: ChildArg[], out: Child[]): Child[] {
-  for (const a of args) {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
     if (a === null || a === undefined || a === false) continue;
     if (Array.isArray(a)) flatten(a, out);
     else out.push(a);
@@ -43,10 +44,12 @@ function flatten(args: ChildArg[], out: Child[]): Child[] {
 
 export function el(tag: string, options: ElOptions = {}, ...children: ChildArg[]): ViewNode {
   const attrs: Record<string, string> = {};
-  if (options.attrs) {
-    for (const [name, value] of Object.entries(options.attrs)) {
+  const given = options.attrs;
+  if (given) {
+    for (const name in given) {
+      const value = given[name];
       if (value === undefined || value === null || value === false) continue;
-      attrs[name] = String(value);
+      attrs[name] = typeof value === 'string' ? value : String(value);
     }
   }
   if (options.id) attrs['data-testid'] = options.id;
@@ -105,18 +108,28 @@ function onChange(e: Event): void {
   if (on?.files && field.files) on.files(Array.from(field.files));
 }
 
-export function toDom(node: Child): Node {
-  if (typeof node === 'string') return document.createTextNode(node);
-  const element = SVG_TAGS.has(node.tag)
-    ? document.createElementNS(SVG_NS, node.tag)
-    : document.createElement(node.tag);
-  if (node.cls) element.setAttribute('class', node.cls);
-  const field = isField(node.tag);
-  for (const [name, value] of Object.entries(node.attrs)) {
-    // A field's text lives only in its value property, so typed text never shows in the markup.
-    if (field && name === 'value') continue;
-    element.setAttribute(name, value);
-  }
+function freeze(node: ViewNode): ViewNode {
+  Object.freeze(node.attrs);
+  Object.freeze(node.on);
+  for (const child of node.children) if (typeof child !== 'string') freeze(child);
+  Object.freeze(node.children);
+  return Object.freeze(node);
+}
+
+/** Nodes that are the same on every repaint (icons), each with its drawing once made. */
+const FIXED = new WeakMap<ViewNode, Node | null>();
+
+/**
+ * Marks a node without handlers, fields or widths below it as fixed: it is frozen, and every
+ * drawing of it is a copy of its first, in one call in place of one per element.
+ */
+export function fixed(node: ViewNode): ViewNode {
+  FIXED.set(freeze(node), null);
+  return node;
+}
+
+/** What the repaint gives a drawn element besides its markup: handlers, a field's text, a width. */
+function finish(element: Element, node: ViewNode, field: boolean): void {
   if (node.width !== undefined) {
     const w = Math.min(100, Math.max(0, node.width));
     (element as HTMLElement).style.width = `${w}%`;
@@ -133,8 +146,55 @@ export function toDom(node: Child): Node {
     if (on.input) element.addEventListener('input', onInput);
     if (on.change || on.files) element.addEventListener('change', onChange);
   }
-  for (const child of node.children) element.appendChild(toDom(child));
+}
+
+const needsFinish = (node: ViewNode, field: boolean): boolean => {
+  const on = node.on;
+  return (
+    node.width !== undefined ||
+    (field && node.attrs.value !== undefined) ||
+    Boolean(on.enter || on.click || on.input || on.change || on.files)
+  );
+};
+
+/** Element by element: one call per element, attribute and child. */
+function draw(node: ViewNode): Element {
+  const tag = node.tag;
+  const svg = SVG_TAGS.has(tag);
+  const element = svg ? document.createElementNS(SVG_NS, tag) : document.createElement(tag);
+  if (node.cls) {
+    if (svg) element.setAttribute('class', node.cls);
+    else (element as HTMLElement).className = node.cls;
+  }
+  const field = isField(tag);
+  const attrs = node.attrs;
+  for (const name in attrs) {
+    // A field's text lives only in its value property, so typed text never shows in the markup.
+    if (field && name === 'value') continue;
+    element.setAttribute(name, attrs[name]);
+  }
+  finish(element, node, field);
+  const children = node.children;
+  const n = children.length;
+  if (n === 1 && typeof children[0] === 'string' && children[0] !== '') {
+    // One text: the element makes its text node itself.
+    element.textContent = children[0];
+  } else if (n > 0) {
+    const drawn: Node[] = new Array(n);
+    for (let i = 0; i < n; i++) drawn[i] = toDom(children[i]);
+    element.append(...drawn);
+  }
   return element;
+}
+
+export function toDom(node: Child): Node {
+  if (typeof node === 'string') return document.createTextNode(node);
+  const once = FIXED.get(node);
+  if (once === undefined) return draw(node);
+  if (once !== null) return once.cloneNode(true);
+  const first = draw(node);
+  FIXED.set(node, first.cloneNode(true));
+  return first;
 }
 
 /**

@@ -111,6 +111,11 @@ function phoneHome(state: AppState, actions: Actions, data: HomeData | null): Vi
 
 // ---- tablet ----
 
+/** A list row of a title over a line, with an optional right part; the style sheet draws the icon tile. */
+function leanRow(tile: 'ic-clock' | 'ic-check' | 'ic-truck' | null, title: ChildArg, sub: ChildArg, right?: ViewNode): ViewNode {
+  return div(tile ? `list-row lean row-tile ${tile}` : 'list-row lean', span('tile-title', title), span('tile-sub', sub), right);
+}
+
 function summaryFigure(label: string, n: ChildArg, id: string): ViewNode {
   return el('div', { cls: 'figure', id }, span('figure-n', n), span('figure-label', label));
 }
@@ -120,7 +125,7 @@ function waitingRows(waiting: StockRequest[]): ViewNode {
   return div(
     'card p-0',
     waiting.map((r) =>
-      div('list-row', div('tile-icon warn', icon('clock')), rowText(requestLine(r), 'Belum bisa dipicking'), badge('warn', 'Diajukan')),
+      leanRow('ic-clock', requestLine(r), 'Belum bisa dipicking', badge('warn', 'Diajukan')),
     ),
   );
 }
@@ -133,18 +138,14 @@ function tabletFigures(a: Attention): ChildArg[] {
       figure('warn', String(a.below), span('figure-label', 'Di bawah minimum'), badge('warn', 'Stok tipis')),
     ),
     a.rows.length
-      ? div('card p-0', a.rows.map((r) => div('list-row', rowText(r.name, 'Habis'), qtyR('0', r.unit, true))))
+      ? div('card p-0', a.rows.map((r) => leanRow(null, r.name, 'Habis', qtyR('0', r.unit, true))))
       : null,
   ];
 }
 
 function activityRow(entry: Activity): ViewNode {
   const when = entry.time ? ` · ${formatDayMonth(entry.time)} ${formatTime(entry.time)}` : '';
-  return div(
-    'list-row',
-    entry.kind === 'receipt' ? div('tile-icon ok', icon('check')) : div('tile-icon', icon('truck')),
-    rowText(entry.title, entry.detail + when),
-  );
+  return leanRow(entry.kind === 'receipt' ? 'ic-check' : 'ic-truck', entry.title, entry.detail + when);
 }
 
 function tabletHome(state: AppState, actions: Actions, data: HomeData | null): ViewNode {

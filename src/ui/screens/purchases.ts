@@ -12,7 +12,7 @@ import {
   supplierOf,
   type PurchaseTab,
 } from '../../domain/purchases';
-import { appbar, badge, button, chevron, cta, icon, kv, msg, pane, phone, qtyR, sec, stages, stateBlock } from '../kit';
+import { appbar, badge, button, cta, kv, msg, pane, phone, qtyR, sec, stages, stateBlock } from '../kit';
 import { loadBlock, rowText, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -104,19 +104,16 @@ function purchaseRows(state: AppState, actions: Actions, tab: PurchaseTab, selec
       el(
         'button',
         {
-          cls: tabletLayout && p.id === selected ? 'list-row on' : 'list-row',
+          cls: tabletLayout ? (p.id === selected ? 'list-row po-row row-tile ic-truck on' : 'list-row po-row row-tile ic-truck') : 'list-row po-row',
           attrs: { type: 'button', 'aria-current': tabletLayout && p.id === selected ? 'true' : undefined },
           on: { click: () => (tabletLayout ? actions.selectPurchase(p.id) : actions.openPurchase(p.id)) },
           id: `po-${p.id}`,
         },
-        tabletLayout ? div('tile-icon', icon('truck')) : null,
-        div(
-          'tile-text',
-          div('row wrap gap-2', span('tile-title nowrap', purchaseNumber(p)), badgeOf(p)),
-          div('tile-sub', `${supplierOf(p)} · `, span('nowrap', `${p.itemCount} bahan`)),
-          div('tile-sub', secondLine(p)),
-        ),
-        chevron(),
+        // The style sheet lays the row out and draws its truck tile (tablet) and chevron.
+        purchaseNumber(p),
+        badgeOf(p),
+        span('tile-sub', `${supplierOf(p)} · `, span('nowrap', `${p.itemCount} bahan`)),
+        span('tile-sub', secondLine(p)),
       ),
     ),
   );
