@@ -81,6 +81,32 @@ async function openScreen(page: Page, screen: BenchScreen): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+const RECEIVE = seedId('purchase:large:APPROVED:0');
+
+/** Starts the check of that order anew and waits until its new slice is there. */
+async function freshCheck(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    const w = window as unknown as Window & { benchBefore?: unknown };
+    w.benchBefore = (w.gudang.state as { receiving?: unknown }).receiving;
+    w.gudang.actions.startCheck(id);
+  }, RECEIVE);
+  await page.waitForFunction(() => {
+    const w = window as unknown as Window & { benchBefore?: unknown };
+    return w.gudang.state.route.name === 'check' && (w.gudang.state as { receiving?: unknown }).receiving !== w.benchBefore;
+  });
+}
+
+/** A fresh check with each line short by all but 1, then on to the save summary. */
+async function checkAllShort(page: Page): Promise<void> {
+  await freshCheck(page);
+  for (const i of [0, 1, 2]) {
+    const line = seedId(`purchase-line:large:APPROVED:0:${i}`);
+    await act(page, 'chooseCondition', line, 'KURANG');
+    await act(page, 'setLineField', line, 'arrived', '1');
+  }
+  await act(page, 'toSave');
+}
+
 /** Every screen of the app joins here, with the action that opens it on the large seed. */
 const SCREENS: BenchScreen[] = [
   { label: 'home', role: 'clerk', open: [], route: 'home' },
@@ -95,6 +121,19 @@ const SCREENS: BenchScreen[] = [
     open: [],
     go: (page) => page.evaluate((patch) => (window as unknown as Window).gudang.set(patch), printJob()),
     route: 'print',
+  },
+  // A receiving of the first open order; every line short by all but 1, so the order stays open for the next width.
+  { label: 'receiving check', role: 'clerk', open: [], go: (page) => freshCheck(page), route: 'check' },
+  { label: 'receiving save summary', role: 'clerk', open: [], go: (page) => checkAllShort(page), route: 'save' },
+  {
+    label: 'receiving result',
+    role: 'clerk',
+    open: [],
+    go: async (page) => {
+      await checkAllShort(page);
+      await act(page, 'save');
+    },
+    route: 'result',
   },
   { label: 'pick list', role: 'clerk', open: [['openPicking', 'todo']], route: 'pick-list' },
   { label: 'pick screen', role: 'clerk', open: [], go: (page) => startFirstPicking(page), route: 'pick' },

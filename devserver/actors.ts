@@ -54,13 +54,18 @@ export function deviceToken(s: Store, name?: string) {
   return { deviceId: id, deviceToken: token };
 }
 
-/** The owner prices a draft; the pricing recreates its lines, so their ids change. */
+/**
+ * The owner prices a draft, or prices an order under receiving again; the
+ * pricing recreates its lines, so their ids change (received quantities stay).
+ */
 export function priceDraft(s: Store, purchaseId: string) {
   const p = pick(s.state.purchases, purchaseId, 'Purchase');
-  if (p.status !== 'DRAFT') conflict(`Purchase is ${p.status}, not a draft`);
+  const again = p.status === 'APPROVED' || p.status === 'PARTIALLY_RECEIVED';
+  if (p.status !== 'DRAFT' && !again) conflict(`Purchase is ${p.status}, not a draft or an approved order`);
   p.items = p.items.map((l) => ({ ...l, id: newId(), unitCost: s.item(l.inventoryItemId)?.unitCost ?? 0 }));
-  p.priced = true;
   p.pricedAt = s.nowIso();
+  if (again) return purchaseView(s, p);
+  p.priced = true;
   p.documentNumber ??= s.docNo('PO');
   s.notify('PURCHASE_PRICED', { reference: p.documentNumber, documentNumber: p.documentNumber, purchaseId: p.id });
   return purchaseView(s, p);

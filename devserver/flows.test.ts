@@ -135,6 +135,19 @@ describe('receiving', () => {
     expect([r.status, r.body.error.code]).toEqual([422, 'BUSINESS_RULE_VIOLATION']);
   });
 
+  it('the owner prices an approved order again: new line ids, received quantities kept, the old ids refused', async () => {
+    const p = (await list(budi, '/purchases', { warungId: wh, status: 'PARTIALLY_RECEIVED', pageSize: '100' }))[0];
+    const again = (await kit.ctl.priceDraft(p.id)) as any;
+    expect(again.status).toBe('PARTIALLY_RECEIVED');
+    expect(again.items.map((l: any) => l.id)).not.toContain(p.items[0].id);
+    const strip = (l: any) => [l.lineNumber, l.inventoryItemId, l.quantity, l.receivedQuantity, l.remainingQuantity];
+    expect(again.items.map(strip)).toEqual(p.items.map(strip));
+    const open = p.items.find((l: any) => Number(l.remainingQuantity) > 0);
+    const body = { items: [{ purchaseItemId: open.id, quantity: String(Number(open.remainingQuantity)), condition: 'SESUAI' }] };
+    const r = await budi.call('POST', `/purchases/${p.id}/receivings`, { key: key(), body });
+    expect([r.status, r.body.error.code]).toEqual([422, 'BUSINESS_RULE_VIOLATION']);
+  });
+
   it('refuses a closed order with 409', async () => {
     const p = (await list(budi, '/purchases', { warungId: wh, status: 'RECEIVED', pageSize: '100' }))[0];
     const r = await budi.call('POST', `/purchases/${p.id}/receivings`, { key: key(), body: { items: [{ purchaseItemId: p.items[0].id, quantity: '1', condition: 'SESUAI' }] } });

@@ -14,7 +14,7 @@ const itemByCode = async (code: string) => ((await suite.ctl.state<Rec[]>('items
 const stockOf = async (id: string) => (await suite.ctl.stock())[id] ?? 0;
 
 /** The text with its no-break spaces as plain blanks. */
-const plain = (text: string) => text.replace(/\u00a0/g, ' ');
+const plain = (text: string) => text.replace(/ /g, ' ');
 
 const RESTORED = 'Penyesuaian sebelumnya belum terkonfirmasi. Tekan Simpan untuk mengirim ulang yang sama.';
 const CONNECTION = 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.';

@@ -47,4 +47,4 @@ export function managerSuite(): ManagerSuite {
 export const textOf = async (page: Page, id: string) => (await page.getByTestId(id).innerText()).replace(/\s+/g, ' ').trim();
 
 /** The visible text of the page, a no-break space read as a blank. */
-export const pageText = async (page: Page) => (await page.locator('body').innerText()).replace(/\u00a0/g, ' ');
+export const pageText = async (page: Page) => (await page.locator('body').innerText()).replace(/ /g, ' ');

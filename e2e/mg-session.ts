@@ -30,7 +30,7 @@ export async function openMore(page: Page, entry: 'more-suppliers' | 'more-retur
 
 /** The page text with no-break spaces read as spaces. */
 export async function pageText(page: Page): Promise<string> {
-  return (await page.locator('body').innerText()).replace(/\u00a0/g, ' ');
+  return (await page.locator('body').innerText()).replace(/ /g, ' ');
 }
 
 /** The API calls of one method and path (below /api/v1, `*` for one segment) since the last clear. */
@@ -50,12 +50,12 @@ export async function enabled(page: Page, testId: string): Promise<void> {
 /** Waits until the element's text holds the given text (no-break spaces read as spaces). */
 export async function textIn(page: Page, testId: string, text: string): Promise<void> {
   await page.waitForFunction(
-    ([id, t]) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').replace(/\u00a0/g, ' ').includes(t),
+    ([id, t]) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').replace(/ /g, ' ').includes(t),
     [testId, text] as const,
   );
 }
 
 /** Waits until the page shows the text. */
 export async function shows(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.body.innerText.replace(/\u00a0/g, ' ').includes(t), text);
+  await page.waitForFunction((t) => document.body.innerText.replace(/ /g, ' ').includes(t), text);
 }

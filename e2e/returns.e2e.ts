@@ -306,7 +306,7 @@ describe('the list', () => {
     const waiting = all.find((r) => r.stockStatus === 'WAITING_OWNER')!;
     await textIn(page, `rtr-${waiting.id}`, 'Menunggu persetujuan Owner · stok belum berubah');
     const draft = all.find((r) => r.status === 'DRAFT')!;
-    expect((await page.getByTestId(`rtr-${draft.id}`).innerText()).replace(/\u00a0/g, ' ')).toMatch(/Draf · dibuat \d\d\.\d\d/);
+    expect((await page.getByTestId(`rtr-${draft.id}`).innerText()).replace(/ /g, ' ')).toMatch(/Draf · dibuat \d\d\.\d\d/);
     expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, `returns-${layout}`);
     await page.getByTestId('rtr-chip-done').click();

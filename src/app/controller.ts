@@ -3,6 +3,7 @@
 // No feature sees this controller; what the shell needs of a feature goes through `Feature`.
 import { ApiError } from '../api/http';
 import type { Purchase, StockOpname } from '../api/records';
+import type { LineCheck } from '../domain/draft';
 import type { PurchaseTab } from '../domain/purchases';
 import { ROUTES, type FeatureName } from '../domain/routes';
 import { startCall, type Actions } from './actions';
@@ -15,6 +16,7 @@ import { PickingCtl } from './picking-ctl';
 import { PrintCtl } from './print-ctl';
 import { PurchasesCtl } from './purchases-ctl';
 import { ReceivingCtl } from './receiving-ctl';
+import type { ReceivingState } from './receiving-slice';
 import { ReturnCtl } from './returns-ctl';
 import { sessionKey, ShellCtl } from './session';
 import { SignInCtl } from './signin';
@@ -24,6 +26,7 @@ import { StockCtl } from './stock-ctl';
 import { SupplierCtl } from './suppliers-ctl';
 
 export type { Deps, FixedPrinter } from './ctx';
+export { photoErrorText, receiveErrorText } from './receiving-ctl';
 
 export type Listener = (state: AppState) => void;
 
@@ -320,6 +323,18 @@ export class GudangController {
   }
   save(): Promise<void> {
     return this.receivingFlow.save();
+  }
+  /** The common edit step of a line's check; the draft write it starts is handed back. */
+  updateCheck(lineId: string, change: (check: LineCheck) => LineCheck): Promise<boolean> | undefined {
+    return this.receivingFlow.updateCheck(lineId, change);
+  }
+  /** Shows a receiving slice and writes its draft; true once the device holds it. */
+  persist(slice: ReceivingState): Promise<boolean> {
+    return this.receivingFlow.persist(slice);
+  }
+  /** Uploads the damage photos still to upload; true when none is left. */
+  uploadPhotos(warehouseId: string): Promise<boolean> {
+    return this.receivingFlow.uploadPhotos(warehouseId);
   }
 
   /** Asks the password dialog on behalf of a refused call, labelled from the state of this moment. */

@@ -502,7 +502,7 @@ describe('goHome', () => {
     const server = fakeServer();
     const { c } = controllerWith(server);
     signIn(c);
-    c.set({ route: { name: 'result', purchaseId: 'a1' }, receiving: partial<ReceivingState>({ result: { id: 'a1' } }), picking: partial<PickingState>({ transfer: null }), print: partial<PrintJobState>({ kind: 'label' }) });
+    c.set({ route: { name: 'result', purchaseId: 'a1' }, receiving: partial<ReceivingState>({ result: { id: 'a1' } as unknown as ReceivingState['result'] }), picking: partial<PickingState>({ transfer: null }), print: partial<PrintJobState>({ kind: 'label' }) });
     c.goHome();
     expect(c.state).toMatchObject({ route: { name: 'home' }, receiving: null, picking: { transfer: null }, print: null });
     c.set({ receiving: partial<ReceivingState>({ result: null }), picking: partial<PickingState>({ transfer: partial<StockTransfer>({ id: 't' }) }) });

@@ -138,9 +138,12 @@ export function modalDialog(state: AppState, id: string, titleId: string, ...chi
   return div(phoneLayout ? 'scrim' : 'scrim center', box);
 }
 
-/** A number stays with the word after it ("15 Nov", "3 baru", "40 kg"): the blank between becomes a no-break space. */
+/**
+ * A text that holds a number and the word after it ("15 Nov", "3 baru", "40 kg"). The text
+ * stays exactly as the rules give it; the screens keep the pair together with `nowrap`.
+ */
 export function unbroken(text: string): string {
-  return text.replace(/(\d) (?=\p{L})/gu, '$1\u00a0');
+  return text;
 }
 
 /**

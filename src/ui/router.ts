@@ -20,6 +20,7 @@ import { placeholderScreen } from './screens/placeholder';
 import { mgReturnNewScreen, mgReturnScreen, mgReturnsScreen } from './screens/returns';
 import { poDetailScreen, poListScreen } from './screens/purchases';
 import { printScreen } from './screens/print';
+import { checkScreen, resultScreen, saveScreen } from './screens/receiving';
 import { setupScreen } from './screens/setup';
 import { stepUpDialog } from './screens/step-up';
 import { itemScreen, moveScreen, movesScreen, stockScreen } from './screens/stock';
@@ -42,9 +43,9 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   home: (state, actions) => homeScreen(state, actions),
   'po-list': (state, actions) => poListScreen(state, actions),
   'po-detail': (state, actions) => poDetailScreen(state, actions),
-  check: soon('Periksa barang'),
-  save: soon('Simpan penerimaan'),
-  result: soon('Hasil penerimaan'),
+  check: (state, actions) => checkScreen(state, actions),
+  save: (state, actions) => saveScreen(state, actions),
+  result: (state, actions) => resultScreen(state, actions),
   'pick-list': (state, actions) => pickListScreen(state, actions),
   pick: (state, actions) => pickScreen(state, actions),
   sj: (state, actions) => sjScreen(state, actions),

@@ -39,7 +39,7 @@ function at(adjust: Partial<AdjustForm>, patch: Partial<AppState> = {}): AppStat
   };
 }
 
-const text = () => (document.body.textContent ?? '').replace(/\u00a0/g, ' ');
+const text = () => (document.body.textContent ?? '').replace(/ /g, ' ');
 
 describe('mgAdjustScreen', () => {
   it('the item list: rows by name with their stock, each picking its item', () => {

@@ -29,7 +29,7 @@ const batchesOf = (state: AppState): readonly InventoryBatch[] => {
   return Array.isArray(inv?.batches) ? inv.batches : [];
 };
 
-const withUnit = (qty: string, unit: string) => (unit ? `${qty}\u00a0${unit}` : qty);
+const withUnit = (qty: string, unit: string) => (unit ? `${qty} ${unit}` : qty);
 
 function itemList(state: AppState, actions: Actions): ViewNode {
   const rows = adjustRows(state.data?.summary);
@@ -67,7 +67,7 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
   const { problems, difference } = checkAdjust(f, system);
   const typed = f.physical !== '';
   // One unbreakable piece: the figure never parts from its unit.
-  const diffText = differenceText(difference, unit).replace(' ', '\u00a0');
+  const diffText = differenceText(difference, unit);
   const canSave = !problems.length && !f.busy && state.online && !f.outcome;
   const batch = firstBatchOf(batchesOf(state), f.itemId);
   const needPhoto = photoRequired(f.kind, typed && system !== null && system !== undefined ? difference : null);
@@ -164,7 +164,7 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
     reason,
     photos,
     f.outcome === 'saved'
-      ? msg('ok', 'check', 'Penyesuaian tersimpan', `${name} ${(f.savedChange ?? diffText).replace(' ', '\u00a0')}. Dicatat sebagai entri baru di riwayat stok.`, 'adj-outcome')
+      ? msg('ok', 'check', 'Penyesuaian tersimpan', `${name} ${(f.savedChange ?? diffText)}. Dicatat sebagai entri baru di riwayat stok.`, 'adj-outcome')
       : null,
     f.outcome === 'owner'
       ? msg('warn', 'clock', 'Menunggu persetujuan Owner', 'Pengurangan di atas batas Owner. Stok belum berubah sampai Owner menyetujui.', 'adj-outcome')

@@ -24,7 +24,7 @@ function at(layout: 'phone' | 'tablet', devices: Partial<DevicesSlice> = {}, pat
   };
 }
 
-const text = () => (document.body.textContent ?? '').replace(/\u00a0/g, ' ');
+const text = () => (document.body.textContent ?? '').replace(/ /g, ' ');
 
 describe('mgDevicesScreen', () => {
   it.each(['phone', 'tablet'] as const)('on the %s: counts, this device marked, last seen, and "Cabut" only for another active device', (layout) => {

@@ -43,7 +43,7 @@ function at(layout: 'phone' | 'tablet', patch: Partial<AppState> = {}): AppState
   };
 }
 
-const text = () => (document.body.textContent ?? '').replace(/\u00a0/g, ' ');
+const text = () => (document.body.textContent ?? '').replace(/ /g, ' ');
 const expectShown = (texts: readonly string[]) => {
   for (const t of texts) expect(text()).toContain(t);
 };
@@ -115,7 +115,7 @@ describe('mgRequestsScreen', () => {
     draw(mgRequestsScreen(withForm({}), recorder().actions));
     for (const t of ['PS-31', 'Warung Kemang · Rina K. · 09.05', 'Catatan cabang: “Untuk akhir pekan”', 'Stok gudang 8 kg', 'Diminta 10 kg · disetujui', 'Stok gudang 300 butir', 'Setujui penuh', 'Tolak…'])
       expect(text()).toContain(t);
-    expect(document.querySelector('.t-danger')?.textContent).toBe('Stok gudang 8\u00a0kg');
+    expect(document.querySelector('.t-danger')?.textContent).toBe('Stok gudang 8 kg');
     expect((document.getElementById('f-appr-l2') as HTMLInputElement).value).toBe('2,5');
     expect(byId('approve-partial')).toBeNull();
     expect(document.querySelector('.pnav')).toBeNull();

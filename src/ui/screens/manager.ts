@@ -37,7 +37,7 @@ import { notificationEntry } from './notifications';
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 /** A number and its unit, never broken apart. */
-const withUnit = (n: string, unit: string) => (unit ? `${n}\u00a0${unit}` : n);
+const withUnit = (n: string, unit: string) => (unit ? `${n} ${unit}` : n);
 
 /** The title, and the warehouse name as the line under it. */
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
@@ -123,13 +123,13 @@ export function mgHomeScreen(state: AppState, actions: Actions): ViewNode {
       : null,
     div(
       'card p-0',
-      div('list-row', rowText('Perlu perhatian'), span('sec-right nowrap', `${att.count}\u00a0barang`)),
+      div('list-row', rowText('Perlu perhatian'), span('sec-right nowrap', `${att.count} barang`)),
       near.length || below.length
         ? [near.map((r) => nearRow(r, state.now)), below.map((r) => belowRow(r, actions))]
         : div('list-row', span('tile-sub', 'Tidak ada yang perlu perhatian.')),
     ),
     count
-      ? div('tile', div('tile-icon', icon('opname')), rowText('Opname sedang dihitung', `${count.note || 'Opname'} · ${count.itemCount}\u00a0barang`))
+      ? div('tile', div('tile-icon', icon('opname')), rowText('Opname sedang dihitung', `${count.note || 'Opname'} · ${count.itemCount} barang`))
       : div('tile', div('tile-icon', icon('opname')), rowText('Belum ada opname untuk disetujui', 'Opname dibuat dari web.')),
   );
   return frame(state, actions, {

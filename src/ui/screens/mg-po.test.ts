@@ -121,7 +121,7 @@ describe('mgPoDetailScreen', () => {
     draw(render(at('phone', { name: 'mg-po-detail', purchaseId: 'd2' }), recorder().actions));
     const marks = () => [...document.querySelectorAll('.po-steps .stage')].map((e) => e.className.replace('stage', '').trim());
     expect(marks()).toEqual(['done', 'done', 'current', '', '']);
-    expect(text()).toContain('Owner · 24\u00a0Nov 12.00');
+    expect(text()).toContain('Owner · 24 Nov 12.00');
     const { actions, calls } = recorder();
     draw(render(at('phone', { name: 'mg-po-detail', purchaseId: 'c1' }), actions));
     expect(marks()).toEqual(['done', 'done', '', '', '']);

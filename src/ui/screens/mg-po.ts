@@ -28,7 +28,7 @@ import { frame, guard, tabletFrame } from '../frame';
 export { STEPS };
 
 const at = (instant: unknown) =>
-  typeof instant === 'string' && instant ? `${formatDayMonth(instant).replace(' ', '\u00a0')} ${formatTime(instant)}` : '';
+  typeof instant === 'string' && instant ? `${formatDayMonth(instant)} ${formatTime(instant)}` : '';
 
 const warehouseOf = (state: AppState) => state.session?.warehouseName ?? '';
 
@@ -69,8 +69,8 @@ export function stockLine(row: StockSummaryRow | null | undefined, unit?: string
   if (!Number.isFinite(q)) return '';
   if (q <= 0) return 'Habis';
   const min = row.minimumQuantity;
-  const minText = min !== null && min !== undefined && min !== '' ? ` · minimum ${formatQty(min)}\u00a0${u}` : '';
-  return `Stok ${formatQty(q)}\u00a0${u}${minText}`;
+  const minText = min !== null && min !== undefined && min !== '' ? ` · minimum ${formatQty(min)} ${u}` : '';
+  return `Stok ${formatQty(q)} ${u}${minText}`;
 }
 
 /** A tablet frame with an overlay as its last child. */
@@ -137,7 +137,7 @@ function poTile(state: AppState, actions: Actions, p: Purchase): ViewNode {
   const free = !busyAny(state) && state.online;
   const userId = state.session?.user.id;
   const mine = state.manager.poBusy === p.id;
-  const sub = `${p.supplierName || 'Supplier'} · ${p.itemCount ?? (p.items ?? []).length}\u00a0bahan${draft ? ` · dibuat ${at(p.createdAt)}` : ''}`;
+  const sub = `${p.supplierName || 'Supplier'} · ${p.itemCount ?? (p.items ?? []).length} bahan${draft ? ` · dibuat ${at(p.createdAt)}` : ''}`;
   const third =
     p.status === 'SUBMITTED' ? 'Menunggu persetujuan Owner' : p.status === 'APPROVED' && p.approvedAt ? `Disetujui ${at(p.approvedAt)}` : null;
   return div(
@@ -327,7 +327,7 @@ function mgPoNewPhone(state: AppState, actions: Actions, f: NewPoForm): ViewNode
       steps(1, [], false),
       el('h2', { cls: 'sec-title' }, 'Supplier'),
       phoneSupplierBlock(f, actions),
-      div('sec', el('h2', { cls: 'sec-title' }, 'Bahan'), span('sec-right', `${lines.length}\u00a0bahan · satuan stok`)),
+      div('sec', el('h2', { cls: 'sec-title' }, 'Bahan'), span('sec-right', `${lines.length} bahan · satuan stok`)),
       lines.map((id) => {
         const item = items.get(id);
         const name = item?.name ?? id;
@@ -631,7 +631,7 @@ function detailPhone(state: AppState, actions: Actions, v: OrderView): ViewNode 
         div('sec', el('h2', { cls: 'sec-title' }, unpricedDraft ? 'Isi draf' : 'Isi PO'), orderBadge(v)),
         unpricedDraft ? div('kv', span('kv-k', 'Supplier'), span('kv-v', v.p.supplierName || '-')) : null,
         kvRows(state, v),
-        lines.map((l) => div('list-row', span('grow', l.name), el('strong', { cls: 'nowrap' }, `${l.qty}\u00a0${l.unit}`.trim()))),
+        lines.map((l) => div('list-row', span('grow', l.name), el('strong', { cls: 'nowrap' }, `${l.qty} ${l.unit}`.trim()))),
         lockLine(lockText(v)),
       ),
       v.p.note ? div('card stack-s', div('tile-sub', 'Catatan untuk Owner'), div('', v.p.note)) : null,

@@ -21,7 +21,7 @@ function at(session = MANAGER_SESSION, slice: Partial<NotificationsSlice> = {}, 
   };
 }
 
-const text = () => (document.body.textContent ?? '').replace(/\u00a0/g, ' ');
+const text = () => (document.body.textContent ?? '').replace(/ /g, ' ');
 
 describe('notificationEntry', () => {
   it.each([

@@ -115,7 +115,7 @@ describe('opnameScreen', () => {
       'Belum ada yang dikirim. Setelah dikirim, hasil hitung tidak bisa diubah.',
       'Barang berikutnya',
     ]);
-    expect(byId('count-i1')?.textContent).toContain('4\u00a0karung 25 kg');
+    expect(byId('count-i1')?.textContent).toContain('4 karung 25 kg');
     expect(byId('count-i2')?.getAttribute('class')).toContain('on');
     expect(document.querySelectorAll('[data-testid^="todo-"]')).toHaveLength(6);
     expect(byId('todo-i2')).toBeNull();
@@ -164,7 +164,7 @@ describe('opnameSentScreen', () => {
       'Menunggu finalisasi Manager Gudang',
       'Manager Gudang yang memfinalisasi. Stok belum berubah sampai saat itu.',
       'Hasil hitung Anda',
-      '2,5\u00a0karung 25 kg',
+      '2,5 karung 25 kg',
       'Hasil tidak bisa diubah. Hitung ulang hanya bila diminta Manager Gudang.',
     ]);
     expect(byId('back')).toBeNull();

@@ -44,7 +44,7 @@ const errorNotice = (slice: OpnameState) =>
 /** A count at the right of a row: the number, and the whole unit beside it, smaller. */
 function countRight(value: string, unit: string): ViewNode | null {
   const n = parseCount(value);
-  return n === null ? null : span('crow-qty', formatQty(n), unit ? span('qty-u', `\u00a0${unit}`) : null);
+  return n === null ? null : span('crow-qty', formatQty(n), unit ? span('qty-u', ` ${unit}`) : null);
 }
 
 const ring = () => span('ring');

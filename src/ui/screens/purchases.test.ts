@@ -209,3 +209,12 @@ describe('poDetailScreen', () => {
     expect(text()).toContain('Belum ada TRM untuk PO ini.');
   });
 });
+
+describe('a failed start of the check', () => {
+  it.each(['phone', 'tablet'] as const)('%s: shows its text on the detail beside the start button', (layout) => {
+    const state = at(layout, { name: 'po-detail', purchaseId: 'a1' }, { details: { a1: ORDERS[0] }, loadError: 'Tidak ada koneksi.' });
+    draw(render(state, recorder().actions));
+    expect(byId('start-error')?.textContent).toContain('Tidak ada koneksi.');
+    expect(byId('start-check')).not.toBeNull();
+  });
+});

@@ -119,6 +119,10 @@ function purchaseRows(state: AppState, actions: Actions, tab: PurchaseTab, selec
   );
 }
 
+/** A failed start of the check (or a failed reload) shows beside the button that started it. */
+const startError = (state: AppState, p: Purchase) =>
+  state.loadError && isReceivable(p) ? msg('danger', 'alert', null, state.loadError, 'start-error') : null;
+
 const noOrderNotice = () =>
   msg('info', 'info', 'Barang datang tanpa PO?', 'Jangan diterima dulu. Minta Manager Gudang membuat PO, lalu muncul di sini.');
 
@@ -133,6 +137,7 @@ function preview(state: AppState, actions: Actions, selected: string | null): Vi
     div('row', badgeOf(p)),
     hasLines(p) ? linesTable(p, itemsOf(state), 'preview') : stateBlock('loading', 'Memuat barang…', ''),
     msg('info', 'info', null, 'Harga tidak ditampilkan. Cocokkan jumlah fisik dengan PO, catat batch dan tanggal kedaluwarsa.'),
+    startError(state, p),
     div(
       'row between sticky-foot',
       span('bold nowrap', `${p.itemCount} bahan`),
@@ -213,6 +218,7 @@ export function poDetailScreen(state: AppState, actions: Actions): ViewNode {
       'side',
       div(
         'pad stack',
+        startError(state, p),
         div(
           'card',
           kv('Status PO', badgeOf(p)),
@@ -246,6 +252,7 @@ export function poDetailScreen(state: AppState, actions: Actions): ViewNode {
         sec(p.status === 'PARTIALLY_RECEIVED' ? 'Sisa barang' : 'Barang dipesan', `${p.itemCount} bahan`),
         div('card p-0', (p.items ?? []).map((line) => phoneLine(line, items))),
         msg('info', 'info', null, 'Catat yang benar-benar datang. Barang kurang, rusak, atau lebih tetap dicatat di langkah berikut.'),
+        startError(state, p),
       ),
     ],
     foot: detailFooter(p, actions),

@@ -26,7 +26,7 @@ function at(returns: Partial<ReturnsSlice>, patch: Partial<AppState> = {}): AppS
   };
 }
 
-const text = () => (document.body.textContent ?? '').replace(/\u00a0/g, ' ');
+const text = () => (document.body.textContent ?? '').replace(/ /g, ' ');
 const shown = (id: string) => byId(id) !== null;
 
 describe('mgReturnScreen controls', () => {
@@ -131,7 +131,7 @@ describe('mgReturnsScreen', () => {
     draw(render(at({ list: [ret(), many, done] }, { route: { name: 'mg-returns', tab: 'open' } }), recorder().actions));
     expect(byId('rtr-chip-open')!.textContent).toBe('Berjalan · 2');
     expect(byId('rtr-chip-done')!.textContent).toBe('Selesai · 1');
-    expect(byId('rtr-r2')!.textContent!.replace(/\u00a0/g, ' ')).toContain('5 barang · A 1 kg, B 1 kg, …');
+    expect(byId('rtr-r2')!.textContent!.replace(/ /g, ' ')).toContain('5 barang · A 1 kg, B 1 kg, …');
     expect(byId('rtr-r1')!.textContent).toContain('Draf · dibuat 09.05');
     expect(byId('rtr-r3')).toBeNull();
   });

@@ -71,7 +71,7 @@ function returnTile(r: SupplierReturn, actions: Actions): ViewNode {
     div(
       'tile-text',
       div('tile-title', `${r.documentNumber} · ${r.supplier?.name ?? ''} `, returnBadgeNode(r)),
-      div('tile-sub', returnLinesText(r, '\u00a0')),
+      div('tile-sub', returnLinesText(r, ' ')),
       div(toneClass(stock), stock.text),
     ),
   );

@@ -79,9 +79,9 @@ describe('stockScreen', () => {
     draw(stockScreen(at('phone', { name: 'stock', filter: 'all' }), actions));
     expectTexts(document.body, ['Stok gudang', 'Gudang Pusat · 3 barang', 'Online', 'Semua · 3', 'ED dekat · 1', 'Habis · 1']);
     expect(ids('item-')).toEqual(['item-a', 'item-b', 'item-c']);
-    expect(byId('item-a')?.textContent).toBe('Ayam filletHabisHabis0\u00a0kg');
-    expect(byId('item-b')?.textContent).toBe('Beras2 batch · ED terdekat 5 Jan 202710\u00a0karung 25 kg');
-    expect(byId('item-c')?.textContent).toBe('CabaiED dekat1 batch · ED 27 Nov12,5\u00a0kg');
+    expect(byId('item-a')?.textContent).toBe('Ayam filletHabisHabis0 kg');
+    expect(byId('item-b')?.textContent).toBe('Beras2 batch · ED terdekat 5 Jan 202710 karung 25 kg');
+    expect(byId('item-c')?.textContent).toBe('CabaiED dekat1 batch · ED 27 Nov12,5 kg');
     expect(byId('f-stock-search')?.getAttribute('placeholder')).toBe('Cari barang atau batch');
     byId('item-b')!.click();
     byId('chip-out')!.click();
@@ -176,9 +176,9 @@ describe('itemScreen', () => {
     draw(itemScreen(at('tablet', { name: 'stock-item', itemId: 'b' }), recorder().actions));
     expectTexts(document.body, [
       'BRS-01 · satuan karung 25 kg · Gudang Pusat',
-      '2\u00a0karung 25 kgKeluar 7 hari terakhir',
-      '5\u00a0karung 25 kgMasuk 7 hari terakhir',
-      '4\u00a0karung 25 kgStok minimum',
+      '2 karung 25 kgKeluar 7 hari terakhir',
+      '5 karung 25 kgMasuk 7 hari terakhir',
+      '4 karung 25 kgStok minimum',
       'Batch · kedaluwarsa terdekat dulu (FEFO)',
       'Petugas tidak mengubah stok langsung.',
     ]);
@@ -200,7 +200,7 @@ describe('movesScreen', () => {
     const groups = [...document.querySelectorAll('.sec-title')].map((e) => e.textContent);
     expect(groups).toEqual(['Hari ini', 'Kemarin · 24 Nov', '20 Nov']);
     expect(ids('move-')).toEqual(['move-m1', 'move-m2', 'move-m5', 'move-m3', 'move-m4']);
-    expect(byId('move-m1')?.textContent).toBe('↑BerasKirim · SJ-2611-0029 · 08.00\u22122\u00a0karung 25 kgKeluar');
+    expect(byId('move-m1')?.textContent).toBe('↑BerasKirim · SJ-2611-0029 · 08.00\u22122 karung 25 kgKeluar');
     expect(byId('move-m4')?.textContent).toContain('Penyesuaian · Karung sobek');
     byId('mchip-fix')!.click();
     expect(calls).toEqual([['openMoves', 'fix']]);
@@ -209,7 +209,7 @@ describe('movesScreen', () => {
   it('tablet: a table with day rows and a filter of one direction', () => {
     draw(movesScreen(at('tablet', { name: 'moves', filter: 'in' }), recorder().actions));
     expect(ids('move-')).toEqual(['move-m3']);
-    expect(byId('move-m3')?.textContent).toBe('01.00BerasMasukTerima supplierTRM-2611-0024+5\u00a0karung 25 kg');
+    expect(byId('move-m3')?.textContent).toBe('01.00BerasMasukTerima supplierTRM-2611-0024+5 karung 25 kg');
     expectTexts(document.body, ['Gudang Pusat · riwayat tidak bisa diubah', 'Kemarin · 24 Nov', 'Ketuk baris untuk melihat stok sebelum dan sesudah']);
   });
 
@@ -217,7 +217,7 @@ describe('movesScreen', () => {
     const data = { purchases: [], items: ITEMS.filter((i) => i.id !== 'b'), requests: [], opnames: [], summary: SUMMARY, blind: false };
     draw(movesScreen(at('phone', { name: 'moves', filter: 'all' }, { data }), recorder().actions));
     expect(byId('move-m1')?.textContent).toContain('Beras');
-    expect(byId('move-m1')?.textContent).toContain('\u22122\u00a0karung 25 kg');
+    expect(byId('move-m1')?.textContent).toContain('\u22122 karung 25 kg');
   });
 
   it('empty and blind', () => {
@@ -238,9 +238,9 @@ describe('moveScreen', () => {
       'SJ-2611-0029 · 25 Nov 08.00',
       'Kirim ke cabang',
       '25 Nov 2026 · 08.00',
-      '\u22122\u00a0karung 25 kg',
-      'Stok gudang sebelum20\u00a0karung 25 kg',
-      'Stok gudang sesudah18\u00a0karung 25 kg',
+      '\u22122 karung 25 kg',
+      'Stok gudang sebelum20 karung 25 kg',
+      'Stok gudang sesudah18 karung 25 kg',
       'DokumenSJ-2611-0029',
       'Baris lain di SJ-2611-0029',
       'Riwayat tidak bisa diubah',

@@ -33,7 +33,7 @@ import { div, el, span, type ChildArg, type ViewNode } from '../view';
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 /** A number and its unit that never break apart. */
-const withUnit = (qty: string, unit: string) => (unit ? `${qty}\u00a0${unit}` : qty);
+const withUnit = (qty: string, unit: string) => (unit ? `${qty} ${unit}` : qty);
 
 const inventoryOf = (state: AppState) => state.inventory as InventoryState | null;
 
@@ -119,7 +119,7 @@ function moveRow(m: StockMovement, title: string, subtitle: string, unit: string
     dirMark(dir),
     span('crow-title', title),
     span('crow-sub', subtitle),
-    span(join('crow-qty', dir), signedQty(m.quantityChange, unit).replace(' ', '\u00a0')),
+    span(join('crow-qty', dir), signedQty(m.quantityChange, unit)),
     span('crow-dir', DIRECTION_LABEL[dir]),
   );
 }
@@ -363,7 +363,7 @@ export function itemScreen(state: AppState, actions: Actions): ViewNode {
 
 /** A figure with its unit smaller beside it; the number never breaks from the unit. */
 function figureBox(value: string, unit: string, label: string): ViewNode {
-  return div('figure card', span('figure-n', value, unit ? span('qty-u', `\u00a0${unit}`) : null), span('figure-label', label));
+  return div('figure card', span('figure-n', value, unit ? span('qty-u', ` ${unit}`) : null), span('figure-label', label));
 }
 
 // ---- the movement list ----
@@ -417,7 +417,7 @@ export function movesScreen(state: AppState, actions: Actions): ViewNode {
             span(`tag ${dir}`, DIRECTION_LABEL[dir]),
             span('', moveKind(m)),
             span('', moveDocument(m)),
-            span(join('t-right nowrap', dir), signedQty(m.quantityChange, unitOf(items, m.inventoryItemId)).replace(' ', '\u00a0')),
+            span(join('t-right nowrap', dir), signedQty(m.quantityChange, unitOf(items, m.inventoryItemId))),
           );
         }),
       ]),
@@ -492,7 +492,7 @@ export function moveScreen(state: AppState, actions: Actions): ViewNode {
       el('h2', { cls: 'count-name' }, name),
       span('tile-sub', [date, time, who].filter(Boolean).join(' · ')),
     ),
-    div('stack-s t-right', span(join('big-qty nowrap', dir), signedQty(m.quantityChange, unit).replace(' ', '\u00a0')), span('tile-sub', DIRECTION_LABEL[dir])),
+    div('stack-s t-right', span(join('big-qty nowrap', dir), signedQty(m.quantityChange, unit)), span('tile-sub', DIRECTION_LABEL[dir])),
   );
   const facts = div(
     'card',
