@@ -1,5 +1,6 @@
 // Printing against the development server: batch labels after a real receiving and the
-// two-sheet delivery note after a real dispatch, drawn from the bytes; the preview-only
+// two-sheet delivery note after a real dispatch (from the receiving and picking screens, and
+// from the app's own server client), drawn from the bytes; the preview-only
 // text of a desktop browser; the money refusal with a supplier named "Toko IDR 5000"; and,
 // with the debug build's scriptable printer behind the panel, choosing a printer, printing
 // a first copy and a SALINAN, and the test page.
@@ -245,6 +246,39 @@ describe('the print screen in a desktop browser', () => {
     expect(two).toContain('Lembar 2/2 · cabang');
     expect(await page.locator('body').innerText()).toContain('Lembar 2 dari 2');
     await screenshot(page, 'print-sj-tablet');
+  });
+});
+
+describe('batch labels from the receiving screens', () => {
+  it('tablet: every line matching, the first with a batch; the result opens its one label', async () => {
+    const p = await approvedPurchase();
+    const lines = [...(p.items as Rec[])].sort((a, b) => Number(a.lineNumber) - Number(b.lineNumber));
+    const page = await clerkAt(TABLET);
+    await page.getByTestId('nav-receive').click();
+    await page.getByTestId(`po-${p.id}`).click();
+    await page.getByTestId('start-check').click();
+    await page.getByTestId('line-editor').waitFor();
+    for (const [i, line] of lines.entries()) {
+      await page.getByTestId(`line-${line.id}`).click();
+      await page.getByTestId('cond-SESUAI').click();
+      if (i === 0) {
+        await page.getByTestId('f-batch').fill(BATCH);
+        await page.getByTestId('f-expiry').fill(EXPIRY);
+      }
+    }
+    await page.locator('[data-testid="to-save"]:not([disabled])').click();
+    await page.getByTestId('save').click();
+    const trm = await page.getByTestId('trm').innerText();
+    await page.getByTestId('print-label').click();
+    await page.getByTestId('print-page-1').waitFor();
+    expect(squeeze(await page.locator('.tbar-title').innerText())).toBe(`Label batch · ${trm}`);
+    expect(await page.getByTestId('print-page-2').count()).toBe(0);
+    const paper = await text(page, 'print-page-1');
+    expect(paper).toContain(`Batch ${BATCH}`);
+    expect(paper).toContain('ED 01/03/27');
+    expect(paper).toContain(`${trm} · ${p.documentNumber}`);
+    await page.getByTestId('print-back').click();
+    await page.getByTestId('trm').waitFor();
   });
 });
 
