@@ -1,6 +1,8 @@
-// Encode, and decode-and-preview, a two-sheet delivery note of 100 lines on 80 mm.
+// Encode, and decode-and-preview, a two-sheet delivery note of 100 lines on 80 mm; then a
+// whole delivery note from its template, as the print screen lays it out and sends it.
 // Run: npx tsx bench/escpos.bench.ts
-import { LAYOUT_80MM, decodeEscPos, encodeDocument, renderPlainText, type PrintLine } from '../src/print/escpos';
+import { LAYOUT_58MM, LAYOUT_80MM, decodeEscPos, encodeDocument, renderPlainText, type PrintLayout, type PrintLine } from '../src/print/escpos';
+import { SJ_SHEETS, hasMoney, suratJalan, type SuratJalanData } from '../src/print/templates';
 
 const COLS = LAYOUT_80MM.columns;
 const twoCols = (left: string, right: string): string =>
@@ -88,3 +90,49 @@ const previewUs = measure(() => {
 console.log(`delivery note: 2 sheets × ${note[0].length} lines, ${encoded[0].length + encoded[1].length} bytes on 80 mm`);
 console.log(`encode:             ${encodeUs.toFixed(1)} µs (median)`);
 console.log(`decode and preview: ${previewUs.toFixed(1)} µs (median)`);
+
+// A delivery note of 40 request lines with two batches each, from its template.
+const data: SuratJalanData = {
+  warehouseName: 'Gudang Pusat',
+  warehouseCode: 'GDP',
+  sjNo: 'SJ-2611-0029',
+  requestNo: 'REQ-0031',
+  destination: 'Cabang Timur',
+  sentAt: '2026-11-26T01:52:00Z',
+  approvedBy: 'Sari Wulandari',
+  pickedBy: 'Budi S.',
+  carrier: 'Joko · L 1234 AB',
+  lines: Array.from({ length: 40 }, (_, k) => ({
+    itemName: k % 5 === 0 ? `Kédah saus sambal botol besar ${k + 1}` : `Minyak goreng kemasan ${k + 1}`,
+    unit: k % 3 ? 'kg' : 'L',
+    approved: 20 + k,
+    requested: k % 4 ? 20 + k : 24 + k,
+    batches: [
+      { batchNo: `MG-${1000 + k}`, expiry: '2026-12-01', take: 12 },
+      { batchNo: `MG-${2000 + k}`, expiry: '2027-01-15', take: 8 + k },
+    ],
+  })),
+  printedBy: 'Budi S.',
+  printedAt: new Date('2026-11-26T01:52:00Z'),
+};
+
+const sheets = (layout: PrintLayout) =>
+  Array.from({ length: SJ_SHEETS }, (_, i) => suratJalan(data, i + 1, false, layout));
+
+for (const layout of [LAYOUT_80MM, LAYOUT_58MM]) {
+  const docs = sheets(layout);
+  const bytes = docs.reduce((n, d) => n + encodeDocument(d, layout).length, 0);
+  const buildUs = measure(() => sheets(layout).length, 20, 101);
+  const checkUs = measure(() => docs.some(hasMoney), 20, 101);
+  // What the screen does on every opening and every change of paper: build, encode, decode, draw.
+  const viewUs = measure(() => {
+    let n = 0;
+    for (const d of sheets(layout)) n += renderPlainText(decodeEscPos(encodeDocument(d, layout)), layout.columns).length;
+    return n;
+  }, 20, 101);
+  const name = `${layout.columns} columns`;
+  console.log(`delivery note from its template, ${name}: ${SJ_SHEETS} sheets × ${docs[0].length} lines, ${bytes} bytes`);
+  console.log(`  build sheets:                 ${buildUs.toFixed(1)} µs (median)`);
+  console.log(`  money check:                  ${checkUs.toFixed(1)} µs (median)`);
+  console.log(`  build, encode, decode, draw:  ${viewUs.toFixed(1)} µs (median)`);
+}

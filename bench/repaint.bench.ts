@@ -9,6 +9,8 @@ import { control } from '../devserver/control';
 import { DEFAULT_DIST, startDevServer } from '../devserver/server';
 import { seedId } from '../devserver/store';
 import { buildFixturePage, launchBrowser, openApp, PHONE, TABLET, type Viewport } from '../e2e/harness';
+import { previewPages } from '../src/app/print-ctl';
+import { PRINT_LAYOUT, suratJalan } from '../src/print/templates';
 
 const REPAINTS = 200;
 const STAFF = { clerk: ['Budi Santoso', '258036'], manager: ['Sari Wulandari', '741963'] } as const;
@@ -23,6 +25,31 @@ interface BenchScreen {
   go?: (page: Page) => Promise<void>;
   /** The route the screen ends on. */
   route: string;
+}
+
+/** The print screen's job for a delivery note of 40 lines, both sheets, with the printer panel. */
+function printJob(): object {
+  const lines = Array.from({ length: 40 }, (_, k) => ({
+    itemName: `Bahan Dapur ${k + 1}`,
+    unit: k % 3 ? 'kg' : 'pcs',
+    approved: 10 + k,
+    requested: 12 + k,
+    batches: [
+      { batchNo: `B-${1000 + k}`, expiry: '2026-12-01', take: 6 },
+      { batchNo: `B-${2000 + k}`, expiry: '2027-01-15', take: 4 + k },
+    ],
+  }));
+  const data = {
+    warehouseName: 'Gudang Pusat', warehouseCode: 'GDP', sjNo: 'SJ-2611-0029', requestNo: 'PS-0193', destination: 'Warung Bekasi Timur',
+    sentAt: '2026-11-26T01:52:00Z', approvedBy: 'Sari Wulandari', pickedBy: 'Budi S.', carrier: 'Joko', lines, printedBy: 'Budi S.',
+    printedAt: new Date('2026-11-26T01:52:00Z'),
+  };
+  const pages = [1, 2].flatMap((sheet) => previewPages([suratJalan(data, sheet, true, PRINT_LAYOUT)], PRINT_LAYOUT));
+  const print = {
+    kind: 'sj', title: 'Surat jalan SJ-2611-0029', from: { name: 'home' }, pages, paper: 80, printer: 'RPP02N', reprint: true,
+    busy: false, error: null, message: null, empty: null, setup: { devices: null, pick: 80, busy: null, note: null },
+  };
+  return { print, route: { name: 'print' } };
 }
 
 type Picking = {
@@ -87,6 +114,14 @@ const SCREENS: BenchScreen[] = [
   { label: 'purchase-order list, received', role: 'clerk', open: [['openPurchases', 'done']], route: 'po-list' },
   { label: 'notifications (clerk)', role: 'clerk', open: [['openNotifications']], route: 'notifications' },
   { label: 'profile', role: 'clerk', open: [['nav', 'profile']], route: 'soon' },
+  // No action of the seed leads to a print job: the job of a delivery note is put in place.
+  {
+    label: 'print preview, 40-line delivery note',
+    role: 'clerk',
+    open: [],
+    go: (page) => page.evaluate((patch) => (window as unknown as Window).gudang.set(patch), printJob()),
+    route: 'print',
+  },
   // A receiving of the first open order; every line short by all but 1, so the order stays open for the next width.
   { label: 'receiving check', role: 'clerk', open: [], go: (page) => freshCheck(page), route: 'check' },
   { label: 'receiving save summary', role: 'clerk', open: [], go: (page) => checkAllShort(page), route: 'save' },
@@ -167,7 +202,9 @@ async function measureStockDetails(browser: Awaited<ReturnType<typeof launchBrow
   }
 }
 
-type Window = { gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void> } } & {
+type Window = {
+  gudang: { state: { route: { name: string }; data: unknown }; actions: Record<string, (...a: unknown[]) => void>; set(patch: object): void };
+} & {
   runBench(n: number, layout: boolean): number[];
   runFloor(n: number, layout: boolean): number[];
   elementsPerRow(): number | null;

@@ -1,4 +1,4 @@
 // The entry of the app: starts it once when the page loads.
 import { startApp } from './startup';
 
-startApp();
+void startApp();

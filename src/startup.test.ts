@@ -55,12 +55,12 @@ afterEach(() => {
 });
 
 describe('startApp', () => {
-  it('paints once after wiring everything, then starts init', () => {
+  it('paints once after wiring everything, then starts init', async () => {
     const order: string[] = [];
     init.mockImplementation(async () => {
       order.push(`init after ${draws.length} draw(s)`);
     });
-    const c = startApp();
+    const c = await startApp();
     expect(order).toEqual(['init after 1 draw(s)']);
     expect(draws.map((d) => d.by)).toEqual(['paint']);
     expect(c.state.layout).toBe('tablet');
@@ -71,16 +71,16 @@ describe('startApp', () => {
     expect('printerSetup' in c.deps).toBe(false);
   });
 
-  it('starting offline: every drawn screen is offline', () => {
+  it('starting offline: every drawn screen is offline', async () => {
     setOnLine(false);
-    const c = startApp();
+    const c = await startApp();
     expect(c.state.online).toBe(false);
     expect(draws.map((d) => d.by)).toEqual(['subscriber', 'paint']);
     expect(draws.every((d) => d.state.online === false)).toBe(true);
   });
 
-  it('follows the network events', () => {
-    const c = startApp();
+  it('follows the network events', async () => {
+    const c = await startApp();
     window.dispatchEvent(new Event('offline'));
     expect(c.state.online).toBe(false);
     window.dispatchEvent(new Event('online'));
@@ -90,14 +90,14 @@ describe('startApp', () => {
   it.each([
     [899, 'phone'],
     [900, 'tablet'],
-  ])('a window %i px wide starts in the %s layout', (width, layout) => {
+  ])('a window %i px wide starts in the %s layout', async (width, layout) => {
     setWidth(width);
-    expect(startApp().state.layout).toBe(layout);
+    expect((await startApp()).state.layout).toBe(layout);
   });
 
-  it('repaints on a resize across 900 px only', () => {
+  it('repaints on a resize across 900 px only', async () => {
     setWidth(899);
-    const c = startApp();
+    const c = await startApp();
     const before = draws.length;
     setWidth(700);
     window.dispatchEvent(new Event('resize'));
@@ -108,9 +108,9 @@ describe('startApp', () => {
     expect(draws.length).toBe(before + 1);
   });
 
-  it('ticks every 60 seconds', () => {
+  it('ticks every 60 seconds', async () => {
     expect(TICK_MS).toBe(60_000);
-    startApp();
+    await startApp();
     vi.advanceTimersByTime(59_999);
     expect(tick).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -122,11 +122,11 @@ describe('startApp', () => {
   it.each([
     ['a broken configuration', () => { globalThis.GUDANG_CONFIG = { apiBaseUrl: 'ftp://x/api/v1' }; }, CONFIG_MESSAGES.apiBaseUrl],
     ['a page without the root', () => { document.body.innerHTML = ''; }, '#app missing'],
-  ])('stops on %s before creating or attaching anything', (_name, arrange, message) => {
+  ])('stops on %s before creating or attaching anything', async (_name, arrange, message) => {
     arrange();
     const listen = vi.spyOn(window, 'addEventListener');
     const timer = vi.spyOn(globalThis, 'setInterval');
-    expect(() => startApp()).toThrow(new Error(message));
+    await expect(startApp()).rejects.toThrow(new Error(message));
     expect(listen).not.toHaveBeenCalled();
     expect(timer).not.toHaveBeenCalled();
     expect(init).not.toHaveBeenCalled();

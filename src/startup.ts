@@ -4,16 +4,49 @@ import { GudangApi } from './api/gudang-api';
 import { HttpClient, newIdempotencyKey } from './api/http';
 import { ApiPinAuth } from './auth/pin-auth';
 import { GudangController, type Deps } from './app/controller';
-import { readConfig } from './config';
-import { preferencesStore } from './device/store';
+import { readConfig, type GudangConfig } from './config';
+import { preferencesStore, type KeyStore } from './device/store';
 import { layoutFor } from './domain/roles';
 import { startHardwareKeys } from './keys';
 import { mountPaint, onStateChange, paint } from './ui/paint';
 import { readPhoto } from './ui/photo';
+import { isNativePlatform } from 'gudang-platform/bridge';
+import { thermalPrinterPlugin } from './platform/thermal-printer';
+import { BluetoothPrinter, type PrinterSetup } from './print/bluetooth';
 
 export const TICK_MS = 60_000;
 
-export function startApp(): GudangController {
+/**
+ * Debug builds in a browser only: this device-store entry set to "fake" puts the scriptable
+ * printer behind the print screen's panel (for tests and trying the panel by hand).
+ */
+export const FAKE_PRINTER_KEY = 'gudang.debug.printer';
+
+function fakePrinterAsked(config: GudangConfig): boolean {
+  if (config.build !== 'debug') return false;
+  try {
+    return globalThis.localStorage?.getItem(FAKE_PRINTER_KEY) === 'fake';
+  } catch {
+    return false;
+  }
+}
+
+/** The Bluetooth printer with its stored choice loaded; none in a desktop browser. */
+async function printerAtStart(config: GudangConfig, store: KeyStore): Promise<PrinterSetup> {
+  if (isNativePlatform()) {
+    const printer = new BluetoothPrinter(thermalPrinterPlugin(), store);
+    await printer.load();
+    return printer;
+  }
+  const { fakeThermalPrinter } = await import('./platform/fake-thermal-printer');
+  const fake = fakeThermalPrinter();
+  (globalThis as { __gudangPrinter?: unknown }).__gudangPrinter = fake;
+  const printer = new BluetoothPrinter(fake.plugin, store);
+  await printer.load();
+  return printer;
+}
+
+export async function startApp(): Promise<GudangController> {
   const config = readConfig();
   const root = document.getElementById('app');
   if (!root) throw new Error('#app missing');
@@ -24,6 +57,8 @@ export function startApp(): GudangController {
 
   const http = new HttpClient(config.apiBaseUrl);
   const store = preferencesStore();
+  // Only a native device waits here, so the stored choice is known before the controller exists.
+  const printerSetup = isNativePlatform() || fakePrinterAsked(config) ? await printerAtStart(config, store) : undefined;
   const deps: Deps = {
     data: new GudangApi(http),
     pinAuth: new ApiPinAuth(http, store, config.deviceToken),
@@ -32,6 +67,7 @@ export function startApp(): GudangController {
     newKey: newIdempotencyKey,
     readPhoto,
     adjustPhotoIds: true,
+    ...(printerSetup ? { printerSetup } : {}),
   };
 
   const controller = new GudangController(deps, layoutFor(window.innerWidth));

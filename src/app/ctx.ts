@@ -3,6 +3,7 @@
 import type { GudangApi } from '../api/gudang-api';
 import type { ApiPinAuth } from '../auth/pin-auth';
 import type { KeyStore } from '../device/store';
+import type { PrinterSetup } from '../print/bluetooth';
 import type { ActionCall } from './actions';
 import type { AppState, Route, Session } from './state';
 
@@ -20,7 +21,8 @@ export interface Deps {
   readPhoto: (file: File) => Promise<string>;
   adjustPhotoIds: boolean;
   printer?: FixedPrinter;
-  printerSetup?: unknown;
+  /** The Bluetooth printer; only on a native Android device. */
+  printerSetup?: PrinterSetup;
 }
 
 /** The user and warehouse that a piece of work started under. */

@@ -5,6 +5,7 @@ import { HIDDEN_TEXT } from '../domain/stock';
 import { SESSION_ENDED_TEXT } from './session';
 import type { DiscrepancyCase, Purchase, StockMovement, StockTransfer, SupplierReturn } from '../api/records';
 import type { PickingState } from './picking-slice';
+import type { PrintJobState } from './print-slice';
 import type { ReceivingState } from './receiving-slice';
 import { CLERK, controllerWith, fakeServer, MANAGER, opname, partial, signIn, type FakeServer } from './session-testing';
 import type { GudangController } from './controller';
@@ -353,7 +354,7 @@ describe('logout', () => {
     await c.loadHome();
     let answer!: () => void;
     pinAuth.logout.mockImplementation(() => new Promise<void>((r) => (answer = r)));
-    c.set({ loadError: 'x', details: { a1: server.world.purchases[0] }, print: { kind: 'labels' } });
+    c.set({ loadError: 'x', details: { a1: server.world.purchases[0] }, print: partial<PrintJobState>({ kind: 'label' }) });
     const done = c.logout();
     expect(pinAuth.logout).toHaveBeenCalledTimes(1);
     expect(c.state).toMatchObject({
@@ -501,7 +502,7 @@ describe('goHome', () => {
     const server = fakeServer();
     const { c } = controllerWith(server);
     signIn(c);
-    c.set({ route: { name: 'result', purchaseId: 'a1' }, receiving: partial<ReceivingState>({ result: { id: 'a1' } as unknown as ReceivingState['result'] }), picking: partial<PickingState>({ transfer: null }), print: { kind: 'labels' } });
+    c.set({ route: { name: 'result', purchaseId: 'a1' }, receiving: partial<ReceivingState>({ result: { id: 'a1' } as unknown as ReceivingState['result'] }), picking: partial<PickingState>({ transfer: null }), print: partial<PrintJobState>({ kind: 'label' }) });
     c.goHome();
     expect(c.state).toMatchObject({ route: { name: 'home' }, receiving: null, picking: { transfer: null }, print: null });
     c.set({ receiving: partial<ReceivingState>({ result: null }), picking: partial<PickingState>({ transfer: partial<StockTransfer>({ id: 't' }) }) });

@@ -11,6 +11,8 @@ describe('noRupiah', () => {
     ['Rupiah', true],
     ['selisih rupiahnya besar', true],
     ['(Rp 5)', true],
+    ['Rp\u00855', true],
+    ['Rp\ufeff5', false],
     ['Rp  5', false],
     ['RpX', false],
     ['IDR 5000', false],

@@ -4,8 +4,8 @@
 export const MASKED_TEXT = '(nominal disembunyikan)';
 
 // "Rp" not glued to a preceding ASCII letter, digit or underscore, an optional dot,
-// at most one white-space character, then a digit.
-const AMOUNT = /(?:^|[^A-Za-z0-9_])rp\.?\s?[0-9]/iu;
+// at most one white-space character (any Unicode one), then a digit.
+const AMOUNT = /(?<![A-Za-z0-9_])rp\.?\p{White_Space}?[0-9]/iu;
 
 export function namesRupiah(text: string): boolean {
   return /rupiah/i.test(text) || AMOUNT.test(text);

@@ -19,6 +19,7 @@ import { opnameScreen, opnameSentScreen } from './screens/opname';
 import { placeholderScreen } from './screens/placeholder';
 import { mgReturnNewScreen, mgReturnScreen, mgReturnsScreen } from './screens/returns';
 import { poDetailScreen, poListScreen } from './screens/purchases';
+import { printScreen } from './screens/print';
 import { checkScreen, resultScreen, saveScreen } from './screens/receiving';
 import { setupScreen } from './screens/setup';
 import { stepUpDialog } from './screens/step-up';
@@ -72,7 +73,7 @@ export const SCREENS: { readonly [N in RouteName]: Screen } = {
   'mg-return-new': (state, actions) => mgReturnNewScreen(state, actions),
   'mg-return': (state, actions) => mgReturnScreen(state, actions),
   notifications: (state, actions) => notificationsScreen(state, actions),
-  print: soon('Cetak'),
+  print: (state, actions) => printScreen(state, actions),
 };
 
 /** What is drawn over the screen; the password dialog gives a node while it is open. */
