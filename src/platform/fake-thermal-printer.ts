@@ -50,6 +50,8 @@ function fromBase64(data: string): Uint8Array {
 
 export function fakeThermalPrinter(init: Partial<Pick<FakeThermalPrinter, 'permission' | 'afterRequest' | 'devices'>> = {}): FakeThermalPrinter {
   const scripts = new Map<FakeMethod, FakeOutcome[]>();
+  // The plugin's calls need the fake's state, so the plugin is made after the fake.
+  let plugin: ThermalPrinterPlugin;
   const fake: FakeThermalPrinter = {
     permission: init.permission ?? 'granted',
     afterRequest: init.afterRequest ?? 'granted',
@@ -57,7 +59,9 @@ export function fakeThermalPrinter(init: Partial<Pick<FakeThermalPrinter, 'permi
     connected: new Set(),
     written: [],
     calls: [],
-    plugin: undefined as unknown as ThermalPrinterPlugin,
+    get plugin() {
+      return plugin;
+    },
     script(method, ...outcomes) {
       scripts.set(method, [...(scripts.get(method) ?? []), ...outcomes]);
     },
@@ -94,7 +98,7 @@ export function fakeThermalPrinter(init: Partial<Pick<FakeThermalPrinter, 'permi
     return behaviour[method](options as never);
   };
 
-  (fake as { plugin: ThermalPrinterPlugin }).plugin = {
+  plugin = {
     bluetoothPermission: call('bluetoothPermission'),
     requestBluetoothPermission: call('requestBluetoothPermission'),
     listPairedDevices: call('listPairedDevices'),
