@@ -7,7 +7,7 @@ import type { LineCheck } from '../domain/draft';
 import type { PurchaseTab } from '../domain/purchases';
 import { ROUTES, type FeatureName } from '../domain/routes';
 import { startCall, type Actions } from './actions';
-import { sameTicket, ticketOf, type Ctx, type Deps, type Feature, type Outcome, type Ticket } from './ctx';
+import { runForTicket, sameTicket, ticketOf, type Ctx, type Deps, type Feature, type Outcome, type Ticket } from './ctx';
 import { CaseCtl } from './cases-ctl';
 import { ManagerCtl } from './manager-ctl';
 import { NotifCtl } from './notifications-ctl';
@@ -351,20 +351,8 @@ export class GudangController {
   }
 
   /** The context's `run`: a call's outcome for a session that is still signed in. */
-  private async run<T>(ticket: Ticket | null, call: () => Promise<T>): Promise<Outcome<T> | null> {
-    if (!ticket) return null;
-    let outcome: Outcome<T>;
-    try {
-      outcome = { ok: true, value: await call() };
-    } catch (error) {
-      outcome = { ok: false, error };
-    }
-    if (!sameTicket(ticket, ticketOf(this.current))) return null;
-    if (!outcome.ok && outcome.error instanceof ApiError && outcome.error.status === 401) {
-      await this.shell.endSession();
-      return null;
-    }
-    return outcome;
+  private run<T>(ticket: Ticket | null, call: () => Promise<T>): Promise<Outcome<T> | null> {
+    return runForTicket(ticket, call, () => ticketOf(this.current), () => this.shell.endSession());
   }
 
   private buildCtx(): Ctx {

@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import { ApiError } from '../api/http';
 import { errorText } from '../domain/errors';
-import { sameTicket, ticketOf, type Ctx, type Deps, type Outcome, type Ticket } from './ctx';
+import { runForTicket, sameTicket, ticketOf, type Ctx, type Deps } from './ctx';
 import type { AppState } from './state';
 
 export interface TestCtx {
@@ -45,21 +45,7 @@ export function testCtx(initial: AppState, deps: Partial<Deps>): TestCtx {
     session: () => state.session,
     ticket: () => ticketOf(state),
     still: (t) => sameTicket(t, ticketOf(state)),
-    async run<T>(t: Ticket | null, call: () => Promise<T>): Promise<Outcome<T> | null> {
-      if (!t) return null;
-      let out: Outcome<T>;
-      try {
-        out = { ok: true, value: await call() };
-      } catch (error) {
-        out = { ok: false, error };
-      }
-      if (!sameTicket(t, ticketOf(state))) return null;
-      if (!out.ok && out.error instanceof ApiError && out.error.status === 401) {
-        logout();
-        return null;
-      }
-      return out;
-    },
+    run: (ticket, call) => runForTicket(ticket, call, () => ticketOf(state), logout),
   };
   return {
     ctx,

@@ -1,6 +1,7 @@
 // What every feature controller receives from the one GudangController: the live state,
 // `set` and `go`, the services, and the one way to meet the session across a wait.
 import type { GudangApi } from '../api/gudang-api';
+import { ApiError } from '../api/http';
 import type { ApiPinAuth } from '../auth/pin-auth';
 import type { KeyStore } from '../device/store';
 import type { PrinterSetup } from '../print/bluetooth';
@@ -75,4 +76,30 @@ export interface Feature {
   back?(route: Route): BackStep;
   /** "Coba lagi" on a route this feature owns: its own data again. */
   reload?(route: Route): Promise<unknown>;
+}
+
+/**
+ * The rule of `Ctx.run`, for the controller and for test doubles of the context: a call's
+ * outcome while the ticket's session is still the one signed in (`now`); null after a change
+ * of session, and null after a 401, which `endSession` handles.
+ */
+export async function runForTicket<T>(
+  ticket: Ticket | null,
+  call: () => Promise<T>,
+  now: () => Ticket | null,
+  endSession: () => unknown,
+): Promise<Outcome<T> | null> {
+  if (!ticket) return null;
+  let outcome: Outcome<T>;
+  try {
+    outcome = { ok: true, value: await call() };
+  } catch (error) {
+    outcome = { ok: false, error };
+  }
+  if (!sameTicket(ticket, now())) return null;
+  if (!outcome.ok && outcome.error instanceof ApiError && outcome.error.status === 401) {
+    await endSession();
+    return null;
+  }
+  return outcome;
 }

@@ -5,7 +5,7 @@ import { ApiError } from '../api/http';
 import type { GudangApi } from '../api/gudang-api';
 import type { StockRequest, WarehouseDevice } from '../api/records';
 import { memoryStore } from '../device/testing';
-import { sameTicket, ticketOf, type Ctx, type Deps } from './ctx';
+import { runForTicket, sameTicket, ticketOf, type Ctx, type Deps } from './ctx';
 import { initialState, type AppState, type Session } from './state';
 
 export const MANAGER_SESSION: Session = {
@@ -116,21 +116,7 @@ export function testCtx(session: Session | null = MANAGER_SESSION, patch: Partia
     session: () => state.session,
     ticket: () => ticketOf(state),
     still: (ticket) => sameTicket(ticket, ticketOf(state)),
-    run: async (ticket, call) => {
-      if (!ticket) return null;
-      let outcome: { ok: true; value: any } | { ok: false; error: unknown };
-      try {
-        outcome = { ok: true, value: await call() };
-      } catch (error) {
-        outcome = { ok: false, error };
-      }
-      if (!sameTicket(ticket, ticketOf(state))) return null;
-      if (!outcome.ok && outcome.error instanceof ApiError && outcome.error.status === 401) {
-        logout();
-        return null;
-      }
-      return outcome;
-    },
+    run: (ticket, call) => runForTicket(ticket, call, () => ticketOf(state), logout),
   };
   return t;
 }

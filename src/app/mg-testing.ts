@@ -6,7 +6,7 @@ import { ApiError } from '../api/http';
 import type { GudangApi } from '../api/gudang-api';
 import type { HomeData } from '../domain/home';
 import { memoryStore } from '../device/testing';
-import { ticketOf, sameTicket, type Ctx, type Deps, type Outcome, type Ticket } from './ctx';
+import { runForTicket, ticketOf, sameTicket, type Ctx, type Deps, type Ticket } from './ctx';
 import { emptyManager, initialState, type AppState, type Session } from './state';
 
 export const SARI: Session = {
@@ -133,21 +133,7 @@ export function testCtx(options: { session?: Session | null; data?: HomeData | n
     session: () => state.session,
     ticket: () => ticketOf(state),
     still: (ticket: Ticket | null) => sameTicket(ticket, ticketOf(state)),
-    run: async <T>(ticket: Ticket | null, call: () => Promise<T>): Promise<Outcome<T> | null> => {
-      if (!ticket) return null;
-      let outcome: Outcome<T>;
-      try {
-        outcome = { ok: true, value: await call() };
-      } catch (error) {
-        outcome = { ok: false, error };
-      }
-      if (!sameTicket(ticket, ticketOf(state))) return null;
-      if (!outcome.ok && outcome.error instanceof ApiError && outcome.error.status === 401) {
-        logout();
-        return null;
-      }
-      return outcome;
-    },
+    run: (ticket, call) => runForTicket(ticket, call, () => ticketOf(state), logout),
   };
   return {
     ctx,
