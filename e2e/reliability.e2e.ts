@@ -141,9 +141,7 @@ describe('users', () => {
     await suite.ctl.release(held);
     await settled(app.page);
     await app.page.waitForTimeout(300);
-    const after = await bodyText(app.page);
-    if (after !== before && process.env.SHOW) console.log('BEFORE', before, '\nAFTER', after);
-    expect(after).toBe(before);
+    expect(await bodyText(app.page)).toBe(before);
     await app.expectClean();
   });
 });

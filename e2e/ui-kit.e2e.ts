@@ -104,12 +104,8 @@ describe('frames and components', () => {
     it.each(VIEWS)('%s: no serious accessibility finding, no policy violation, screenshot', async (name, query) => {
       const app = await open(query, viewport);
       try {
-        const found = await axeFindings(app.page);
-        if (found.length && process.env.SHOW) console.log(name, JSON.stringify(found));
-        expect(found).toEqual([]);
-        const slips = await layoutSlips(app.page);
-        if (slips.length && process.env.SHOW) console.log(name, JSON.stringify(slips));
-        expect(slips).toEqual([]);
+        expect(await axeFindings(app.page)).toEqual([]);
+        expect(await layoutSlips(app.page)).toEqual([]);
         await app.expectClean();
         await app.page.screenshot({ path: join(SCREENSHOTS, `ui-${name}-${width}.png`) });
         if (name.startsWith('kit')) {
