@@ -5,7 +5,8 @@ import { ApiError } from '../api/http';
 import type { GudangApi } from '../api/gudang-api';
 import type { StockRequest, WarehouseDevice } from '../api/records';
 import { memoryStore } from '../device/testing';
-import { runForTicket, sameTicket, ticketOf, type Ctx, type Deps } from './ctx';
+import type { Ctx, Deps } from './ctx';
+import { contextOver } from './ctx-testing';
 import { initialState, type AppState, type Session } from './state';
 
 export const MANAGER_SESSION: Session = {
@@ -90,34 +91,16 @@ export function testCtx(session: Session | null = MANAGER_SESSION, patch: Partia
     t.logouts++;
     set({ session: null, route: { name: 'login' } });
   };
-  const guarded = async <T,>(call: () => Promise<T>): Promise<T | null> => {
-    const before = ticketOf(state);
-    try {
-      return await call();
-    } catch (e) {
-      if (!sameTicket(before, ticketOf(state))) return null;
-      if (e instanceof ApiError && e.status === 401) logout();
-      else set({ loadError: e instanceof ApiError ? e.message : String(e) });
-      return null;
-    }
-  };
-  t.ctx = {
-    get state() {
-      return state;
-    },
-    deps,
+  t.ctx = contextOver({
+    get: () => state,
     set,
-    go: (route) => set({ route }),
-    guarded,
+    deps,
+    logout,
     loadHome: async () => {
       t.loads++;
     },
-    refreshBlind: async () => {},
-    session: () => state.session,
-    ticket: () => ticketOf(state),
-    still: (ticket) => sameTicket(ticket, ticketOf(state)),
-    run: (ticket, call) => runForTicket(ticket, call, () => ticketOf(state), logout),
-  };
+    failureText: (e) => (e instanceof ApiError ? e.message : String(e)),
+  });
   return t;
 }
 

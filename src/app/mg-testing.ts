@@ -2,11 +2,11 @@
 // a state record, a data double whose calls are scripted one by one, a memory store,
 // and a session that a test can end or change.
 import { vi } from 'vitest';
-import { ApiError } from '../api/http';
 import type { GudangApi } from '../api/gudang-api';
 import type { HomeData } from '../domain/home';
 import { memoryStore } from '../device/testing';
-import { runForTicket, ticketOf, sameTicket, type Ctx, type Deps, type Ticket } from './ctx';
+import type { Ctx, Deps } from './ctx';
+import { contextOver } from './ctx-testing';
 import { emptyManager, initialState, type AppState, type Session } from './state';
 
 export const SARI: Session = {
@@ -103,38 +103,18 @@ export function testCtx(options: { session?: Session | null; data?: HomeData | n
   const logout = () => {
     state = { ...state, session: null, manager: emptyManager(), details: {} };
   };
-  const guarded = async <T>(call: () => Promise<T>): Promise<T | null> => {
-    const before = ticketOf(state);
-    try {
-      return await call();
-    } catch (e) {
-      if (!sameTicket(before, ticketOf(state))) return null;
-      if (e instanceof ApiError && e.status === 401) logout();
-      else state = { ...state, loadError: String((e as Error).message) };
-      return null;
-    }
-  };
-  const ctx: Ctx = {
-    get state() {
-      return state;
-    },
-    deps,
+  const ctx = contextOver({
+    get: () => state,
     set: (patch) => {
       state = { ...state, ...patch };
     },
-    go: (route) => {
-      state = { ...state, route };
-    },
-    guarded,
+    deps,
+    logout,
     loadHome: async () => {
       t.homeLoads++;
     },
-    refreshBlind: async () => {},
-    session: () => state.session,
-    ticket: () => ticketOf(state),
-    still: (ticket: Ticket | null) => sameTicket(ticket, ticketOf(state)),
-    run: (ticket, call) => runForTicket(ticket, call, () => ticketOf(state), logout),
-  };
+    failureText: (e) => String((e as Error).message),
+  });
   return {
     ctx,
     get state() {
