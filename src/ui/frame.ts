@@ -114,6 +114,9 @@ export function frame(state: AppState, actions: Actions, o: FrameOptions): ViewN
   );
 }
 
+/** A quantity as the screens write it: the number, a blank and the unit, or the number alone. */
+export const withUnit = (qty: string, unit: string): string => (unit ? `${qty} ${unit}` : qty);
+
 export const GUARD_TITLE = 'Akun ini bukan akun gudang';
 export const GUARD_TEXT = 'Layar Manager Gudang hanya untuk Manager Gudang.';
 
@@ -136,14 +139,6 @@ export function modalDialog(state: AppState, id: string, titleId: string, ...chi
     ...children,
   );
   return div(phoneLayout ? 'scrim' : 'scrim center', box);
-}
-
-/**
- * A text that holds a number and the word after it ("15 Nov", "3 baru", "40 kg"). The text
- * stays exactly as the rules give it; the screens keep the pair together with `nowrap`.
- */
-export function unbroken(text: string): string {
-  return text;
 }
 
 /**

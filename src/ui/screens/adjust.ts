@@ -19,7 +19,7 @@ import {
 import { formatDayMonth, formatQty } from '../../domain/format';
 import { chevron, cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
-import { frame, guard } from '../frame';
+import { frame, guard, withUnit } from '../frame';
 import { footHint } from './mg-po';
 
 const formOf = (state: AppState): AdjustForm => (state.manager.adjust as AdjustForm) ?? EMPTY_ADJUST;
@@ -29,7 +29,6 @@ const batchesOf = (state: AppState): readonly InventoryBatch[] => {
   return Array.isArray(inv?.batches) ? inv.batches : [];
 };
 
-const withUnit = (qty: string, unit: string) => (unit ? `${qty} ${unit}` : qty);
 
 function itemList(state: AppState, actions: Actions): ViewNode {
   const rows = adjustRows(state.data?.summary);

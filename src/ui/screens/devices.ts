@@ -8,7 +8,7 @@ import { deviceCounts, deviceForm, deviceLine, isActiveDevice, lastSeen, REVOKE_
 import { formatDayMonth } from '../../domain/format';
 import { sessionUserName } from '../../domain/roles';
 import { appbar, button, icon, msg, pane, phone, sec, stateBlock, textField } from '../kit';
-import { guard, modalDialog, tabletFrame, unbroken as nb } from '../frame';
+import { guard, modalDialog, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
@@ -64,7 +64,7 @@ function phoneRow(v: View, device: WarehouseDevice): ViewNode {
   const third =
     device.id === v.self && isActiveDevice(device)
       ? `Aktif sekarang · ${sessionUserName(v.state)} (Anda)`
-      : `Terakhir aktif ${nb(lastSeen(device.lastSeenAt, v.state.now, 'phone'))}`;
+      : `Terakhir aktif ${lastSeen(device.lastSeenAt, v.state.now, 'phone')}`;
   const act = action(v, device);
   // A lock note reads as a line of the text; only the button stands at the right.
   const button = act && typeof act === 'object' && !Array.isArray(act) && act.tag === 'button' ? act : null;
@@ -75,7 +75,7 @@ function phoneRow(v: View, device: WarehouseDevice): ViewNode {
     div(
       'grow',
       nameLine(v, device, true),
-      div('device-meta', nb(deviceLine(device))),
+      div('device-meta', deviceLine(device)),
       div('device-meta', third),
       button ? null : act,
     ),
@@ -89,9 +89,9 @@ function tabletRow(v: View, device: WarehouseDevice): ViewNode {
     'div',
     { cls: join(rowCls(v, device), 'device-cols'), id: `device-${device.id}` },
     formIcon(device),
-    div('device-cell', nameLine(v, device, false), div('device-meta', nb(deviceLine(device)))),
+    div('device-cell', nameLine(v, device, false), div('device-meta', deviceLine(device))),
     statusBadge(device),
-    span('device-cell', self ? 'Sekarang' : nb(lastSeen(device.lastSeenAt, v.state.now, 'tablet'))),
+    span('device-cell', self ? 'Sekarang' : lastSeen(device.lastSeenAt, v.state.now, 'tablet')),
     span('device-cell', self ? `${sessionUserName(v.state)} (Anda)` : '—'),
     div('device-act', action(v, device)),
   );
@@ -164,10 +164,10 @@ export function confirmDialog(state: AppState, actions: Actions, device: Warehou
       div(
         'grow',
         el('h2', { cls: 'dialog-title', attrs: { id: 'revoke-title' } }, `Cabut ${device.name}?`),
-        div('device-meta', nb(`${state.session?.warehouseName ?? ''} · terdaftar ${formatDayMonth(device.createdAt)}`)),
+        div('device-meta', `${state.session?.warehouseName ?? ''} · terdaftar ${formatDayMonth(device.createdAt)}`),
       ),
     ),
-    div('row between', span('device-meta', 'Terakhir aktif'), el('strong', {}, nb(lastSeen(device.lastSeenAt, state.now, tablet ? 'tablet' : 'phone')))),
+    div('row between', span('device-meta', 'Terakhir aktif'), el('strong', {}, lastSeen(device.lastSeenAt, state.now, tablet ? 'tablet' : 'phone'))),
     msg(
       'info',
       'info',
@@ -210,7 +210,7 @@ export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {
     const content = div(
       'stack',
       topMessages(v),
-      list.length ? [sec('Perangkat terdaftar', nb(deviceCounts(list))), div('stack-s', list.map((x) => phoneRow(v, x)))] : null,
+      list.length ? [sec('Perangkat terdaftar', deviceCounts(list)), div('stack-s', list.map((x) => phoneRow(v, x)))] : null,
       infoBox(),
       el('p', { cls: 'note' }, icon('shield', 's'), 'Cabut perangkat butuh password akun Anda (bukan PIN).'),
     );
@@ -220,7 +220,7 @@ export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {
   const main = div(
     'stack',
     topMessages(v),
-    sec('Perangkat terdaftar', list.length ? nb(deviceCounts(list)) : null),
+    sec('Perangkat terdaftar', list.length ? deviceCounts(list) : null),
     list.length ? div('device-table', tableHead(), list.map((x) => tabletRow(v, x))) : null,
     infoBox(),
   );

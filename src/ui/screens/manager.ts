@@ -29,15 +29,13 @@ import { sessionUserName } from '../../domain/roles';
 import { daysUntil, type StockRow } from '../../domain/stock';
 import { badge, button, chevron, cta, icon, msg, sec, stateBlock, textField, type IconName } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, modalDialog, unbroken } from '../frame';
+import { frame, guard, modalDialog, withUnit } from '../frame';
 
 export { frame, guard } from '../frame';
 import { notificationEntry } from './notifications';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
-/** A number and its unit, never broken apart. */
-const withUnit = (n: string, unit: string) => (unit ? `${n} ${unit}` : n);
 
 /** The title, and the warehouse name as the line under it. */
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
@@ -72,7 +70,7 @@ function nearRow(row: StockRow, now: Date): ViewNode {
   return div(
     'list-row',
     div('tile-icon warn', icon('clock')),
-    rowText(`${row.item.itemName} · ${b?.batchNo ?? ''}`, row.nearestExpiry ? unbroken(expiryLine(row.nearestExpiry, daysUntil(row.nearestExpiry, now))) : ''),
+    rowText(`${row.item.itemName} · ${b?.batchNo ?? ''}`, row.nearestExpiry ? expiryLine(row.nearestExpiry, daysUntil(row.nearestExpiry, now)) : ''),
     span('qty-r nowrap', withUnit(formatQty(b?.quantity ?? 0), row.item.unit)),
   );
 }
@@ -81,7 +79,7 @@ function belowRow(row: StockRow, actions: Actions): ViewNode {
   return div(
     'list-row',
     div('tile-icon warn', icon('box')),
-    rowText(`${row.item.itemName} · di bawah minimum`, unbroken(belowMinimumLine(row.item))),
+    rowText(`${row.item.itemName} · di bawah minimum`, belowMinimumLine(row.item)),
     button('btn secondary small', 'Lihat PO', () => actions.openPo('running'), `po-${row.item.itemCode}`),
   );
 }
@@ -134,7 +132,7 @@ export function mgHomeScreen(state: AppState, actions: Actions): ViewNode {
   );
   return frame(state, actions, {
     title: 'Dashboard area',
-    sub: unbroken(`${warehouseName(state)} · ${outletCount(data.requests)} cabang`),
+    sub: `${warehouseName(state)} · ${outletCount(data.requests)} cabang`,
     nav: true,
     content: [content],
   });
@@ -187,7 +185,7 @@ export function reqCard(request: StockRequest, actions: Actions): ViewNode {
   return el(
     'button',
     { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.selectRequest(request.id) }, id: `mreq-${request.id}` },
-    div('tile-text', div('tile-title', request.reference, ' ', span(`badge ${b.tone}`, b.label)), div('tile-sub', unbroken(requestCardLine(request)))),
+    div('tile-text', div('tile-title', request.reference, ' ', span(`badge ${b.tone}`, b.label)), div('tile-sub', requestCardLine(request))),
     chevron(),
   );
 }
@@ -325,7 +323,7 @@ function decisionScreen(state: AppState, actions: Actions, request: StockRequest
   );
   return frame(state, actions, {
     title: request.reference,
-    sub: unbroken(decisionSub(request, state.now)),
+    sub: decisionSub(request, state.now),
     back: () => actions.openRequests(),
     content: [content],
     foot: div('stack-s', main, button('btn secondary', 'Tolak…', ready ? () => actions.openReject() : null, 'open-reject')),

@@ -8,7 +8,7 @@ import { formatDayMonth, formatTime } from '../../domain/format';
 import { notificationView, unreadBadge, unreadLabel, type NotificationView } from '../../domain/notifications';
 import { sessionSub, WAREHOUSE_MANAGER } from '../../domain/roles';
 import { appbar, badge, button, chevron, icon, msg, phone, stateBlock, type IconName } from '../kit';
-import { frame, tabletFrame, unbroken } from '../frame';
+import { frame, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
@@ -83,7 +83,7 @@ function body(state: AppState, actions: Actions): ChildArg[] {
 
 export function notificationsScreen(state: AppState, actions: Actions): ViewNode {
   const slice = sliceOf(state);
-  const sub = unbroken(`${state.session?.warehouseName ?? ''} · ${unreadLabel(slice.unread, slice.unreadMore)}`);
+  const sub = `${state.session?.warehouseName ?? ''} · ${unreadLabel(slice.unread, slice.unreadMore)}`;
   const content = div('stack', body(state, actions));
   const back = () => actions.goHome();
   if (state.session?.role === WAREHOUSE_MANAGER) {

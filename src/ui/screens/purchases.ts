@@ -13,14 +13,13 @@ import {
   type PurchaseTab,
 } from '../../domain/purchases';
 import { appbar, badge, button, cta, kv, msg, pane, phone, qtyR, sec, stages, stateBlock } from '../kit';
-import { loadBlock, rowText, tabletFrame } from '../frame';
+import { loadBlock, rowText, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
 
 const approvalText = (p: Purchase) => (p.approvedAt ? `Disetujui ${at(p.approvedAt)}` : 'Disetujui');
 
-const withUnit = (qty: string, unit: string) => (unit ? `${qty} ${unit}` : qty);
 
 const badgeOf = (p: Purchase) => {
   const b = purchaseBadge(p.status);

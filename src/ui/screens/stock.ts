@@ -27,13 +27,11 @@ import {
   type StockRow,
 } from '../../domain/stock';
 import { appbar, badge, chevron, icon, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
-import { keyboardScroll, phoneWithNav, tabletFrame } from '../frame';
+import { keyboardScroll, phoneWithNav, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
-/** A number and its unit that never break apart. */
-const withUnit = (qty: string, unit: string) => (unit ? `${qty} ${unit}` : qty);
 
 const inventoryOf = (state: AppState) => state.inventory as InventoryState | null;
 
