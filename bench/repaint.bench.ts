@@ -59,13 +59,21 @@ type Picking = {
   };
 };
 
-/** Starts picking the first request that can be picked. */
+/** Starts picking the first request that can be picked, and waits until its new slice is there. */
 async function startFirstPicking(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const g = (window as unknown as Picking).gudang;
+    const w = window as unknown as Picking & { benchBefore?: unknown };
+    const g = w.gudang;
+    w.benchBefore = g.state.picking;
     const first = g.state.data!.requests.find((r) => r.status === 'APPROVED' || r.status === 'PARTIALLY_APPROVED')!;
     g.actions.startPicking(first.id);
   });
+  // The previous screen may already be a pick screen: wait for the new picking, not the route.
+  await page.waitForFunction(() => {
+    const w = window as unknown as Picking & { benchBefore?: unknown };
+    return w.gudang.state.picking !== null && w.gudang.state.picking !== w.benchBefore;
+  });
+  await page.waitForLoadState('networkidle');
 }
 
 /** Starts an action in the page, as a control would. */
@@ -109,7 +117,7 @@ async function checkAllShort(page: Page): Promise<void> {
 
 /** Every screen of the app joins here, with the action that opens it on the large seed. */
 const SCREENS: BenchScreen[] = [
-  { label: 'home', role: 'clerk', open: [], route: 'home' },
+  { label: 'home', role: 'clerk', open: [['goHome']], route: 'home' },
   { label: 'purchase-order list', role: 'clerk', open: [['openPurchases', 'open']], route: 'po-list' },
   { label: 'purchase-order list, received', role: 'clerk', open: [['openPurchases', 'done']], route: 'po-list' },
   { label: 'notifications (clerk)', role: 'clerk', open: [['openNotifications']], route: 'notifications' },
@@ -143,7 +151,6 @@ const SCREENS: BenchScreen[] = [
     open: [],
     go: async (page) => {
       await startFirstPicking(page);
-      await page.waitForFunction(() => (window as unknown as Window).gudang.state.route.name === 'pick');
       await page.evaluate(() => {
         const g = (window as unknown as Picking).gudang;
         for (const l of g.state.picking!.request.lines) if (Number(l.approvedQty ?? 0) > 0) g.actions.savePickLine(l.id);
@@ -160,7 +167,7 @@ const SCREENS: BenchScreen[] = [
   { label: 'movement list', role: 'clerk', open: [['openMoves', 'all']], route: 'moves' },
   { label: 'case list', role: 'manager', open: [['openCases', 'OPEN']], route: 'mg-cases' },
   { label: 'case with its options', role: 'manager', open: [['openCase', seedId('case:large:0')]], route: 'mg-case' },
-  { label: 'manager home', role: 'manager', open: [], route: 'mg-home' },
+  { label: 'manager home', role: 'manager', open: [['goHome']], route: 'mg-home' },
   { label: 'stock requests', role: 'manager', open: [['openRequests']], route: 'mg-requests' },
   { label: 'request decision', role: 'manager', open: [['selectRequest', seedId('request:large:SUBMITTED:0')]], route: 'mg-requests' },
   { label: 'notifications (manager)', role: 'manager', open: [['openNotifications']], route: 'notifications' },
@@ -219,9 +226,16 @@ const median = (xs: number[]) => quantile([...xs].sort((a, b) => a - b), 0.5);
 const p95 = (xs: number[]) => quantile([...xs].sort((a, b) => a - b), 0.95);
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
+/** `--rows`: only the elements per list row of every screen, without the timings. */
+const ROWS_ONLY = process.argv.includes('--rows');
+
 async function measure(page: Page, label: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
   const perRow = await page.evaluate(() => (window as unknown as Window).elementsPerRow());
+  if (ROWS_ONLY) {
+    console.log(`${label}: ${perRow === null ? 'no list' : `${perRow.toFixed(1)} elements per row`}`);
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const run = (fn: 'runBench' | 'runFloor', n: number) =>
@@ -307,6 +321,7 @@ async function main(): Promise<void> {
           await openScreen(app.page, screen);
           const label = `${screen.label} (${width})`;
           await measure(app.page, label);
+          if (ROWS_ONLY) continue;
           const cost = median(await app.page.evaluate(() => (window as unknown as Window).runBench(30, true)));
           // Typing is measured where there is a field to type in.
           const typable = await app.page.evaluate(() => document.querySelector('input[type=text], input[type=search], input:not([type]), textarea') !== null);
@@ -315,14 +330,14 @@ async function main(): Promise<void> {
         await app.close();
       }
     }
-    if (heaviest) {
+    if (heaviest && !ROWS_ONLY) {
       const app = await signIn(browser, real.url, heaviest.viewport, heaviest.screen.role);
       await openScreen(app.page, heaviest.screen);
       await typing(app.page, `heaviest screen: ${heaviest.label}`);
       await app.close();
     }
     await measureStockDetails(browser, real.url);
-    await firstPaint(browser);
+    if (!ROWS_ONLY) await firstPaint(browser);
   } finally {
     await browser.close();
     await real.close();

@@ -352,6 +352,17 @@ describe('rows, meter, icons, brand', () => {
     for (const name of Object.values(NAV_ICON)) expect(ICONS[name]).toBeDefined();
   });
 
+  it('draws each icon as one path, its shapes joined where they stood', () => {
+    for (const name of Object.keys(ICONS) as (keyof typeof ICONS)[]) {
+      const svg = draw(icon(name));
+      expect([svg.children.length, svg.firstElementChild?.tagName]).toEqual([1, 'path']);
+    }
+    // A relative move starts its own piece only once made absolute; circles and rounded boxes become arcs.
+    expect(ICONS.arrow[0][1].d).toBe('M4 12h16M14 6l6 6-6 6');
+    expect(ICONS.clock[0][1].d).toBe('M3 12a9 9 0 1 0 18 0a9 9 0 1 0 -18 0ZM12 7v5l3.5 2');
+    expect(ICONS.device[0][1].d).toBe('M9 2.5h6a2 2 0 0 1 2 2v15a2 2 0 0 1 -2 2h-6a2 2 0 0 1 -2 -2v-15a2 2 0 0 1 2 -2ZM11 18.5h2');
+  });
+
   it.each([
     ['', 20, 'ic'],
     ['s', 16, 'ic ic-s'],
