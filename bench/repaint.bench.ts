@@ -1,9 +1,10 @@
 // Repaint benchmark in headless Chromium on the development server's large seed (100 of
 // everything): for every screen in SCREENS, at phone and tablet width, 200 state changes
 // with and without 4x CPU throttling. Each figure is printed beside its floor, the cost of
-// replacing the root's children with a ready copy of the same elements, and their ratio.
-// Also the elements per list row, the typing latency on the heaviest screen with a field (an input event
-// to the next frame) and the first paint of the login screen, cold and warm, at 4x.
+// replacing the root's children with a ready copy of the same elements, and their ratio;
+// on the phone also with every list of the state cut to 20 rows. Also the elements per list
+// row, the typing latency on the heaviest screen with a field (an input event to the next
+// frame) and the first paint of the login screen, cold and warm, at 4x.
 import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
 import { DEFAULT_DIST, startDevServer } from '../devserver/server';
@@ -12,7 +13,7 @@ import { buildFixturePage, launchBrowser, openApp, PHONE, TABLET, type Viewport 
 import { previewPages } from '../src/app/print-ctl';
 import { PRINT_LAYOUT, suratJalan } from '../src/print/templates';
 
-const REPAINTS = 200;
+const REPAINTS = Number(process.env.BENCH_REPAINTS ?? 200);
 const STAFF = { clerk: ['Budi Santoso', '258036'], manager: ['Sari Wulandari', '741963'] } as const;
 type Role = keyof typeof STAFF;
 
@@ -214,6 +215,8 @@ type Window = {
 } & {
   runBench(n: number, layout: boolean): number[];
   runFloor(n: number, layout: boolean): number[];
+  runBenchTrimmed(n: number, rows: number): number[];
+  compareDrawing(n: number): { drawing: number; copy: number };
   elementsPerRow(): number | null;
   typingLatency(n: number): Promise<number[] | null>;
 };
@@ -244,11 +247,18 @@ async function measure(page: Page, label: string): Promise<void> {
     const repaint = await run('runBench', REPAINTS);
     const floor = await run('runFloor', REPAINTS);
     const ratio = median(repaint) / Math.max(median(floor), 0.01);
+    // What making the elements costs, beside the least it can: a deep copy of the drawn screen.
+    const making = await page.evaluate((n) => (window as unknown as Window).compareDrawing(n), Math.max(10, REPAINTS / 4));
     console.log(
       `${label}, CPU x${rate}: repaint + layout median ${ms(median(repaint))} (p95 ${ms(p95(repaint))}), ` +
-        `floor ${ms(median(floor))}, ratio ${ratio.toFixed(2)}` +
+        `floor ${ms(median(floor))}, ratio ${ratio.toFixed(2)}; drawing ${ms(making.drawing)}, deep copy ${ms(making.copy)}` +
         (perRow === null ? '' : `, ${perRow.toFixed(1)} elements per row`),
     );
+    // A phone list as a day's work holds it: every list of the state cut to 20.
+    if (rate === 4 && perRow !== null && page.viewportSize()!.width < 600) {
+      const short = await page.evaluate((n) => (window as unknown as Window).runBenchTrimmed(n, 20), REPAINTS);
+      console.log(`${label}, CPU x4, lists of 20: repaint + layout median ${ms(median(short))} (p95 ${ms(p95(short))})`);
+    }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
