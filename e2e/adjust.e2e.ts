@@ -2,10 +2,9 @@
 // photo booked; a lost answer and a reload that restore the same attempt and send it
 // again under its key; three photos with the third upload lost; a reduction over the
 // Owner's limit that waits; and the refusal while the item is being counted.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bodyText, PHONE, TABLET, type Viewport } from './harness';
-import { KEPT_KEY_FAULTS, shot, signedInManager, textIs, toAdjustment, writes, type Rec } from './mg-kit';
+import { fillAdjustment, KEPT_KEY_FAULTS, shot, signedInManager, textIs, toAdjustment, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -18,36 +17,6 @@ const plain = (text: string) => text.replace(/ /g, ' ');
 
 const RESTORED = 'Penyesuaian sebelumnya belum terkonfirmasi. Tekan Simpan untuk mengirim ulang yang sama.';
 const CONNECTION = 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.';
-
-/** Picture files the photo reader can decode, drawn by the page itself. */
-async function pictures(page: Page, n: number) {
-  const urls = await page.evaluate((count) => {
-    const out: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const c = document.createElement('canvas');
-      c.width = 64;
-      c.height = 48;
-      const g = c.getContext('2d')!;
-      g.fillStyle = ['#c33', '#3c3', '#33c'][i % 3];
-      g.fillRect(0, 0, 64, 48);
-      out.push(c.toDataURL('image/png'));
-    }
-    return out;
-  }, n);
-  return urls.map((u, i) => ({ name: `bukti-${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(u.split(',')[1], 'base64') }));
-}
-
-/** The adjustment form for the item, filled: physical count, kind and reason, and photos. */
-async function fill(page: Page, item: Rec, physical: string, kind: string, photos: number) {
-  await page.getByTestId(`adj-item-${item.code}`).click();
-  await page.getByTestId('f-physical').fill(physical);
-  await page.getByTestId(`kind-${kind}`).click();
-  await page.getByTestId('f-adj-reason').fill('Busuk di rak, saksi Budi');
-  if (photos) {
-    await page.getByTestId('f-adj-photo').setInputFiles(await pictures(page, photos));
-    await textIs(page, 'adj-photo-count', `${photos} foto`);
-  }
-}
 
 async function managerOnAdjust(viewport: Viewport) {
   const signed = await signedInManager(suite, viewport);
@@ -65,7 +34,7 @@ describe('stock adjustments', () => {
     await shot(page, `mg-adjust-items-${name}`);
     const kol = await itemByCode('KOL-01');
     const before = await stockOf(kol.id);
-    await fill(page, kol, String(before - 1.5).replace('.', ','), 'RUSAK', 1);
+    await fillAdjustment(page, kol, String(before - 1.5).replace('.', ','), 'RUSAK', 1);
     expect(plain(await page.getByTestId('save-adjust').innerText())).toContain('\u22121,5 kg ›');
     await shot(page, `mg-adjust-form-${name}`);
     await page.getByTestId('save-adjust').click();
@@ -99,7 +68,7 @@ describe('stock adjustments', () => {
     const kol = await itemByCode('KOL-01');
     const before = await stockOf(kol.id);
     await suite.ctl.inject({ method: 'POST', path: '/inventory/adjustments', action: 'drop-after', times: 0 });
-    await fill(page, kol, String(before - 2).replace('.', ','), 'RUSAK', 1);
+    await fillAdjustment(page, kol, String(before - 2).replace('.', ','), 'RUSAK', 1);
     await page.getByTestId('save-adjust').click();
     await textIs(page, 'adj-error', CONNECTION);
     await suite.ctl.clearFaults();
@@ -136,7 +105,7 @@ describe('stock adjustments', () => {
     const kol = await itemByCode('KOL-01');
     const before = await stockOf(kol.id);
     await suite.ctl.inject({ method: 'POST', path: '/inventory/adjustments', ...fault } as never);
-    await fill(page, kol, String(before - 1).replace('.', ','), 'RUSAK', 1);
+    await fillAdjustment(page, kol, String(before - 1).replace('.', ','), 'RUSAK', 1);
     await page.getByTestId('save-adjust').click();
     await textIs(page, 'adj-error', text);
     await page.getByTestId('save-adjust').click();
@@ -157,7 +126,7 @@ describe('stock adjustments', () => {
     const before = await stockOf(kol.id);
     await suite.ctl.inject({ method: 'POST', path: '/discrepancy-photos', action: 'delay', ms: 0, times: 2 });
     await suite.ctl.inject({ method: 'POST', path: '/discrepancy-photos', action: 'drop-after', times: 0 });
-    await fill(page, kol, String(before - 1).replace('.', ','), 'KEDALUWARSA', 3);
+    await fillAdjustment(page, kol, String(before - 1).replace('.', ','), 'KEDALUWARSA', 3);
     await page.getByTestId('save-adjust').click();
     await textIs(page, 'adj-error', CONNECTION);
     await suite.ctl.clearFaults();
@@ -178,7 +147,7 @@ describe('stock adjustments', () => {
     const { app, page } = await managerOnAdjust(PHONE);
     const gas = await itemByCode('GAS-01');
     const before = await stockOf(gas.id);
-    await fill(page, gas, String(before - 6), 'HILANG', 1);
+    await fillAdjustment(page, gas, String(before - 6), 'HILANG', 1);
     await page.getByTestId('save-adjust').click();
     await page.getByTestId('adj-outcome').waitFor();
     const text = await page.getByTestId('adj-outcome').innerText();
@@ -195,7 +164,7 @@ describe('stock adjustments', () => {
     const count = (await suite.ctl.createStockCount({ itemIds: [kol.id], note: 'Cek sayur' })) as Rec;
     await suite.ctl.startStockCount(count.id);
     const before = await stockOf(kol.id);
-    await fill(page, kol, String(before + 1), 'SALAH_CATAT', 0);
+    await fillAdjustment(page, kol, String(before + 1), 'SALAH_CATAT', 0);
     await page.getByTestId('save-adjust').click();
     await textIs(page, 'adj-error', 'Barang ini sedang dihitung di stock opname. Sesuaikan setelah opname difinalisasi atau dibatalkan.');
     expect(await bodyText(page)).not.toMatch(/Rp/);

@@ -1,12 +1,12 @@
 // The manager's discrepancy cases against the development server: cases opened by an
 // outlet's short receipt and by a short receiving, resolved once across lost answers,
 // a write-off waiting for the owner, and the opener's own case.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import type { Control, LoggedRequest } from '../devserver/control';
 import { bodyText, DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, type Viewport } from './harness';
 import { layoutSlips } from './checks';
+import { openCase } from './mg-session';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -84,12 +84,6 @@ async function managerAt(viewport: Viewport, name = 'Sari Wulandari') {
   };
   await signIn();
   return { app, page: app.page, userId: who.userId, signIn };
-}
-
-async function openCase(page: Page, caseId: string): Promise<void> {
-  await page.getByTestId('nav-mg-shipments').click();
-  await page.getByTestId(`case-${caseId}`).click();
-  await page.getByTestId('case-to-list').or(page.getByTestId('resolve-case')).waitFor();
 }
 
 const resolves = async (ctl: Control, caseId: string): Promise<LoggedRequest[]> =>

@@ -1,8 +1,10 @@
 // Browser-test helpers of the clerk's screens: a registered device, the PIN sign-in
-// of the seed's clerk, and what the seed says the clerk's home should count.
+// of the seed's clerk, what the seed says the clerk's home should count, and the ways
+// to a receiving check and to a picking.
 import type { Page } from 'playwright-core';
 import type { Control, ServerInfo, StaffInfo } from '../devserver/control';
-import { DEVICE_TOKEN_KEY, type AppPage, type Viewport } from './harness';
+import { SEED_JPEGS } from '../devserver/photos';
+import { DEVICE_TOKEN_KEY, PHONE, TABLET, type AppPage, type Viewport } from './harness';
 import { devSuite, type DevSuite } from './suite';
 
 export function clerkOf(info: ServerInfo): StaffInfo {
@@ -89,3 +91,57 @@ export function clerkSuite(): ClerkSuite {
     },
   };
 }
+
+type Loose = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** A damage photo as the file input takes it. */
+export const JPEG = { name: 'rusak.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SEED_JPEGS[0], 'base64') };
+
+/** An approved order of the seed by its number of lines, its lines in order. */
+export async function approvedOrder(ctl: Control, lines: number): Promise<{ id: string; number: string; lines: Loose[] }> {
+  const p = (await ctl.state<Loose[]>('purchases')).find((x) => x.status === 'APPROVED' && x.items.length === lines)!;
+  return { id: p.id, number: p.documentNumber, lines: [...p.items].sort((a: Loose, b: Loose) => a.lineNumber - b.lineNumber) };
+}
+
+/** From the home to the check of the order. */
+export async function openCheck(page: Page, viewport: Viewport, pid: string): Promise<void> {
+  await page.getByTestId(viewport === PHONE ? 'task-receive' : 'nav-receive').click();
+  await page.getByTestId(`po-${pid}`).click();
+  await page.getByTestId('start-check').click();
+  await page.getByTestId('line-editor').waitFor();
+}
+
+/** Opens a line: on the phone through its row, on the tablet through the list. */
+export const openLine = (page: Page, lineId: string) => page.getByTestId(`line-${lineId}`).click();
+
+/** The three-line order, every line short of what was ordered so it stays receivable; one damaged line with a photo. */
+export async function shortCheck(ctl: Control, page: Page, viewport: Viewport) {
+  const po = await approvedOrder(ctl, 3);
+  const [brs, gla, tpg] = po.lines.map((l) => l.id as string);
+  await openCheck(page, viewport, po.id);
+  await page.getByTestId('cond-KURANG').click();
+  await page.getByTestId('f-arrived').fill('10');
+  await openLine(page, gla);
+  await page.getByTestId('cond-RUSAK').click();
+  await page.getByTestId('f-arrived').fill('2');
+  await page.getByTestId('f-damaged').fill('1');
+  await page.locator(`#photo-${gla}`).setInputFiles(JPEG);
+  await page.getByTestId('photo-0').waitFor();
+  await openLine(page, tpg);
+  await page.getByTestId('cond-KURANG').click();
+  await page.getByTestId('f-arrived').fill('0');
+  await page.getByTestId('to-save').click();
+  await page.getByTestId('save').waitFor();
+  return { po, brs, gla, tpg };
+}
+
+/** From the home to the picking of an approved request, on its first open line. */
+export async function openPicking(page: Page, viewport: Viewport, requestId: string): Promise<void> {
+  await page.getByTestId(viewport === TABLET ? 'nav-picking' : 'task-picking').click();
+  await page.getByTestId(`req-${requestId}`).click();
+  if (viewport === TABLET) await page.getByTestId('start-picking').click();
+  await page.getByTestId('pick-editor').waitFor();
+}
+
+/** Waits until the delivery note may be sent. */
+export const sendReady = (page: Page) => page.locator('[data-testid="send"]:not([disabled])').waitFor();

@@ -2,46 +2,16 @@
 // marked, the revoke behind the password (its repeat under the same key with the token),
 // a cancelled dialog, a wrong password, this device unknown, the revoked device sent
 // back to pairing, and a lost answer.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { clerkOf } from './clerk';
-import { DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, type Viewport } from './harness';
-import { managerSuite, pageText, textOf, typePin } from './manager';
+import { DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET } from './harness';
+import { askRevoke, confirmPassword, managerSuite, openDevices, pageText, textOf, typePin, type Dev } from './manager';
 
 const m = managerSuite();
-
-interface Dev {
-  id: string;
-  name: string;
-  status: string;
-}
 
 const devices = () => m.ctl.state<Dev[]>('devices');
 const byName = async (name: string) => (await devices()).find((d) => d.name === name)!;
 const revokeCalls = () => m.ctl.requests({ method: 'POST', path: '/devices/' });
-
-async function openDevices(page: Page, viewport: Viewport): Promise<void> {
-  if (viewport === PHONE) {
-    await page.getByTestId('nav-mg-more').click();
-    await page.getByTestId('more-devices').click();
-  } else {
-    await page.getByTestId('nav-mg-devices').click();
-  }
-  await page.getByTestId('devices-info').waitFor();
-  await page.locator('[data-testid^="device-"]').first().waitFor();
-}
-
-async function askRevoke(page: Page, device: Dev, reason = 'broken'): Promise<void> {
-  await page.getByTestId(`revoke-${device.id}`).click();
-  await page.getByTestId('revoke-dialog').waitFor();
-  await page.getByTestId(`reason-${reason}`).click();
-}
-
-async function confirmPassword(page: Page, password: string): Promise<void> {
-  await page.getByTestId('stepup-dialog').waitFor();
-  await page.locator('#f-stepup-password').fill(password);
-  await page.getByTestId('stepup-confirm').click();
-}
 
 describe('warehouse devices', () => {
   it.each(LAYOUTS)('on the %s: the list, this device marked, and a revoke behind the password', async (name, viewport) => {
@@ -141,7 +111,7 @@ describe('warehouse devices', () => {
     await second.page.getByTestId('task-receive').waitFor();
 
     await openDevices(page, TABLET);
-    await askRevoke(page, { id: other.deviceId, name: 'HP Kedua', status: 'ACTIVE' }, 'lost');
+    await askRevoke(page, { id: other.deviceId }, 'lost');
     await page.getByTestId('revoke-go').click();
     await confirmPassword(page, manager.password!);
     await page.getByTestId('devices-message').waitFor();

@@ -5,38 +5,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
 import type { StaffInfo } from '../devserver/control';
-import { managerSuite, pageText, textOf, typePin } from './manager';
+import { managerSuite, openSubmitted, pageText, submitted, textOf, typePin, type Req } from './manager';
 
 const m = managerSuite();
 
-interface Line {
-  id: string;
-  inventoryItemId: string;
-  requestedQty: number;
-}
-interface Req {
-  id: string;
-  reference: string;
-  status: string;
-  warehouseId: string;
-  requestingWarungId: string;
-  note: string | null;
-  lines: Line[];
-}
-
-async function submitted(): Promise<Req[]> {
-  const info = await m.ctl.info();
-  return (await m.ctl.state<Req[]>('requests')).filter((r) => r.warehouseId === info.warehouse.id && r.status === 'SUBMITTED');
-}
-
-/** The first waiting request with the given number of lines, opened from the home. */
-async function openRequest(page: Page, lines: number): Promise<Req> {
-  const r = (await submitted()).find((x) => x.lines.length === lines)!;
-  await page.getByTestId('kp-waiting').click();
-  await page.getByTestId(`mreq-${r.id}`).click();
-  await page.getByTestId(`f-appr-${r.lines[0].id}`).waitFor();
-  return r;
-}
+const openRequest = (page: Page, lines: number) => openSubmitted(m.ctl, page, lines);
 
 /** A reload, the PIN again, and the same request opened from the lists. */
 async function reopenAfterReload(page: Page, manager: StaffInfo, r: Req): Promise<void> {
@@ -58,7 +31,7 @@ describe('the manager\'s home and menu', () => {
   it.each(LAYOUTS)('on the %s: the figures, the outlets, the waiting requests and the menus', async (name, viewport) => {
     const { app, page, manager } = await m.managerAt(viewport);
     const info = await m.ctl.info();
-    const waiting = (await submitted()).length;
+    const waiting = (await submitted(m.ctl)).length;
     const body = await pageText(page);
     expect(body).toContain('Dashboard area');
     expect(body).toMatch(new RegExp(`${info.warehouse.name} · \\d+ cabang`));
@@ -236,7 +209,7 @@ describe('no rupiah on the manager\'s screens', () => {
       if (/Rp\s?\d|rupiah/i.test(text)) seen.push(where);
     };
     await look('home');
-    const r = (await submitted())[0];
+    const r = (await submitted(m.ctl))[0];
     await page.getByTestId('kp-waiting').click();
     await page.getByTestId(`mreq-${r.id}`).waitFor();
     await look('requests');

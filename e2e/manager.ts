@@ -1,8 +1,9 @@
 // Browser-test helpers of the manager's screens: a registered device and the PIN sign-in
-// of the seed's manager, ending on the manager's home.
+// of the seed's manager, ending on the manager's home; the way to an outlet's waiting
+// request and to the warehouse's devices with their revoke dialog.
 import type { Page } from 'playwright-core';
 import type { Control, StaffInfo } from '../devserver/control';
-import { DEVICE_TOKEN_KEY, type AppPage, type Viewport } from './harness';
+import { DEVICE_TOKEN_KEY, PHONE, type AppPage, type Viewport } from './harness';
 import { devSuite, type DevSuite } from './suite';
 
 export async function managerOf(ctl: Control): Promise<StaffInfo> {
@@ -48,3 +49,67 @@ export const textOf = async (page: Page, id: string) => (await page.getByTestId(
 
 /** The visible text of the page, a no-break space read as a blank. */
 export const pageText = async (page: Page) => (await page.locator('body').innerText()).replace(/ /g, ' ');
+
+export interface Line {
+  id: string;
+  inventoryItemId: string;
+  requestedQty: number;
+}
+
+/** An outlet's stock request as the server keeps it. */
+export interface Req {
+  id: string;
+  reference: string;
+  status: string;
+  warehouseId: string;
+  requestingWarungId: string;
+  note: string | null;
+  lines: Line[];
+}
+
+/** The warehouse's requests waiting for a decision. */
+export async function submitted(ctl: Control): Promise<Req[]> {
+  const info = await ctl.info();
+  return (await ctl.state<Req[]>('requests')).filter((r) => r.warehouseId === info.warehouse.id && r.status === 'SUBMITTED');
+}
+
+/** The first waiting request with the given number of lines, opened from the home. */
+export async function openSubmitted(ctl: Control, page: Page, lines: number): Promise<Req> {
+  const r = (await submitted(ctl)).find((x) => x.lines.length === lines)!;
+  await page.getByTestId('kp-waiting').click();
+  await page.getByTestId(`mreq-${r.id}`).click();
+  await page.getByTestId(`f-appr-${r.lines[0].id}`).waitFor();
+  return r;
+}
+
+/** A device registered to the warehouse. */
+export interface Dev {
+  id: string;
+  name: string;
+  status: string;
+}
+
+export async function openDevices(page: Page, viewport: Viewport): Promise<void> {
+  if (viewport === PHONE) {
+    await page.getByTestId('nav-mg-more').click();
+    await page.getByTestId('more-devices').click();
+  } else {
+    await page.getByTestId('nav-mg-devices').click();
+  }
+  await page.getByTestId('devices-info').waitFor();
+  await page.locator('[data-testid^="device-"]').first().waitFor();
+}
+
+/** The revoke dialog of the device with a reason chosen. */
+export async function askRevoke(page: Page, device: Pick<Dev, 'id'>, reason = 'broken'): Promise<void> {
+  await page.getByTestId(`revoke-${device.id}`).click();
+  await page.getByTestId('revoke-dialog').waitFor();
+  await page.getByTestId(`reason-${reason}`).click();
+}
+
+/** The password typed into the step-up dialog, and confirmed. */
+export async function confirmPassword(page: Page, password: string): Promise<void> {
+  await page.getByTestId('stepup-dialog').waitFor();
+  await page.locator('#f-stepup-password').fill(password);
+  await page.getByTestId('stepup-confirm').click();
+}

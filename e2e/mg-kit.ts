@@ -1,9 +1,9 @@
 // Browser-test helpers of the manager's screens: the PIN sign-in of a seed manager on a
 // registered device, the way to the purchase orders and the stock adjustment on either
-// layout, and the request log of the keyed writes.
+// layout, the adjustment form filled, and the request log of the keyed writes.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { LoggedRequest } from '../devserver/control';
+import type { FaultSpec, LoggedRequest } from '../devserver/control';
 import { layoutSlips } from './checks';
 import { DEVICE_TOKEN_KEY, screenshot, type AppPage, type Viewport } from './harness';
 import type { DevSuite } from './suite';
@@ -55,6 +55,43 @@ export async function toAdjustment(page: Page): Promise<void> {
   await openManagerEntry(page, 'nav-mg-stock', 'more-adjust');
 }
 
+/** Picture files the photo reader can decode, drawn by the page itself. */
+async function pictures(page: Page, n: number) {
+  const urls = await page.evaluate((count) => {
+    const out: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const c = document.createElement('canvas');
+      c.width = 64;
+      c.height = 48;
+      const g = c.getContext('2d')!;
+      g.fillStyle = ['#c33', '#3c3', '#33c'][i % 3];
+      g.fillRect(0, 0, 64, 48);
+      out.push(c.toDataURL('image/png'));
+    }
+    return out;
+  }, n);
+  return urls.map((u, i) => ({ name: `bukti-${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(u.split(',')[1], 'base64') }));
+}
+
+/** The adjustment form for the item, filled: physical count, kind and reason, and photos. */
+export async function fillAdjustment(page: Page, item: Rec, physical: string, kind: string, photos: number) {
+  await page.getByTestId(`adj-item-${item.code}`).click();
+  await page.getByTestId('f-physical').fill(physical);
+  await page.getByTestId(`kind-${kind}`).click();
+  await page.getByTestId('f-adj-reason').fill('Busuk di rak, saksi Budi');
+  if (photos) {
+    await page.getByTestId('f-adj-photo').setInputFiles(await pictures(page, photos));
+    await textIs(page, 'adj-photo-count', `${photos} foto`);
+  }
+}
+
+/** The draft tab of the purchase-order list, and the order opened from it. */
+export async function openOrder(page: Page, id: string): Promise<void> {
+  await page.getByTestId('po-chip-draft').click();
+  await page.getByTestId(`po-open-${id}`).click();
+  await page.getByTestId('po-head').waitFor();
+}
+
 /** The keyed writes the server saw on that path, in order. */
 export async function writes(suite: DevSuite, method: string, path: string): Promise<LoggedRequest[]> {
   return (await suite.ctl.requests({ method })).filter((r) => r.path === path || r.path === `/api/v1${path}`);
@@ -75,7 +112,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Faults after which a keyed write keeps its key, with the text the app shows for each. */
-export const KEPT_KEY_FAULTS: Array<[name: string, fault: Record<string, unknown>, text: string]> = [
+export const KEPT_KEY_FAULTS: Array<[name: string, fault: Omit<FaultSpec, 'path' | 'method'>, text: string]> = [
   ['a 503 after the write', { action: '503-after' }, 'Server sedang bermasalah. Coba lagi sebentar lagi.'],
   [
     'a request still in progress',

@@ -2,10 +2,9 @@
 // prices, priced by the Owner and submitted; an edit refused once priced; the unpriced
 // submit refused; a cancel with its reason; a lost submit answer sent again under its
 // key; and the other drafts' controls held while one submit runs.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bodyText, PHONE, TABLET, type Viewport } from './harness';
-import { KEPT_KEY_FAULTS, shot, signedInManager, textIs, toPurchaseOrders, writes, type Rec } from './mg-kit';
+import { KEPT_KEY_FAULTS, openOrder, shot, signedInManager, textIs, toPurchaseOrders, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -21,12 +20,6 @@ async function managerOnList(viewport: Viewport) {
   const signed = await signedInManager(suite, viewport);
   await toPurchaseOrders(signed.page);
   return signed;
-}
-
-async function openOrder(page: Page, id: string) {
-  await page.getByTestId('po-chip-draft').click();
-  await page.getByTestId(`po-open-${id}`).click();
-  await page.getByTestId('po-head').waitFor();
 }
 
 describe('purchase-order drafts', () => {

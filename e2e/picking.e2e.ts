@@ -4,8 +4,8 @@
 // a stock count that starts meanwhile hiding every stock amount.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signedInClerk } from './clerk';
-import { advanceMinutes, bodyText, LAYOUTS, PHONE, screenshot, TABLET, type Viewport } from './harness';
+import { openPicking, sendReady, signedInClerk } from './clerk';
+import { advanceMinutes, bodyText, LAYOUTS, PHONE, screenshot, TABLET } from './harness';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -46,13 +46,6 @@ async function approvedRequest(): Promise<Rec> {
   return approveInFull(submitted);
 }
 
-async function openRequest(page: Page, viewport: Viewport, requestId: string): Promise<void> {
-  await page.getByTestId(viewport === TABLET ? 'nav-picking' : 'task-picking').click();
-  await page.getByTestId(`req-${requestId}`).click();
-  if (viewport === TABLET) await page.getByTestId('start-picking').click();
-  await page.getByTestId('pick-editor').waitFor();
-}
-
 async function scan(page: Page, code: string): Promise<void> {
   if ((await page.locator('#f-scan').count()) === 0) await page.getByTestId('scan').click();
   await page.locator('#f-scan').fill(code);
@@ -61,7 +54,6 @@ async function scan(page: Page, code: string): Promise<void> {
 
 const flat = (t: string) => t.replace(/\s+/g, ' ').trim();
 const batchRows = async (page: Page) => (await page.locator('[data-testid="pick-editor"] .batch').allInnerTexts()).map(flat);
-const sendReady = (page: Page) => page.locator('[data-testid="send"]:not([disabled])').waitFor();
 const sends = async () => (await suite.ctl.requests({ method: 'POST' })).filter((r) => r.path.endsWith('/send'));
 
 async function signIn(page: Page, name: string): Promise<void> {
@@ -87,7 +79,7 @@ describe('picking to dispatch', () => {
     const req = await approvedRequest();
     const { app } = await signedInClerk(suite, viewport);
     const page = app.page;
-    await openRequest(page, viewport, req.id);
+    await openPicking(page, viewport, req.id);
 
     expect(await page.getByTestId('pick-editor').innerText()).toContain('Urutan FEFO · kedaluwarsa terdekat dulu');
     const rows = await batchRows(page);
@@ -145,7 +137,7 @@ describe('picking to dispatch', () => {
     const req = await approvedRequest();
     const { app } = await signedInClerk(suite, PHONE);
     const page = app.page;
-    await openRequest(page, PHONE, req.id);
+    await openPicking(page, PHONE, req.id);
     await page.getByTestId('save-line').click();
     await page.getByTestId('save-line').click();
     await sendReady(page);
@@ -171,7 +163,7 @@ describe('lost answers', () => {
     const req = await approvedRequest();
     const { app } = await signedInClerk(suite, TABLET);
     const page = app.page;
-    await openRequest(page, TABLET, req.id);
+    await openPicking(page, TABLET, req.id);
     // A 503 after the write: a dropped connection Chromium would itself send again, with the same key.
     await suite.ctl.inject({ method: 'POST', path: '/stock-requests/*/transfer', action: '503-after' });
     await page.getByTestId('save-line').click();
@@ -213,7 +205,7 @@ describe('the work on the device', () => {
     const three = requests.find((r) => r.warehouseId === info.warehouse.id && r.status === 'APPROVED' && r.lines.length === 3 && !r.transferId)!;
     const { app } = await signedInClerk(suite, PHONE);
     const page = app.page;
-    await openRequest(page, PHONE, three.id);
+    await openPicking(page, PHONE, three.id);
     await page.getByTestId('save-line').click();
     await page.getByTestId('save-line').click();
     await page.getByText('2 dari 3 bahan diambil').first().waitFor();
@@ -239,7 +231,7 @@ describe('the work on the device', () => {
     const req = await approvedRequest();
     const { app } = await signedInClerk(suite, TABLET, { clock: true });
     const page = app.page;
-    await openRequest(page, TABLET, req.id);
+    await openPicking(page, TABLET, req.id);
     expect((await batchRows(page))[0]).toMatch(/40 kg$/);
     await suite.ctl.createStockCount();
     await suite.ctl.startStockCount();

@@ -6,35 +6,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SEED_JPEGS } from '../devserver/photos';
 import { layoutSlips } from './checks';
-import { clerkOf, clerkSuite } from './clerk';
-import { bodyText, LAYOUTS, PHONE, ROOT, screenshot, TABLET, type Viewport } from './harness';
+import { approvedOrder, clerkOf, clerkSuite, JPEG, openCheck, openLine, shortCheck } from './clerk';
+import { bodyText, LAYOUTS, PHONE, ROOT, screenshot, TABLET } from './harness';
 
 const suite = clerkSuite();
 
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-const JPEG = { name: 'rusak.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SEED_JPEGS[0], 'base64') };
-
-/** An approved order of the seed by its number of lines, its lines in order. */
-async function order(lines: number): Promise<{ id: string; number: string; lines: Rec[] }> {
-  const p = (await suite.ctl.state<Rec[]>('purchases')).find((x) => x.status === 'APPROVED' && x.items.length === lines)!;
-  return { id: p.id, number: p.documentNumber, lines: [...p.items].sort((a: Rec, b: Rec) => a.lineNumber - b.lineNumber) };
-}
-
 const receivings = (pid: string) => suite.ctl.requests({ method: 'POST', path: `/purchases/${pid}/receivings` });
 
-/** From the home to the check of the order. */
-async function openCheck(page: Page, viewport: Viewport, pid: string): Promise<void> {
-  await page.getByTestId(viewport === PHONE ? 'task-receive' : 'nav-receive').click();
-  await page.getByTestId(`po-${pid}`).click();
-  await page.getByTestId('start-check').click();
-  await page.getByTestId('line-editor').waitFor();
-}
-
-/** Opens a line: on the phone through its row, on the tablet through the list. */
-const openLine = (page: Page, lineId: string) => page.getByTestId(`line-${lineId}`).click();
+const order = (lines: number) => approvedOrder(suite.ctl, lines);
 
 async function fill(page: Page, id: string, text: string) {
   await page.getByTestId(id).fill(text);
@@ -143,34 +123,13 @@ describe('receiving a purchase order', () => {
   });
 });
 
-/** The three-line order, every line short of what was ordered so it stays receivable; one damaged line with a photo. */
-async function shortCheck(page: Page, viewport: Viewport) {
-  const po = await order(3);
-  const [brs, gla, tpg] = po.lines.map((l) => l.id);
-  await openCheck(page, viewport, po.id);
-  await page.getByTestId('cond-KURANG').click();
-  await fill(page, 'f-arrived', '10');
-  await openLine(page, gla);
-  await page.getByTestId('cond-RUSAK').click();
-  await fill(page, 'f-arrived', '2');
-  await fill(page, 'f-damaged', '1');
-  await page.locator(`#photo-${gla}`).setInputFiles(JPEG);
-  await page.getByTestId('photo-0').waitFor();
-  await openLine(page, tpg);
-  await page.getByTestId('cond-KURANG').click();
-  await fill(page, 'f-arrived', '0');
-  await page.getByTestId('to-save').click();
-  await page.getByTestId('save').waitFor();
-  return { po, brs, gla, tpg };
-}
-
 describe('the save under faults', () => {
   it.each([
     ['a lost answer', 'drop-after', 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.'],
     ['a 503', '503-after', null],
   ] as const)('%s after the server booked it: the retry carries the same key and one receiving is counted', async (_, action, shown) => {
     const { app, page } = await suite.clerkAt(PHONE);
-    const { po } = await shortCheck(page, PHONE);
+    const { po } = await shortCheck(suite.ctl, page, PHONE);
     // Until cleared: the browser itself sends a request again when a reused connection is cut.
     await suite.ctl.inject({ method: 'POST', path: '/purchases/*/receivings', action, times: 0 });
     await page.getByTestId('save').click();
@@ -194,7 +153,7 @@ describe('the save under faults', () => {
 
   it('a reload while the send is held: the draft, its photo with its id and the key come back; the next save is the same request', async () => {
     const { app, page } = await suite.clerkAt(TABLET);
-    const { po, gla } = await shortCheck(page, TABLET);
+    const { po, gla } = await shortCheck(suite.ctl, page, TABLET);
     const held = await suite.ctl.inject({ method: 'POST', path: '/purchases/*/receivings', action: 'hold' });
     await page.getByTestId('save').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="save"]')?.textContent === 'Menyimpan…');
@@ -233,7 +192,7 @@ describe('the save under faults', () => {
 
   it('a second save while the first is still at work is told to wait, keeps the key, and gets the first answer after the release', async () => {
     const { app, page } = await suite.clerkAt(PHONE);
-    const { po } = await shortCheck(page, PHONE);
+    const { po } = await shortCheck(suite.ctl, page, PHONE);
     const held = await suite.ctl.inject({ method: 'POST', path: '/purchases/*/receivings', action: 'hold' });
     await page.getByTestId('save').click();
     await expect.poll(async () => (await receivings(po.id)).length).toBe(1);
@@ -262,7 +221,7 @@ describe('the save under faults', () => {
 
   it('an order repriced during the check is refused before anything is sent', async () => {
     const { app, page } = await suite.clerkAt(PHONE);
-    const { po } = await shortCheck(page, PHONE);
+    const { po } = await shortCheck(suite.ctl, page, PHONE);
     await suite.ctl.priceDraft(po.id);
     await page.getByTestId('save').click();
     await page.getByTestId('save-error').waitFor();
@@ -276,7 +235,7 @@ describe('the save under faults', () => {
 
   it('offline the save waits for the connection, and comes back as soon as the device is online', async () => {
     const { app, page } = await suite.clerkAt(PHONE);
-    const { po } = await shortCheck(page, PHONE);
+    const { po } = await shortCheck(suite.ctl, page, PHONE);
     await app.context.setOffline(true);
     await page.waitForFunction(() => document.querySelector('[data-testid="save"]')?.textContent === 'Simpan penerimaan (menunggu koneksi)');
     expect(await page.getByTestId('save').isDisabled()).toBe(true);

@@ -4,10 +4,9 @@
 // replacement; a draft of another manager; the list tabs.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SEED_JPEGS } from '../devserver/photos';
 import { layoutSlips } from './checks';
 import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
-import { calls, enabled, openMore, pageText, shows, signedInManager, textIn } from './mg-session';
+import { calls, enabled, fillReturn, openMore, pageText, shows, signedInManager, textIn } from './mg-session';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -16,35 +15,6 @@ type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-exp
 const items = async () => suite.ctl.state<Rec[]>('items');
 const itemOf = async (code: string) => (await items()).find((i) => i.code === code)!;
 const seeded = async (keep: (r: Rec) => boolean) => (await suite.ctl.state<Rec[]>('returns')).find(keep)!;
-const picture = (name: string, n = 0) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(SEED_JPEGS[n % SEED_JPEGS.length], 'base64') });
-
-interface LineSpec {
-  code: string;
-  qty: string;
-  kind: 'RUSAK' | 'KEDALUWARSA' | 'SALAH_KIRIM' | 'LAINNYA';
-  reason: string;
-  photos: number;
-  batch?: string;
-}
-
-/** Fills a new return with its supplier and lines; ends on the form, not saved. */
-async function fillReturn(page: Page, supplierName: string, lines: LineSpec[]): Promise<void> {
-  await openMore(page, 'more-returns');
-  await page.getByTestId('rtr-new').click();
-  const supplier = (await suite.ctl.state<Rec[]>('suppliers')).find((s) => s.name === supplierName)!;
-  await page.getByTestId(`rtr-sup-${supplier.id}`).click();
-  for (const line of lines) {
-    const item = await itemOf(line.code);
-    await page.getByTestId('rtr-add').click();
-    await page.getByTestId(`rtr-add-${line.code}`).click();
-    await page.getByTestId(`f-rtr-qty-${item.id}`).fill(line.qty);
-    if (line.batch) await page.getByTestId(`rtr-batch-${item.id}-${line.batch}`).click();
-    await page.getByTestId(`rtr-kind-${item.id}-${line.kind}`).click();
-    await page.getByTestId(`f-rtr-reason-${item.id}`).fill(line.reason);
-    await page.getByTestId(`f-rtr-photo-${item.id}`).setInputFiles(Array.from({ length: line.photos }, (_, i) => picture(`${line.code}-${i}.jpg`, i)));
-    await shows(page, `${line.photos} foto`);
-  }
-}
 
 async function saveReturn(page: Page): Promise<Rec> {
   await enabled(page, 'rtr-save');
@@ -60,7 +30,7 @@ describe('a new return', () => {
     const { app, page, manager } = await signedInManager(suite, PHONE);
     const telur = await itemOf('TLR-01');
     const batch = (await suite.ctl.state<Rec[]>('batches')).find((b) => b.inventoryItemId === telur.id && b.batchNo === 'TLR-1104')!;
-    await fillReturn(page, 'CV Unggas Segar Abadi', [
+    await fillReturn(suite, page, 'CV Unggas Segar Abadi', [
       { code: 'TLR-01', qty: '1,5', kind: 'RUSAK', reason: 'Cangkang retak', photos: 2, batch: 'TLR-1104' },
       { code: 'GLA-01', qty: '2', kind: 'KEDALUWARSA', reason: 'Lewat ED di rak', photos: 1 },
     ]);
@@ -114,7 +84,7 @@ describe('a new return', () => {
 
   it('a lost creation answer: the next save, after an edit of the note, sends the first body again under its key and makes one return', async () => {
     const { app, page, manager } = await signedInManager(suite, TABLET);
-    await fillReturn(page, 'PT Sumber Pangan Makmur', [{ code: 'GLA-01', qty: '1', kind: 'SALAH_KIRIM', reason: 'Gula halus', photos: 1 }]);
+    await fillReturn(suite, page, 'PT Sumber Pangan Makmur', [{ code: 'GLA-01', qty: '1', kind: 'SALAH_KIRIM', reason: 'Gula halus', photos: 1 }]);
     const before = (await suite.ctl.state<Rec[]>('returns')).length;
     await suite.ctl.inject({ method: 'POST', path: '/supplier-returns', action: '503-after' });
     await suite.ctl.clearRequests();
@@ -164,7 +134,7 @@ describe('a new return', () => {
 describe('the steps of a return', () => {
   it('a send whose reduction waits for the owner; received; the owner refuses; the received return is cancelled', async () => {
     const { app, page } = await signedInManager(suite, TABLET);
-    await fillReturn(page, 'CV Unggas Segar Abadi', [{ code: 'DGS-01', qty: '8', kind: 'KEDALUWARSA', reason: 'Lewat tanggal', photos: 1 }]);
+    await fillReturn(suite, page, 'CV Unggas Segar Abadi', [{ code: 'DGS-01', qty: '8', kind: 'KEDALUWARSA', reason: 'Lewat tanggal', photos: 1 }]);
     const made = await saveReturn(page);
     const stockBefore = (await suite.ctl.stock())[made.lines[0].inventoryItemId];
     await page.getByTestId('rtr-send').click();
