@@ -100,8 +100,6 @@ describe('purchase-order drafts', () => {
     const draft = await seedDraft('Untuk stok akhir bulan');
     await page.getByTestId('po-chip-draft').click();
     await page.getByTestId(`submit-${draft.id}`).click();
-    await page.waitForTimeout(1500);
-    console.log(JSON.stringify((await writes(suite, "POST", `/purchases/${draft.id}/submit`)).map(r=>[r.status, r.headers.idempotencyKey])), await bodyText(page));
     await textIs(page, 'po-error', 'Owner belum mengisi harga PO ini. Ajukan lagi setelah harga diisi Owner.');
     expect((await suite.ctl.effects())[`submit:${draft.id}`]).toBeUndefined();
     await app.expectClean();
