@@ -55,7 +55,7 @@ describe('the notification feed', () => {
     await openFeed(page);
     const opened = (await notes()).find((n) => n.kind === 'DISCREPANCY_CASE_OPENED' && n.readAt === null)!;
     const row = page.getByTestId(`notif-${opened.id}`);
-    expect(await row.locator('.chev').count()).toBe(0);
+    expect(await row.evaluate((e) => e.classList.contains('row-chev'))).toBe(false);
     await screenshot(page, `notifications-clerk-${name}`);
     await row.click();
     await expect.poll(async () => (await m.ctl.state<Note>('notifications', opened.id)).readAt).not.toBeNull();

@@ -42,8 +42,8 @@ describe('notificationsScreen', () => {
     for (const t of ['Notifikasi', 'Gudang Pusat · 1 baru', 'Kasus selisih supplier dibuka · KS-1', '(nominal disembunyikan)', '25 Nov 09.05', 'Baru', 'Kiriman belum dikonfirmasi cabang · SJ-25', 'Dibaca oleh satu orang = dibaca untuk semua petugas gudang ini.'])
       expect(text()).toContain(t);
     expect(text()).not.toContain('Rp 50.000');
-    expect(byId('notif-n2')?.querySelector('.chev')).not.toBeNull();
-    expect(byId('notif-n1')?.querySelector('.chev')).toBeNull();
+    expect(byId('notif-n2')?.classList.contains('row-chev')).toBe(true);
+    expect(byId('notif-n1')?.classList.contains('row-chev')).toBe(false);
     byId('notif-n2')!.click();
     byId('back')!.click();
     expect(calls).toEqual([['openNotification', 'n2'], ['goHome']]);
@@ -51,7 +51,7 @@ describe('notificationsScreen', () => {
 
   it('the clerk sees no chevron on a case; rows are disabled while one is marked', () => {
     draw(notificationsScreen(at(CLERK_SESSION, { marking: 'n2' }), recorder().actions));
-    expect(byId('notif-n2')?.querySelector('.chev')).toBeNull();
+    expect(byId('notif-n2')?.classList.contains('row-chev')).toBe(false);
     expect(text()).toContain('Menandai dibaca…');
     expect(isDisabled('notif-n1')).toBe(true);
   });

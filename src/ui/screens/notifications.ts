@@ -37,22 +37,22 @@ function iconTone(v: NotificationView): string {
   return v.unread ? 'warn' : 'muted';
 }
 
-/** A lean row: the icon is its own tile, the detail a bare line between title and time. */
+/**
+ * A lean row: the style sheet draws the icon tile in the tone and the chevron, the detail is a
+ * bare line between title and time.
+ */
 function row(v: NotificationView, marking: string | null, actions: Actions): ViewNode {
   const handler = marking === null ? () => actions.openNotification(v.id) : null;
   const when = marking === v.id ? 'Menandai dibaca…' : `${formatDayMonth(v.createdAt)} ${formatTime(v.createdAt)}`;
-  const mark = icon(TONE_ICON[v.tone]);
   return el(
     'button',
     {
-      cls: join('list-row notif-row', !v.unread && 'read'),
+      cls: join('list-row notif-row ink-tile', `g-${TONE_ICON[v.tone]} tile-${iconTone(v)}`, !v.unread && 'read', v.target && 'row-chev'),
       attrs: { type: 'button', disabled: handler ? undefined : 'true', 'aria-disabled': handler ? undefined : 'true' },
       on: handler ? { click: handler } : {},
       id: `notif-${v.id}`,
     },
-    { ...mark, cls: `${mark.cls} notif-ic ${iconTone(v)}` },
     div('notif-text', el('strong', { cls: 'tile-title' }, v.title), v.detail, span('notif-when', when, v.unread ? span('badge warn', 'Baru') : null)),
-    v.target ? chevron() : null,
   );
 }
 
