@@ -17,7 +17,7 @@ import {
   type AdjustForm,
 } from '../../domain/adjust';
 import { formatDayMonth, formatQty } from '../../domain/format';
-import { chevron, cta, icon, msg, stateBlock, textField } from '../kit';
+import { cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
 import { frame, guard, withUnit } from '../frame';
 import { footHint } from './mg-po';
@@ -38,10 +38,15 @@ function itemList(state: AppState, actions: Actions): ViewNode {
         rows.map((r) =>
           el(
             'button',
-            { cls: 'list-row', attrs: { type: 'button' }, on: { click: () => actions.pickAdjustItem(r.inventoryItemId) }, id: `adj-item-${r.itemCode}` },
-            div('tile-icon', icon('box')),
-            div('tile-text', div('tile-title', r.itemName), div('tile-sub', `${r.itemCode} · stok ${withUnit(formatQty(r.quantity ?? 0), r.unit)}`)),
-            chevron(),
+            {
+              // The style sheet draws the box tile and the chevron.
+              cls: 'list-row ink-tile g-box row-chev',
+              attrs: { type: 'button' },
+              on: { click: () => actions.pickAdjustItem(r.inventoryItemId) },
+              id: `adj-item-${r.itemCode}`,
+            },
+            span('tile-title', r.itemName),
+            span('tile-sub', `${r.itemCode} · stok ${withUnit(formatQty(r.quantity ?? 0), r.unit)}`),
           ),
         ),
       )
