@@ -184,9 +184,10 @@ export function reqCard(request: StockRequest, actions: Actions): ViewNode {
   const b = requestBadge(request.status);
   return el(
     'button',
-    { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.selectRequest(request.id) }, id: `mreq-${request.id}` },
-    div('tile-text', div('tile-title', request.reference, ' ', span(`badge ${b.tone}`, b.label)), div('tile-sub', requestCardLine(request))),
-    chevron(),
+    // Its texts are its own children; the style sheet draws the chevron.
+    { cls: 'tile stacked row-chev', attrs: { type: 'button' }, on: { click: () => actions.selectRequest(request.id) }, id: `mreq-${request.id}` },
+    span('tile-title', request.reference, ' ', span(`badge ${b.tone}`, b.label)),
+    span('tile-sub', requestCardLine(request)),
   );
 }
 
