@@ -30,13 +30,14 @@ const viewOf = (state: AppState, actions: Actions): View => ({
   self: state.login.device?.deviceId || null,
 });
 
+/** The style sheet draws its lock. */
 function lockNote(text: string): ViewNode {
-  return span('device-lock', icon('lock', 's'), text);
+  return span('device-lock', text);
 }
 
 /** The action of a row: "Cabut", a lock note, or nothing for a revoked device. */
-function action(v: View, device: WarehouseDevice): ChildArg {
-  if (!isActiveDevice(device)) return v.tablet ? '—' : null;
+function action(v: View, device: WarehouseDevice): ViewNode | null {
+  if (!isActiveDevice(device)) return v.tablet ? span('device-act', '—') : null;
   if (v.self === null) return lockNote('Cabut tidak tersedia');
   if (device.id === v.self) return lockNote(v.tablet ? 'Tidak bisa dicabut' : 'Tidak bisa dicabut dari perangkat ini');
   const can = v.d.busy === null && v.state.online;
@@ -54,32 +55,30 @@ function nameLine(v: View, device: WarehouseDevice, withBadge: boolean): ViewNod
   );
 }
 
+/** The row's classes; the style sheet draws the form icon in its tile. */
 function rowCls(v: View, device: WarehouseDevice): string {
-  return join('device-row', !isActiveDevice(device) && 'revoked', device.id === v.self && 'device-this', v.d.confirm === device.id && 'on');
+  return join(
+    'device-row ink-tile',
+    deviceForm(device) === 'Tablet' ? 'g-tablet' : 'g-device',
+    !isActiveDevice(device) && 'revoked',
+    device.id === v.self && 'device-this',
+    v.d.confirm === device.id && 'on',
+  );
 }
-
-const formIcon = (device: WarehouseDevice) => div('device-icon', icon(deviceForm(device) === 'Tablet' ? 'tablet' : 'device'));
 
 function phoneRow(v: View, device: WarehouseDevice): ViewNode {
   const third =
     device.id === v.self && isActiveDevice(device)
       ? `Aktif sekarang · ${sessionUserName(v.state)} (Anda)`
       : `Terakhir aktif ${lastSeen(device.lastSeenAt, v.state.now, 'phone')}`;
-  const act = action(v, device);
-  // A lock note reads as a line of the text; only the button stands at the right.
-  const button = act && typeof act === 'object' && !Array.isArray(act) && act.tag === 'button' ? act : null;
+  // The texts are the row's own children; a lock note reads as a line of them, a button stands at the right.
   return el(
     'div',
     { cls: rowCls(v, device), id: `device-${device.id}` },
-    formIcon(device),
-    div(
-      'grow',
-      nameLine(v, device, true),
-      div('device-meta', deviceLine(device)),
-      div('device-meta', third),
-      button ? null : act,
-    ),
-    button,
+    nameLine(v, device, true),
+    div('device-meta', deviceLine(device)),
+    div('device-meta', third),
+    action(v, device),
   );
 }
 
@@ -88,12 +87,12 @@ function tabletRow(v: View, device: WarehouseDevice): ViewNode {
   return el(
     'div',
     { cls: join(rowCls(v, device), 'device-cols'), id: `device-${device.id}` },
-    formIcon(device),
-    div('device-cell', nameLine(v, device, false), div('device-meta', deviceLine(device))),
+    nameLine(v, device, false),
+    div('device-meta', deviceLine(device)),
     statusBadge(device),
     span('device-cell', self ? 'Sekarang' : lastSeen(device.lastSeenAt, v.state.now, 'tablet')),
     span('device-cell', self ? `${sessionUserName(v.state)} (Anda)` : '—'),
-    div('device-act', action(v, device)),
+    action(v, device),
   );
 }
 
