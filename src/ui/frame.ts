@@ -12,7 +12,7 @@ import {
   sessionUserName,
   WAREHOUSE_MANAGER,
 } from '../domain/roles';
-import { appbar, gnav, phone, rail, stateBlock, tablet, tbar } from './kit';
+import { appbar, gnav, phone, rail, stateBlock, tablet, tbar, type Tone } from './kit';
 import { div, el, type ChildArg, type ViewNode } from './view';
 
 /** Without home data: the error block with "Coba lagi", or the loading block. */
@@ -112,6 +112,11 @@ export function frame(state: AppState, actions: Actions, o: FrameOptions): ViewN
       : null,
     div('mg-stage', column),
   );
+}
+
+/** The kit's badge for list rows: the same pill, its dot drawn by the style sheet. */
+export function rowBadge(tone: Tone, label: string): ViewNode {
+  return el('span', { cls: `badge ${tone} dot` }, label);
 }
 
 /** A quantity as the screens write it: the number, a blank and the unit, or the number alone. */

@@ -15,9 +15,9 @@ import {
   type SupplierField,
   type SupplierForm,
 } from '../../domain/suppliers';
-import { badge, button, cta, icon, msg, stateBlock, textField } from '../kit';
+import { button, cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard } from '../frame';
+import { frame, guard, rowBadge } from '../frame';
 import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.suppliers as SuppliersSlice;
@@ -37,12 +37,13 @@ function supplierTile(s: Supplier, actions: Actions): ViewNode {
   return el(
     'button',
     {
-      cls: 'tile',
+      cls: 'tile stacked',
       attrs: { type: 'button', disabled: open ? undefined : 'true', 'aria-disabled': open ? undefined : 'true' },
       on: open ? { click: open } : {},
       id: `sup-${s.id}`,
     },
-    div('tile-text', div('tile-title row wrap gap-2', s.name, badge(b.tone, b.label)), div('tile-sub', detailLine(s))),
+    span('tile-title row wrap gap-2', s.name, rowBadge(b.tone, b.label)),
+    span('tile-sub', detailLine(s)),
   );
 }
 
