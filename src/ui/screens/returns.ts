@@ -25,9 +25,9 @@ import {
   type StockLookup,
   type StockText,
 } from '../../domain/returns';
-import { badge, button, chevron, cta, icon, kv, msg, stateBlock, textField, type MsgTone } from '../kit';
+import { badge, button, cta, icon, kv, msg, stateBlock, textField, type MsgTone, type Tone } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard } from '../frame';
+import { frame, guard, rowBadge } from '../frame';
 import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.returns as ReturnsSlice;
@@ -50,9 +50,10 @@ function chip(label: ChildArg, on: boolean, handler: (() => void) | null, id: st
   );
 }
 
-const returnBadgeNode = (r: SupplierReturn) => {
+/** The return's status badge: the kit's, or a list row's. */
+const returnBadgeNode = (r: SupplierReturn, draw: (tone: Tone, label: string) => ViewNode = badge) => {
   const b = returnBadge(r.status);
-  return b ? badge(b.tone, b.label) : null;
+  return b ? draw(b.tone, b.label) : null;
 };
 
 const toneClass = (t: StockText) => (t.tone === 'warn' ? 'tile-sub low t-warn' : 'tile-sub');
@@ -67,13 +68,11 @@ function returnTile(r: SupplierReturn, actions: Actions): ViewNode {
   const stock = returnStockLine(r);
   return el(
     'button',
-    { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.openReturn(r.id) }, id: `rtr-${r.id}` },
-    div(
-      'tile-text',
-      div('tile-title', `${r.documentNumber} · ${r.supplier?.name ?? ''} `, returnBadgeNode(r)),
-      div('tile-sub', returnLinesText(r, ' ')),
-      div(toneClass(stock), stock.text),
-    ),
+    // Its texts are its own children.
+    { cls: 'tile stacked', attrs: { type: 'button' }, on: { click: () => actions.openReturn(r.id) }, id: `rtr-${r.id}` },
+    span('tile-title', `${r.documentNumber} · ${r.supplier?.name ?? ''} `, returnBadgeNode(r, rowBadge)),
+    span('tile-sub', returnLinesText(r, ' ')),
+    span(toneClass(stock), stock.text),
   );
 }
 
@@ -139,10 +138,15 @@ function itemPicker(state: AppState, actions: Actions, draft: ReturnDraft): View
         items.map((i) =>
           el(
             'button',
-            { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.addReturnLine(i.id) }, id: `rtr-add-${i.code}` },
-            div('tile-icon', icon('box')),
-            div('tile-text', div('tile-title', i.name), div('tile-sub nowrap', `${i.code} · stok ${qtyText(stock(i.id) ?? 0, i.unit)}`)),
-            chevron(),
+            {
+              // The style sheet draws the box tile and the chevron.
+              cls: 'tile ink-tile g-box row-chev',
+              attrs: { type: 'button' },
+              on: { click: () => actions.addReturnLine(i.id) },
+              id: `rtr-add-${i.code}`,
+            },
+            span('tile-title', i.name),
+            span('tile-sub nowrap', `${i.code} · stok ${qtyText(stock(i.id) ?? 0, i.unit)}`),
           ),
         ),
       ),
