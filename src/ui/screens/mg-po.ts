@@ -198,13 +198,14 @@ function supplierRow(f: NewPoForm, s: Supplier, actions: Actions): ViewNode {
   return el(
     'button',
     {
-      cls: on ? 'list-row po-sup on' : 'list-row po-sup',
+      cls: on ? 'list-row stacked po-sup g-check on' : 'list-row stacked po-sup g-check',
       attrs: { type: 'button', 'aria-pressed': on ? 'true' : 'false', disabled: f.busy ? 'true' : undefined },
       on: f.busy ? {} : { click: () => actions.setNewPoSupplier(s.id) },
       id: `sup-${s.id}`,
     },
-    div('tile-text', el('strong', { cls: 'tile-title' }, s.name), div('tile-sub', s.code)),
-    span(on ? 'po-check on' : 'po-check', icon('check', 's')),
+    // The texts are the row's own children; the style sheet draws the check mark.
+    el('strong', { cls: 'tile-title' }, s.name),
+    span('tile-sub', s.code),
   );
 }
 
