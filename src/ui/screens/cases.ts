@@ -80,14 +80,19 @@ function chips(list: readonly DiscrepancyCase[], tab: CaseTab, actions: Actions)
   );
 }
 
+/**
+ * The title, then the two small lines as the row's own text: the opening time ends the first
+ * (the style sheet breaks the line after it when the line summaries follow).
+ */
 function caseRow(c: DiscrepancyCase, actions: Actions): ViewNode {
   const lines = c.lines ?? [];
   return el(
     'button',
     { cls: 'list-row case-row', attrs: { type: 'button' }, on: { click: () => actions.openCase(c.id) }, id: `case-${c.id}` },
     div('tile-title', `${c.reference} `, rowBadge(c.status)),
-    div('tile-sub', `${casePlace(c)} \u00b7 dibuka `, span('nowrap', caseWhen(c.openedAt))),
-    lines.length ? div('tile-sub', keptParts(lines.map((l) => summaryOf(l)))) : null,
+    `${casePlace(c)} \u00b7 dibuka `,
+    span(lines.length ? 'nowrap case-when' : 'nowrap', caseWhen(c.openedAt)),
+    keptParts(lines.map((l) => summaryOf(l))),
   );
 }
 
