@@ -65,21 +65,26 @@ function figureButton(id: string, label: string, n: number, handler: (() => void
   );
 }
 
+/** A row of "Perlu perhatian": its texts and right part are its own children; the style sheet draws the icon tile. */
+function attentionRow(glyph: 'g-clock' | 'g-box', title: string, sub: string, right: ViewNode): ViewNode {
+  return div(`list-row ink-tile tile-warn ${glyph}`, span('tile-title', title), span('tile-sub', sub), right);
+}
+
 function nearRow(row: StockRow, now: Date): ViewNode {
   const b = row.batches[0];
-  return div(
-    'list-row',
-    div('tile-icon warn', icon('clock')),
-    rowText(`${row.item.itemName} · ${b?.batchNo ?? ''}`, row.nearestExpiry ? expiryLine(row.nearestExpiry, daysUntil(row.nearestExpiry, now)) : ''),
+  return attentionRow(
+    'g-clock',
+    `${row.item.itemName} · ${b?.batchNo ?? ''}`,
+    row.nearestExpiry ? expiryLine(row.nearestExpiry, daysUntil(row.nearestExpiry, now)) : '',
     span('qty-r nowrap', withUnit(formatQty(b?.quantity ?? 0), row.item.unit)),
   );
 }
 
 function belowRow(row: StockRow, actions: Actions): ViewNode {
-  return div(
-    'list-row',
-    div('tile-icon warn', icon('box')),
-    rowText(`${row.item.itemName} · di bawah minimum`, belowMinimumLine(row.item)),
+  return attentionRow(
+    'g-box',
+    `${row.item.itemName} · di bawah minimum`,
+    belowMinimumLine(row.item),
     button('btn secondary small', 'Lihat PO', () => actions.openPo('running'), `po-${row.item.itemCode}`),
   );
 }
@@ -121,7 +126,7 @@ export function mgHomeScreen(state: AppState, actions: Actions): ViewNode {
       : null,
     div(
       'card p-0',
-      div('list-row', rowText('Perlu perhatian'), span('sec-right nowrap', `${att.count} barang`)),
+      div('list-row', span('tile-title grow', 'Perlu perhatian'), span('sec-right nowrap', `${att.count} barang`)),
       near.length || below.length
         ? [near.map((r) => nearRow(r, state.now)), below.map((r) => belowRow(r, actions))]
         : div('list-row', span('tile-sub', 'Tidak ada yang perlu perhatian.')),
