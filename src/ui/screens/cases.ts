@@ -28,7 +28,7 @@ import {
 } from '../../domain/cases';
 import { badge, button, cta, icon, msg, sec, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard } from '../frame';
+import { frame, guard, rowBadge } from '../frame';
 
 const SEP = ' \u00b7 ';
 
@@ -40,7 +40,7 @@ function statusBadge(status: string): ViewNode | null {
 }
 
 /** A lean badge for list rows: the tone and label without the dot. */
-function rowBadge(status: string): ViewNode | null {
+function leanBadge(status: string): ViewNode | null {
   const b = caseBadge(status);
   return b ? el('span', { cls: `badge ${b.tone}` }, b.label) : null;
 }
@@ -89,7 +89,7 @@ function caseRow(c: DiscrepancyCase, actions: Actions): ViewNode {
   return el(
     'button',
     { cls: 'list-row case-row', attrs: { type: 'button' }, on: { click: () => actions.openCase(c.id) }, id: `case-${c.id}` },
-    div('tile-title', `${c.reference} `, rowBadge(c.status)),
+    div('tile-title', `${c.reference} `, leanBadge(c.status)),
     `${casePlace(c)} \u00b7 dibuka `,
     span(lines.length ? 'nowrap case-when' : 'nowrap', caseWhen(c.openedAt)),
     keptParts(lines.map((l) => summaryOf(l))),
@@ -138,18 +138,13 @@ export function mgCasesScreen(state: AppState, actions: Actions): ViewNode {
 function lineRow(c: DiscrepancyCase, l: DiscrepancyCaseLine, photos: Readonly<Record<string, string>>): ViewNode {
   const ids = l.photoIds ?? [];
   const cached = ids.find((id) => id in photos);
-  const picture = cached
-    ? el('img', { cls: 'case-photo', attrs: { src: photos[cached], alt: `Foto ${l.itemName}` } })
-    : div('tile-icon', icon(ids.length ? 'camera' : 'box'));
   const excess = l.condition === 'LEBIH';
+  // The texts are the row's own children; without a picture the style sheet draws the icon tile.
   return div(
-    'list-row',
-    picture,
-    div(
-      'tile-text',
-      div('tile-title', `${l.itemName} \u00b7 ${CONDITION_WORD[l.condition] ?? ''}`),
-      div('tile-sub', keptParts(lineDetail(c, l).split(SEP).map((p) => span('nowrap', p)))),
-    ),
+    cached ? 'list-row ink-tile case-pic' : `list-row ink-tile ${ids.length ? 'g-camera' : 'g-box'}`,
+    cached ? el('img', { cls: 'case-photo', attrs: { src: photos[cached], alt: `Foto ${l.itemName}` } }) : null,
+    span('tile-title', `${l.itemName} \u00b7 ${CONDITION_WORD[l.condition] ?? ''}`),
+    span('tile-sub', keptParts(lineDetail(c, l).split(SEP).map((p) => span('nowrap', p)))),
     span(excess ? 'qty-r nowrap' : 'qty-r nowrap danger', lineVariance(l)),
   );
 }
@@ -183,8 +178,10 @@ function option(c: DiscrepancyCase, r: GoodsResolution, s: CasesSlice, actions: 
       on: available ? { click: () => actions.chooseResolution(r) } : {},
       id: `res-${r}`,
     },
-    chosen ? span('case-radio on', icon('check', 's')) : span('case-radio'),
-    div('tile-text', div('tile-title', text.title), div('tile-sub', available ? text.sub : missingLinkHint(c, r))),
+    // The texts are the tile's own children; the style sheet draws the chosen radio's check.
+    span(chosen ? 'case-radio on g-check' : 'case-radio'),
+    span('tile-title', text.title),
+    span('tile-sub', available ? text.sub : missingLinkHint(c, r)),
   );
 }
 
@@ -241,8 +238,10 @@ function resolveForm(state: AppState, actions: Actions, c: DiscrepancyCase, s: C
 
 function historyRow(r: HistoryRow): ViewNode {
   return div(
-    'list-row',
-    div('tile-text', div('tile-title', r.title), div('tile-sub', r.sub), r.badge ? div('mt-1', badge(r.badge.tone, r.badge.label)) : null),
+    'list-row stacked history-row',
+    span('tile-title', r.title),
+    span('tile-sub', r.sub),
+    r.badge ? rowBadge(r.badge.tone, r.badge.label) : null,
   );
 }
 
