@@ -188,6 +188,15 @@ describe('mgPoNewScreen', () => {
     expect(byId('sup-s1')?.getAttribute('aria-pressed')).toBe('false');
   });
 
+  it.each(['phone', 'tablet'] as const)('%s: a line\'s stock text keeps each number with its unit', (layout) => {
+    const summary = [{ warungId: 'w1', name: 'Gudang', items: [{ inventoryItemId: 'i1', itemCode: 'BRS-01', itemName: 'Beras', unit: 'kg', quantity: '850', minimumQuantity: '100' }] }];
+    const state = at(layout, { name: 'mg-po-new' }, { newPo: form({ qty: { i1: '5' } }) });
+    draw(render({ ...state, data: { ...state.data!, summary } }, recorder().actions));
+    const kept = [...document.querySelectorAll('.nowrap')].map((e) => e.textContent);
+    expect(kept).toEqual(expect.arrayContaining(['Stok 850 kg', 'minimum 100 kg']));
+    expect(text()).toContain('Stok 850 kg · minimum 100 kg');
+  });
+
   it('tablet: the item sheet offers the active items not on the form', () => {
     draw(render(at('tablet', { name: 'mg-po-new' }, { newPo: form({ qty: {}, order: [], picking: true }) }), recorder().actions));
     expect(byId('po-add-i1')).not.toBeNull();

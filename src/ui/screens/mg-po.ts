@@ -73,6 +73,12 @@ export function stockLine(row: StockSummaryRow | null | undefined, unit?: string
   return `Stok ${formatQty(q)} ${u}${minText}`;
 }
 
+/** The stock text (or, without one, the fallback) with each part on one line, so a number never wraps from its unit. */
+function stockParts(text: string, fallback = ''): ChildArg[] {
+  if (!text) return [fallback];
+  return text.split(' · ').flatMap((part, i) => [i ? ' · ' : null, span('nowrap', part)]);
+}
+
 /** A tablet frame with an overlay as its last child. */
 export function withOverlay(frame: ViewNode, overlay: ViewNode | null | undefined): ViewNode {
   return overlay ? { ...frame, children: [...frame.children, overlay] } : frame;
@@ -271,7 +277,7 @@ function itemSheet(state: AppState, f: NewPoForm, actions: Actions): ViewNode | 
           el(
             'button',
             { cls: 'list-row', attrs: { type: 'button' }, on: { click: () => actions.addNewPoItem(i.id) }, id: `po-add-${i.id}` },
-            div('tile-text', el('strong', { cls: 'tile-title' }, i.name), div('tile-sub', stockLine(summaryRowOf(state.data?.summary, i.id), i.unit) || i.code)),
+            div('tile-text', el('strong', { cls: 'tile-title' }, i.name), div('tile-sub', stockParts(stockLine(summaryRowOf(state.data?.summary, i.id), i.unit), i.code))),
             span('tile-sub nowrap', i.unit),
           ),
         ),
@@ -334,7 +340,7 @@ function mgPoNewPhone(state: AppState, actions: Actions, f: NewPoForm): ViewNode
         const name = item?.name ?? id;
         return div(
           'po-line',
-          div('po-line-text', el('strong', { cls: 'tile-title' }, name), div('tile-sub', stockLine(summaryRowOf(summary, id), item?.unit))),
+          div('po-line-text', el('strong', { cls: 'tile-title' }, name), div('tile-sub', stockParts(stockLine(summaryRowOf(summary, id), item?.unit)))),
           qtyField(f, id, name, !!check.fieldErrors[`qty-${id}`], actions),
           span('tile-sub nowrap', item?.unit ?? ''),
           removeButton(f, id, actions),
@@ -402,7 +408,7 @@ function mgPoNewTablet(state: AppState, actions: Actions, f: NewPoForm): ViewNod
               'tr',
               {},
               el('td', {}, el('strong', {}, name)),
-              el('td', { cls: 'tile-sub' }, stockLine(summaryRowOf(summary, id), item?.unit)),
+              el('td', { cls: 'tile-sub' }, stockParts(stockLine(summaryRowOf(summary, id), item?.unit))),
               el('td', {}, qtyField(f, id, name, !!check.fieldErrors[`qty-${id}`], actions)),
               el('td', { cls: 'nowrap' }, `${item?.unit ?? ''} (satuan stok)`),
               el('td', {}, removeButton(f, id, actions)),
