@@ -258,9 +258,11 @@ const removeButton = (f: NewPoForm, id: string, actions: Actions) =>
     icon('close'),
   );
 
+/** Made once: a collator is costly to build, and the sheet is drawn on every repaint while open. */
+const byName = new Intl.Collator('id');
+
 function itemSheet(state: AppState, f: NewPoForm, actions: Actions): ViewNode | null {
   if (!f.picking) return null;
-  const byName = new Intl.Collator('id');
   const items = (state.data?.items ?? [])
     .filter((i) => i.status === 'ACTIVE' && !(i.id in f.qty))
     .sort((a, b) => byName.compare(a.name, b.name));
