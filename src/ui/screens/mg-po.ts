@@ -412,7 +412,7 @@ function mgPoNewTablet(state: AppState, actions: Actions, f: NewPoForm): ViewNod
               el('td', {}, el('strong', {}, name)),
               el('td', { cls: 'tile-sub' }, stockParts(stockLine(summaryRowOf(summary, id), item?.unit))),
               el('td', {}, qtyField(f, id, name, !!check.fieldErrors[`qty-${id}`], actions)),
-              el('td', { cls: 'nowrap' }, `${item?.unit ?? ''} (satuan stok)`),
+              el('td', {}, span('nowrap', item?.unit ?? ''), ' (satuan stok)'),
               el('td', {}, removeButton(f, id, actions)),
             );
           }),
