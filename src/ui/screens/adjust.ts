@@ -29,7 +29,6 @@ const batchesOf = (state: AppState): readonly InventoryBatch[] => {
   return Array.isArray(inv?.batches) ? inv.batches : [];
 };
 
-
 function itemList(state: AppState, actions: Actions): ViewNode {
   const rows = adjustRows(state.data?.summary);
   const content = rows.length

@@ -61,22 +61,28 @@ export function steps(current: number, times: ReadonlyArray<string | null | unde
   );
 }
 
-/** An item's stock: "Habis", or "Stok 12 kg" with " · minimum 5 kg" when it has one. */
-export function stockLine(row: StockSummaryRow | null | undefined, unit?: string): string {
-  if (!row || row.quantity === null || row.quantity === undefined || row.quantity === '') return '';
+/** The parts of an item's stock text: none, "Habis", or "Stok 12 kg" and "minimum 5 kg" when it has one. */
+function stockTexts(row: StockSummaryRow | null | undefined, unit?: string): string[] {
+  if (!row || row.quantity === null || row.quantity === undefined || row.quantity === '') return [];
   const u = unit ?? row.unit ?? '';
   const q = Number(row.quantity);
-  if (!Number.isFinite(q)) return '';
-  if (q <= 0) return 'Habis';
+  if (!Number.isFinite(q)) return [];
+  if (q <= 0) return ['Habis'];
   const min = row.minimumQuantity;
-  const minText = min !== null && min !== undefined && min !== '' ? ` · minimum ${formatQty(min)} ${u}` : '';
-  return `Stok ${formatQty(q)} ${u}${minText}`;
+  const stock = `Stok ${formatQty(q)} ${u}`;
+  return min !== null && min !== undefined && min !== '' ? [stock, `minimum ${formatQty(min)} ${u}`] : [stock];
+}
+
+/** An item's stock: "Habis", or "Stok 12 kg" with " · minimum 5 kg" when it has one. */
+export function stockLine(row: StockSummaryRow | null | undefined, unit?: string): string {
+  return stockTexts(row, unit).join(' · ');
 }
 
 /** The stock text (or, without one, the fallback) with each part on one line, so a number never wraps from its unit. */
-function stockParts(text: string, fallback = ''): ChildArg[] {
-  if (!text) return [fallback];
-  return text.split(' · ').flatMap((part, i) => [i ? ' · ' : null, span('nowrap', part)]);
+function stockParts(row: StockSummaryRow | null | undefined, unit?: string, fallback = ''): ChildArg[] {
+  const parts = stockTexts(row, unit);
+  if (!parts.length) return [fallback];
+  return parts.flatMap((part, i) => [i ? ' · ' : null, span('nowrap', part)]);
 }
 
 /** A tablet frame with an overlay as its last child. */
@@ -279,7 +285,7 @@ function itemSheet(state: AppState, f: NewPoForm, actions: Actions): ViewNode | 
           el(
             'button',
             { cls: 'list-row', attrs: { type: 'button' }, on: { click: () => actions.addNewPoItem(i.id) }, id: `po-add-${i.id}` },
-            div('tile-text', el('strong', { cls: 'tile-title' }, i.name), div('tile-sub', stockParts(stockLine(summaryRowOf(state.data?.summary, i.id), i.unit), i.code))),
+            div('tile-text', el('strong', { cls: 'tile-title' }, i.name), div('tile-sub', stockParts(summaryRowOf(state.data?.summary, i.id), i.unit, i.code))),
             span('tile-sub nowrap', i.unit),
           ),
         ),
@@ -342,7 +348,7 @@ function mgPoNewPhone(state: AppState, actions: Actions, f: NewPoForm): ViewNode
         const name = item?.name ?? id;
         return div(
           'po-line',
-          div('po-line-text', el('strong', { cls: 'tile-title' }, name), div('tile-sub', stockParts(stockLine(summaryRowOf(summary, id), item?.unit)))),
+          div('po-line-text', el('strong', { cls: 'tile-title' }, name), div('tile-sub', stockParts(summaryRowOf(summary, id), item?.unit))),
           qtyField(f, id, name, !!check.fieldErrors[`qty-${id}`], actions),
           span('tile-sub nowrap', item?.unit ?? ''),
           removeButton(f, id, actions),
@@ -410,7 +416,7 @@ function mgPoNewTablet(state: AppState, actions: Actions, f: NewPoForm): ViewNod
               'tr',
               {},
               el('td', {}, el('strong', {}, name)),
-              el('td', { cls: 'tile-sub' }, stockParts(stockLine(summaryRowOf(summary, id), item?.unit))),
+              el('td', { cls: 'tile-sub' }, stockParts(summaryRowOf(summary, id), item?.unit)),
               el('td', {}, qtyField(f, id, name, !!check.fieldErrors[`qty-${id}`], actions)),
               el('td', {}, span('nowrap', item?.unit ?? ''), ' (satuan stok)'),
               el('td', {}, removeButton(f, id, actions)),
