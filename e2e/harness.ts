@@ -143,6 +143,8 @@ export interface AppPage {
   pageErrors: string[];
   /** The app's calls to its API, in order. */
   apiCalls: ApiCall[];
+  /** Resolves once no call of the app to its API has been open for `quietMs`, and a frame has passed. */
+  idle(quietMs?: number): Promise<void>;
   /** Content-policy violations the page reported. */
   violations(): Promise<string[]>;
   /** Fails when the page threw or broke the content policy. */
@@ -175,9 +177,19 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenOp
   const pageErrors: string[] = [];
   const apiCalls: ApiCall[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e?.message ?? e)));
+  // Open API calls, for `idle`: Playwright's own network-idle state fires once per page load, not per screen.
+  const open = new Set<Request>();
+  let lastChange = Date.now();
+  const closed = (req: Request) => {
+    if (open.delete(req)) lastChange = Date.now();
+  };
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
   page.on('request', (req: Request) => {
     const url = new URL(req.url());
     if (!url.pathname.startsWith('/api/v1')) return;
+    open.add(req);
+    lastChange = Date.now();
     apiCalls.push({
       method: req.method(),
       path: url.pathname.slice('/api/v1'.length),
@@ -206,6 +218,14 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenOp
     pageErrors,
     apiCalls,
     violations,
+    async idle(quietMs = 250) {
+      for (;;) {
+        const quiet = Date.now() - lastChange;
+        if (open.size === 0 && quiet >= quietMs) break;
+        await page.waitForTimeout(open.size === 0 ? quietMs - quiet : 50);
+      }
+      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    },
     async expectClean() {
       const v = await violations();
       if (pageErrors.length || v.length) {

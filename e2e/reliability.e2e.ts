@@ -40,6 +40,7 @@ async function signIn(role: Role, viewport: Viewport = PHONE, app?: AppPage): Pr
   if (!opened) {
     const { deviceToken } = await suite.ctl.deviceToken('HP Uji');
     opened = await suite.open({ viewport, storage: { [DEVICE_TOKEN_KEY]: deviceToken }, waitFor: `staff-${who.userId}` });
+    apps.set(opened.page, opened);
   } else {
     await opened.page.getByTestId(`staff-${who.userId}`).waitFor();
   }
@@ -50,9 +51,12 @@ async function signIn(role: Role, viewport: Viewport = PHONE, app?: AppPage): Pr
   return opened;
 }
 
-/** Settles the page: no request of the app in flight. */
+/** The app of each page this suite opened, for `settled`. */
+const apps = new WeakMap<Page, AppPage>();
+
+/** Settles the page: no call of the app to its API open, and the screen drawn after the last answer. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await apps.get(page)!.idle();
 }
 
 /** The screens each role reaches from its menus, with the control that opens each. */
