@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { control } from '../devserver/control';
 import { DEFAULT_DIST, startDevServer } from '../devserver/server';
 import { seedId } from '../devserver/store';
-import { buildFixturePage, launchBrowser, openApp, PHONE, TABLET, type Viewport } from '../e2e/harness';
+import { apiIdle, buildFixturePage, launchBrowser, openApp, PHONE, TABLET, type Viewport } from '../e2e/harness';
 import { previewPages } from '../src/app/print-ctl';
 import { PRINT_LAYOUT, suratJalan } from '../src/print/templates';
 
@@ -74,7 +74,7 @@ async function startFirstPicking(page: Page): Promise<void> {
     const w = window as unknown as Picking & { benchBefore?: unknown };
     return w.gudang.state.picking !== null && w.gudang.state.picking !== w.benchBefore;
   });
-  await page.waitForLoadState('networkidle');
+  await apiIdle(page);
 }
 
 /** Starts an action in the page, as a control would. */
@@ -87,7 +87,7 @@ async function openScreen(page: Page, screen: BenchScreen): Promise<void> {
   for (const [action, ...args] of screen.open) await act(page, action, ...args);
   if (screen.go) await screen.go(page);
   await page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, screen.route);
-  await page.waitForLoadState('networkidle');
+  await apiIdle(page);
 }
 
 const RECEIVE = seedId('purchase:large:APPROVED:0');
@@ -194,7 +194,7 @@ async function measureStockDetails(browser: Awaited<ReturnType<typeof launchBrow
     const open = async (action: string, args: unknown[], route: string) => {
       await page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
       await page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, route);
-      await page.waitForLoadState('networkidle');
+      await apiIdle(page);
     };
     type Held = { data: { summary: { items: { inventoryItemId: string }[] }[] }; inventory: { moves: { id: string }[] } };
     const held = () => page.evaluate(() => (window as unknown as Window).gudang.state as unknown as Held);

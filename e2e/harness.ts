@@ -143,8 +143,6 @@ export interface AppPage {
   pageErrors: string[];
   /** The app's calls to its API, in order. */
   apiCalls: ApiCall[];
-  /** Resolves once no call of the app to its API has been open for `quietMs`, and a frame has passed. */
-  idle(quietMs?: number): Promise<void>;
   /** Content-policy violations the page reported. */
   violations(): Promise<string[]>;
   /** Fails when the page threw or broke the content policy. */
@@ -171,25 +169,57 @@ const VIOLATION_RECORDER = `
   });
 `;
 
+interface CallTracker {
+  open: Set<Request>;
+  lastChange: number;
+  opened(req: Request): void;
+}
+
+// Open API calls per page, for `apiIdle`: Playwright's own network-idle state fires once per
+// page load, not once per screen.
+const trackers = new WeakMap<Page, CallTracker>();
+
+function trackCalls(page: Page): CallTracker {
+  const t: CallTracker = {
+    open: new Set(),
+    lastChange: Date.now(),
+    opened(req) {
+      t.open.add(req);
+      t.lastChange = Date.now();
+    },
+  };
+  const closed = (req: Request) => {
+    if (t.open.delete(req)) t.lastChange = Date.now();
+  };
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
+  trackers.set(page, t);
+  return t;
+}
+
+/** Resolves once no API call of a page `openApp` opened has been open for `quietMs`, and a frame has passed. */
+export async function apiIdle(page: Page, quietMs = 250): Promise<void> {
+  const t = trackers.get(page);
+  if (!t) throw new Error('apiIdle: a page that openApp did not open');
+  for (;;) {
+    const quiet = Date.now() - t.lastChange;
+    if (t.open.size === 0 && quiet >= quietMs) break;
+    await page.waitForTimeout(t.open.size === 0 ? quietMs - quiet : 50);
+  }
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
 export async function openApp(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const apiCalls: ApiCall[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e?.message ?? e)));
-  // Open API calls, for `idle`: Playwright's own network-idle state fires once per page load, not per screen.
-  const open = new Set<Request>();
-  let lastChange = Date.now();
-  const closed = (req: Request) => {
-    if (open.delete(req)) lastChange = Date.now();
-  };
-  page.on('requestfinished', closed);
-  page.on('requestfailed', closed);
+  const calls = trackCalls(page);
   page.on('request', (req: Request) => {
     const url = new URL(req.url());
     if (!url.pathname.startsWith('/api/v1')) return;
-    open.add(req);
-    lastChange = Date.now();
+    calls.opened(req);
     apiCalls.push({
       method: req.method(),
       path: url.pathname.slice('/api/v1'.length),
@@ -218,14 +248,6 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenOp
     pageErrors,
     apiCalls,
     violations,
-    async idle(quietMs = 250) {
-      for (;;) {
-        const quiet = Date.now() - lastChange;
-        if (open.size === 0 && quiet >= quietMs) break;
-        await page.waitForTimeout(open.size === 0 ? quietMs - quiet : 50);
-      }
-      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-    },
     async expectClean() {
       const v = await violations();
       if (pageErrors.length || v.length) {

@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../devserver/faults';
 import { formatQty } from '../src/domain/format';
 import { approvedOrder, clerkOf, openCheck, openPicking, seedFigures, sendReady, shortCheck } from './clerk';
-import { bodyText, DEVICE_TOKEN_KEY, PHONE, TABLET, type AppPage, type Viewport } from './harness';
+import { apiIdle, bodyText, DEVICE_TOKEN_KEY, PHONE, TABLET, type AppPage, type Viewport } from './harness';
 import { askRevoke, confirmPassword, managerOf, openDevices, openSubmitted, submitted } from './manager';
 import { fillAdjustment, KEPT_KEY_FAULTS, openOrder, textIs, toAdjustment, toPurchaseOrders, type Rec } from './mg-kit';
 import { calls, enabled, fillReturn, openCase, openMore, shows, textIn } from './mg-session';
@@ -40,7 +40,6 @@ async function signIn(role: Role, viewport: Viewport = PHONE, app?: AppPage): Pr
   if (!opened) {
     const { deviceToken } = await suite.ctl.deviceToken('HP Uji');
     opened = await suite.open({ viewport, storage: { [DEVICE_TOKEN_KEY]: deviceToken }, waitFor: `staff-${who.userId}` });
-    apps.set(opened.page, opened);
   } else {
     await opened.page.getByTestId(`staff-${who.userId}`).waitFor();
   }
@@ -51,13 +50,8 @@ async function signIn(role: Role, viewport: Viewport = PHONE, app?: AppPage): Pr
   return opened;
 }
 
-/** The app of each page this suite opened, for `settled`. */
-const apps = new WeakMap<Page, AppPage>();
-
 /** Settles the page: no call of the app to its API open, and the screen drawn after the last answer. */
-async function settled(page: Page): Promise<void> {
-  await apps.get(page)!.idle();
-}
+const settled = (page: Page): Promise<void> => apiIdle(page);
 
 /** The screens each role reaches from its menus, with the control that opens each. */
 const MENU_SCREENS: Record<Role, string[]> = {
