@@ -41,14 +41,10 @@ export function qtyR(qty: string, unit: string, danger = false): ViewNode {
   return span(join('qty-r', danger && 'danger'), span('qty-n', qty), unit ? ' ' : null, unit ? span('qty-u', unit) : null);
 }
 
-let chev: ViewNode | null = null;
+const CHEVRON = fixed({ ...icon('chevron'), cls: 'ic chev' });
 
 export function chevron(): ViewNode {
-  if (!chev) {
-    const node = icon('chevron');
-    chev = fixed({ ...node, attrs: { ...node.attrs }, on: {}, children: [...node.children], cls: `${node.cls} chev` });
-  }
-  return chev;
+  return CHEVRON;
 }
 
 /** A button of type "button"; without a handler it is drawn disabled and does nothing. */
