@@ -135,7 +135,7 @@ export function guard(state: AppState, _actions: Actions): ViewNode | null {
  * A modal dialog over the screen: a bottom sheet with its grab handle on the phone, a
  * centred modal on the tablet; labelled by its title's element id.
  */
-export function modalDialog(state: AppState, id: string, titleId: string, ...children: ChildArg[]): ViewNode {
+export function modalDialog(state: Pick<AppState, 'layout'>, id: string, titleId: string, ...children: ChildArg[]): ViewNode {
   const phoneLayout = state.layout !== 'tablet';
   const box = el(
     'div',

@@ -1,5 +1,6 @@
 // Small parts the supplier and return screens share.
 import { icon, type IconName } from '../kit';
+import { modalDialog } from '../frame';
 import { div, el, type ChildArg, type ViewNode } from '../view';
 
 /** The empty block with an icon of its own. */
@@ -12,16 +13,14 @@ export function fieldLabel(forId: string, text: ChildArg): ViewNode {
   return el('label', { cls: 'bold', attrs: { for: forId } }, text);
 }
 
-/** A centred modal dialog over the screen, named by its title. */
+/** A centred modal dialog over the screen, on the phone too, named by its title. */
 export function modal(id: string, title: string, ...children: ChildArg[]): ViewNode {
   const titleId = `${id}-title`;
-  return div(
-    'scrim center',
-    el(
-      'div',
-      { cls: 'modal', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId }, id },
-      div('dialog-head', div('tile-icon danger', icon('alert')), el('h2', { cls: 'dialog-title', attrs: { id: titleId } }, title)),
-      ...children,
-    ),
+  return modalDialog(
+    { layout: 'tablet' },
+    id,
+    titleId,
+    div('dialog-head', div('tile-icon danger', icon('alert')), el('h2', { cls: 'dialog-title', attrs: { id: titleId } }, title)),
+    ...children,
   );
 }
