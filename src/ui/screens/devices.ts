@@ -25,7 +25,7 @@ interface View {
 const viewOf = (state: AppState, actions: Actions): View => ({
   state,
   actions,
-  d: state.manager.devices as DevicesSlice,
+  d: state.manager.devices,
   tablet: state.layout === 'tablet',
   self: state.login.device?.deviceId || null,
 });
@@ -147,7 +147,7 @@ function dialog(v: View): ViewNode | null {
 
 /** The revoke confirmation of one device. */
 export function confirmDialog(state: AppState, actions: Actions, device: WarehouseDevice): ViewNode {
-  const d = state.manager.devices as DevicesSlice;
+  const d = state.manager.devices;
   const tablet = state.layout === 'tablet';
   const busy = d.busy !== null;
   const ready = !busy && state.online && revokeReasonText(d.reason, d.note) !== null;

@@ -91,8 +91,7 @@ export function mgHomeScreen(state: AppState, actions: Actions): ViewNode {
   const counts = areaCounts(data.requests);
   const decided = state.manager.decided;
   const disc = firstDiscrepancy(data.requests);
-  const batches = ((state.inventory as { batches?: unknown } | null)?.batches ?? []) as Parameters<typeof managerAttention>[1];
-  const att = managerAttention(data.summary, batches, state.now);
+  const att = managerAttention(data.summary, state.inventory?.batches ?? [], state.now);
   const near = att.near.slice(0, 2);
   const below = att.below.slice(0, 2);
   const count = data.opnames[0];
@@ -327,7 +326,7 @@ export function mgRequestsScreen(state: AppState, actions: Actions): ViewNode {
   const route = state.route;
   const selected = route.name === 'mg-requests' ? route.selected : null;
   const request = selected ? (state.requestDetails[selected] as StockRequest | undefined) : undefined;
-  const form = state.manager.decision as DecisionForm | null;
+  const form = state.manager.decision;
   if (request && form && form.requestId === selected && request.status === 'SUBMITTED') {
     return decisionScreen(state, actions, request, form);
   }

@@ -204,7 +204,7 @@ export function mgPoScreen(state: AppState, actions: Actions): ViewNode {
 
 // ---- the draft form ----
 
-const formOf = (state: AppState) => (state.manager.newPo as NewPoForm | null) ?? null;
+const formOf = (state: AppState) => state.manager.newPo ?? null;
 
 function supplierRow(f: NewPoForm, s: Supplier, actions: Actions): ViewNode {
   const on = s.id === f.supplierId;

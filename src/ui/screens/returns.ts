@@ -1,7 +1,6 @@
 // The returns to suppliers: the list with its two tabs, the new return with its
 // item picker, and one return with its steps and the cancel dialog.
 import type { Actions } from '../../app/actions';
-import type { ReturnsSlice } from '../../app/returns-slice';
 import { returnStockLookup } from '../../app/returns-ctl';
 import type { AppState } from '../../app/state';
 import type { InventoryBatch, InventoryItem, SupplierReturn, SupplierReturnLine } from '../../api/records';
@@ -30,7 +29,7 @@ import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, rowBadge } from '../frame';
 import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
-const slice = (state: AppState) => state.manager.returns as ReturnsSlice;
+const slice = (state: AppState) => state.manager.returns;
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
 const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
 /** A number and its unit never break apart. */
@@ -230,7 +229,7 @@ function lineTile(
   const item = items.get(id);
   const name = item?.name ?? id;
   const unit = item?.unit ?? '';
-  const batches = ((state.inventory as { batches?: InventoryBatch[] } | null)?.batches ?? []) as InventoryBatch[];
+  const batches = state.inventory?.batches ?? [];
   const qtyError = errors[`qty-${id}`];
   return div(
     'card stack',
