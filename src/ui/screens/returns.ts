@@ -1,7 +1,6 @@
 // The returns to suppliers: the list with its two tabs, the new return with its
 // item picker, and one return with its steps and the cancel dialog.
 import type { Actions } from '../../app/actions';
-import { returnStockLookup } from '../../app/returns-ctl';
 import type { AppState } from '../../app/state';
 import type { InventoryBatch, InventoryItem, SupplierReturn, SupplierReturnLine } from '../../api/records';
 import { formatDayMonth, formatQty, formatTime } from '../../domain/format';
@@ -17,6 +16,7 @@ import {
   returnBadge,
   returnLinesText,
   returnStockLine,
+  stockLookup,
   stockStatusText,
   type ReturnDraft,
   type ReturnDraftLine,
@@ -123,7 +123,7 @@ const collator = new Intl.Collator('id');
 
 function itemPicker(state: AppState, actions: Actions, draft: ReturnDraft): ViewNode {
   const taken = new Set(draft.lines.map((l) => l.itemId));
-  const stock = returnStockLookup(state);
+  const stock = stockLookup(state.data?.summary);
   const items = (state.data?.items ?? [])
     .filter((i) => i.status === 'ACTIVE' && !taken.has(i.id))
     .sort((a, b) => collator.compare(a.name, b.name));
@@ -294,7 +294,7 @@ export function mgReturnNewScreen(state: AppState, actions: Actions): ViewNode {
     });
   }
   if (s.picking) return itemPicker(state, actions, draft);
-  const stock = returnStockLookup(state);
+  const stock = stockLookup(state.data?.summary);
   const check = checkReturn(draft, stock);
   const ready = !s.busy && state.online && check.problems.length === 0;
   const items = new Map((state.data?.items ?? []).map((i) => [i.id, i]));
