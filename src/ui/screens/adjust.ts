@@ -2,7 +2,6 @@
 // physical stock, the kind, the reason and the evidence photos, and its outcome.
 import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
-import type { InventoryBatch } from '../../api/records';
 import {
   ADJUST_KINDS,
   adjustRows,
@@ -22,12 +21,8 @@ import { div, el, span, type ViewNode } from '../view';
 import { frame, guard, withUnit } from '../frame';
 import { footHint } from './mg-po';
 
-const formOf = (state: AppState): AdjustForm => (state.manager.adjust as AdjustForm) ?? EMPTY_ADJUST;
+const formOf = (state: AppState): AdjustForm => state.manager.adjust ?? EMPTY_ADJUST;
 
-const batchesOf = (state: AppState): readonly InventoryBatch[] => {
-  const inv = state.inventory as { batches?: InventoryBatch[] } | null;
-  return Array.isArray(inv?.batches) ? inv.batches : [];
-};
 
 function itemList(state: AppState, actions: Actions): ViewNode {
   const rows = adjustRows(state.data?.summary);
@@ -72,7 +67,7 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
   // One unbreakable piece: the figure never parts from its unit.
   const diffText = differenceText(difference, unit);
   const canSave = !problems.length && !f.busy && state.online && !f.outcome;
-  const batch = firstBatchOf(batchesOf(state), f.itemId);
+  const batch = firstBatchOf(state.inventory?.batches ?? [], f.itemId);
   const needPhoto = photoRequired(f.kind, typed && system !== null && system !== undefined ? difference : null);
   const name = row?.itemName ?? '';
 

@@ -7,8 +7,9 @@ import type { WarehouseDevice } from '../../api/records';
 import { deviceCounts, deviceForm, deviceLine, isActiveDevice, lastSeen, REVOKE_REASONS, revokeReasonText } from '../../domain/devices';
 import { formatDayMonth } from '../../domain/format';
 import { sessionUserName } from '../../domain/roles';
-import { appbar, button, icon, msg, pane, phone, sec, stateBlock, textField } from '../kit';
-import { guard, modalDialog, tabletFrame } from '../frame';
+import { button, icon, msg, pane, sec, stateBlock, textField } from '../kit';
+import { frame, guard, modalDialog, tabletFrame } from '../frame';
+import { withOverlay } from './mg-po';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
@@ -25,7 +26,7 @@ interface View {
 const viewOf = (state: AppState, actions: Actions): View => ({
   state,
   actions,
-  d: state.manager.devices as DevicesSlice,
+  d: state.manager.devices,
   tablet: state.layout === 'tablet',
   self: state.login.device?.deviceId || null,
 });
@@ -147,7 +148,7 @@ function dialog(v: View): ViewNode | null {
 
 /** The revoke confirmation of one device. */
 export function confirmDialog(state: AppState, actions: Actions, device: WarehouseDevice): ViewNode {
-  const d = state.manager.devices as DevicesSlice;
+  const d = state.manager.devices;
   const tablet = state.layout === 'tablet';
   const busy = d.busy !== null;
   const ready = !busy && state.online && revokeReasonText(d.reason, d.note) !== null;
@@ -213,8 +214,7 @@ export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {
       infoBox(),
       el('p', { cls: 'note' }, icon('shield', 's'), 'Cabut perangkat butuh password akun Anda (bukan PIN).'),
     );
-    const screen = phone({ header: appbar({ title: 'Perangkat gudang', sub: state.session?.warehouseName ?? '', back, online: state.online }), content: [content] });
-    return overlay ? { ...screen, children: [...screen.children, overlay] } : screen;
+    return frame(state, actions, { title: 'Perangkat gudang', sub: state.session?.warehouseName ?? '', back, content: [content], overlay });
   }
   const main = div(
     'stack',
@@ -245,5 +245,5 @@ export function mgDevicesScreen(state: AppState, actions: Actions): ViewNode {
     { title: 'Perangkat gudang', sub: `${sessionUserName(state)} · masuk dengan PIN · ${state.session?.warehouseName ?? ''}`, back },
     [main, side],
   );
-  return overlay ? { ...screen, children: [...screen.children, overlay] } : screen;
+  return withOverlay(screen, overlay);
 }

@@ -27,27 +27,18 @@ import {
 import { requestBadge } from '../../domain/picking';
 import { sessionUserName } from '../../domain/roles';
 import { daysUntil, type StockRow } from '../../domain/stock';
-import { badge, button, chevron, cta, icon, msg, sec, stateBlock, textField, type IconName } from '../kit';
-import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, modalDialog, withUnit } from '../frame';
+import { badge, button, chevron, cta, icon, msg, sec, textField, type IconName } from '../kit';
+import { div, el, span, type ViewNode } from '../view';
+import { frame, guard, loadBlock, modalDialog, rowText, withUnit } from '../frame';
+import { emptyBlock } from './manager-parts';
 
 export { frame, guard } from '../frame';
 import { notificationEntry } from './notifications';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
-
 /** The title, and the warehouse name as the line under it. */
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
-
-function loadBlock(state: AppState, actions: Actions): ViewNode {
-  return state.loadError
-    ? stateBlock('error', 'Gagal memuat', state.loadError, () => actions.retry())
-    : stateBlock('loading', 'Memuat…', '');
-}
-
-const rowText = (title: ChildArg, sub?: ChildArg) =>
-  div('tile-text', div('tile-title', title), sub === undefined || sub === null ? null : div('tile-sub', sub));
 
 // ---- home ----
 
@@ -94,13 +85,13 @@ export function mgHomeScreen(state: AppState, actions: Actions): ViewNode {
   if (guarded) return guarded;
   const data = state.data;
   if (!data) {
-    return frame(state, actions, { title: 'Dashboard area', sub: warehouseName(state), nav: true, content: [loadBlock(state, actions)] });
+    const content = [loadBlock(state, actions, 'Gagal memuat', 'Memuat…')];
+    return frame(state, actions, { title: 'Dashboard area', sub: warehouseName(state), nav: true, content });
   }
   const counts = areaCounts(data.requests);
   const decided = state.manager.decided;
   const disc = firstDiscrepancy(data.requests);
-  const batches = ((state.inventory as { batches?: unknown } | null)?.batches ?? []) as Parameters<typeof managerAttention>[1];
-  const att = managerAttention(data.summary, batches, state.now);
+  const att = managerAttention(data.summary, state.inventory?.batches ?? [], state.now);
   const near = att.near.slice(0, 2);
   const below = att.below.slice(0, 2);
   const count = data.opnames[0];
@@ -196,14 +187,6 @@ export function reqCard(request: StockRequest, actions: Actions): ViewNode {
   );
 }
 
-function emptyWaiting(): ViewNode {
-  return div(
-    'state empty',
-    div('state-mark muted', icon('check', 'l')),
-    el('p', { cls: 'state-title' }, 'Tidak ada permintaan yang menunggu.'),
-  );
-}
-
 function requestLists(state: AppState, actions: Actions): ViewNode {
   const requests = state.data?.requests ?? [];
   const waiting = requests.filter((r) => r.status === 'SUBMITTED');
@@ -214,10 +197,10 @@ function requestLists(state: AppState, actions: Actions): ViewNode {
         'stack',
         typeof decided === 'string' && decided ? msg('ok', 'check', null, decided, 'decided') : null,
         sec('Menunggu keputusan', String(waiting.length)),
-        waiting.length ? div('stack-s req-list', waiting.map((r) => reqCard(r, actions))) : emptyWaiting(),
+        waiting.length ? div('stack-s req-list', waiting.map((r) => reqCard(r, actions))) : emptyBlock('check', 'Tidak ada permintaan yang menunggu.'),
         today.length ? [sec('Sudah diputuskan hari ini'), div('stack-s req-list', today.map((r) => reqCard(r, actions)))] : null,
       )
-    : loadBlock(state, actions);
+    : loadBlock(state, actions, 'Gagal memuat', 'Memuat…');
   return frame(state, actions, { title: 'Permintaan cabang', sub: warehouseName(state), nav: true, content: [content] });
 }
 
@@ -343,7 +326,7 @@ export function mgRequestsScreen(state: AppState, actions: Actions): ViewNode {
   const route = state.route;
   const selected = route.name === 'mg-requests' ? route.selected : null;
   const request = selected ? (state.requestDetails[selected] as StockRequest | undefined) : undefined;
-  const form = state.manager.decision as DecisionForm | null;
+  const form = state.manager.decision;
   if (request && form && form.requestId === selected && request.status === 'SUBMITTED') {
     return decisionScreen(state, actions, request, form);
   }

@@ -21,9 +21,10 @@ import {
   type NewPoForm,
   type PoTab,
 } from '../../domain/po-drafts';
-import { appbar, badge, button, cta, icon, msg, pane, phone, stateBlock, textField, type Tone } from '../kit';
+import { appbar, badge, button, cta, icon, kv, msg, pane, phone, stateBlock, textField, type Tone } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, tabletFrame } from '../frame';
+import { frame, guard, modalDialog, tabletFrame } from '../frame';
+import { emptyBlock } from './manager-parts';
 
 export { STEPS };
 
@@ -183,7 +184,7 @@ export function mgPoScreen(state: AppState, actions: Actions): ViewNode {
     ? stateBlock('loading', 'Memuat…', '')
     : orders.length
       ? div('po-list', orders.map((p) => poTile(state, actions, p)))
-      : div('state empty', div('state-mark muted', icon('truck', 'l')), el('p', { cls: 'state-title' }, 'Tidak ada PO di sini.'));
+      : emptyBlock('truck', 'Tidak ada PO di sini.');
   return frame(state, actions, {
     title: 'Purchase Order',
     sub: warehouseOf(state),
@@ -203,7 +204,7 @@ export function mgPoScreen(state: AppState, actions: Actions): ViewNode {
 
 // ---- the draft form ----
 
-const formOf = (state: AppState) => (state.manager.newPo as NewPoForm | null) ?? null;
+const formOf = (state: AppState) => state.manager.newPo ?? null;
 
 function supplierRow(f: NewPoForm, s: Supplier, actions: Actions): ViewNode {
   const on = s.id === f.supplierId;
@@ -559,11 +560,10 @@ function flowText(v: OrderView): string {
 
 function kvRows(state: AppState, v: OrderView): ChildArg[] {
   const mine = v.p.createdByUserId && v.p.createdByUserId === state.session?.user.id;
-  const kvRow = (k: string, value: string) => div('kv', span('kv-k', k), span('kv-v', value));
   return [
-    kvRow('Dibuat', `${mine ? v.me : 'Manager Gudang'} · ${v.at}`),
-    v.pricedAt && (v.priced || !v.draft) ? kvRow('Harga diisi', `Owner · ${v.pricedAt}`) : null,
-    v.submittedAt && !v.draft ? kvRow('Diajukan', v.submittedAt) : null,
+    kv('Dibuat', `${mine ? v.me : 'Manager Gudang'} · ${v.at}`),
+    v.pricedAt && (v.priced || !v.draft) ? kv('Harga diisi', `Owner · ${v.pricedAt}`) : null,
+    v.submittedAt && !v.draft ? kv('Diajukan', v.submittedAt) : null,
   ];
 }
 
@@ -603,20 +603,16 @@ const toListControl = (v: OrderView, actions: Actions, dark = true) =>
 function cancelDialog(state: AppState, actions: Actions, v: OrderView): ViewNode | null {
   if (state.manager.poCancel !== v.p.id) return null;
   const running = busyAny(state);
-  const tabletLayout = state.layout === 'tablet';
-  return div(
-    tabletLayout ? 'scrim center' : 'scrim',
-    el(
-      'div',
-      { cls: tabletLayout ? 'modal' : 'sheet', attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'po-cancel-title' } },
-      tabletLayout ? null : div('grab'),
-      div('dialog-head', div('tile-icon danger', icon('close')), el('h2', { cls: 'dialog-title', id: 'po-cancel-title', attrs: { id: 'po-cancel-title' } }, `Batalkan draf ${v.doc}?`)),
-      el('p', {}, 'Draf tidak bisa dipakai lagi. Untuk memesan, buat draf baru.'),
-      div(
-        'dialog-actions',
-        button('btn secondary', 'Kembali', running ? null : () => actions.closeCancelPo(), 'po-cancel-back'),
-        button('btn danger', running ? 'Membatalkan…' : 'Batalkan draf', running || !state.online ? null : () => actions.cancelPo(), 'po-cancel-go'),
-      ),
+  return modalDialog(
+    state,
+    'po-cancel-dialog',
+    'po-cancel-title',
+    div('dialog-head', div('tile-icon danger', icon('close')), el('h2', { cls: 'dialog-title', id: 'po-cancel-title', attrs: { id: 'po-cancel-title' } }, `Batalkan draf ${v.doc}?`)),
+    el('p', {}, 'Draf tidak bisa dipakai lagi. Untuk memesan, buat draf baru.'),
+    div(
+      'dialog-actions',
+      button('btn secondary', 'Kembali', running ? null : () => actions.closeCancelPo(), 'po-cancel-back'),
+      button('btn danger', running ? 'Membatalkan…' : 'Batalkan draf', running || !state.online ? null : () => actions.cancelPo(), 'po-cancel-go'),
     ),
   );
 }
@@ -644,7 +640,7 @@ function detailPhone(state: AppState, actions: Actions, v: OrderView): ViewNode 
       div(
         'card stack-s',
         div('sec', el('h2', { cls: 'sec-title' }, unpricedDraft ? 'Isi draf' : 'Isi PO'), orderBadge(v)),
-        unpricedDraft ? div('kv', span('kv-k', 'Supplier'), span('kv-v', v.p.supplierName || '-')) : null,
+        unpricedDraft ? kv('Supplier', v.p.supplierName || '-') : null,
         kvRows(state, v),
         lines.map((l) => div('list-row', span('grow', l.name), el('strong', { cls: 'nowrap' }, `${l.qty} ${l.unit}`.trim()))),
         lockLine(lockText(v)),

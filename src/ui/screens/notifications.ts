@@ -1,7 +1,6 @@
 // The notification feed: the home tile of both roles and the list screen, drawn in the
 // manager's frame for the manager and in the clerk's frames for the clerk.
 import type { Actions } from '../../app/actions';
-import type { NotificationsSlice } from '../../app/notifications-slice';
 import type { AppState } from '../../app/state';
 import type { InventoryItem } from '../../api/records';
 import { formatDayMonth, formatTime } from '../../domain/format';
@@ -13,7 +12,7 @@ import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
-const sliceOf = (state: AppState) => state.notifications as NotificationsSlice;
+const sliceOf = (state: AppState) => state.notifications;
 
 /** The home tile of both roles: the bell, the unread label and its badge. */
 export function notificationEntry(state: AppState, actions: Actions): ViewNode {

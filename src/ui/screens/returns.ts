@@ -1,8 +1,6 @@
 // The returns to suppliers: the list with its two tabs, the new return with its
 // item picker, and one return with its steps and the cancel dialog.
 import type { Actions } from '../../app/actions';
-import type { ReturnsSlice } from '../../app/returns-slice';
-import { returnStockLookup } from '../../app/returns-ctl';
 import type { AppState } from '../../app/state';
 import type { InventoryBatch, InventoryItem, SupplierReturn, SupplierReturnLine } from '../../api/records';
 import { formatDayMonth, formatQty, formatTime } from '../../domain/format';
@@ -18,6 +16,7 @@ import {
   returnBadge,
   returnLinesText,
   returnStockLine,
+  stockLookup,
   stockStatusText,
   type ReturnDraft,
   type ReturnDraftLine,
@@ -30,7 +29,7 @@ import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, rowBadge } from '../frame';
 import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
-const slice = (state: AppState) => state.manager.returns as ReturnsSlice;
+const slice = (state: AppState) => state.manager.returns;
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
 const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
 /** A number and its unit never break apart. */
@@ -124,7 +123,7 @@ const collator = new Intl.Collator('id');
 
 function itemPicker(state: AppState, actions: Actions, draft: ReturnDraft): ViewNode {
   const taken = new Set(draft.lines.map((l) => l.itemId));
-  const stock = returnStockLookup(state);
+  const stock = stockLookup(state.data?.summary);
   const items = (state.data?.items ?? [])
     .filter((i) => i.status === 'ACTIVE' && !taken.has(i.id))
     .sort((a, b) => collator.compare(a.name, b.name));
@@ -230,7 +229,7 @@ function lineTile(
   const item = items.get(id);
   const name = item?.name ?? id;
   const unit = item?.unit ?? '';
-  const batches = ((state.inventory as { batches?: InventoryBatch[] } | null)?.batches ?? []) as InventoryBatch[];
+  const batches = state.inventory?.batches ?? [];
   const qtyError = errors[`qty-${id}`];
   return div(
     'card stack',
@@ -295,7 +294,7 @@ export function mgReturnNewScreen(state: AppState, actions: Actions): ViewNode {
     });
   }
   if (s.picking) return itemPicker(state, actions, draft);
-  const stock = returnStockLookup(state);
+  const stock = stockLookup(state.data?.summary);
   const check = checkReturn(draft, stock);
   const ready = !s.busy && state.online && check.problems.length === 0;
   const items = new Map((state.data?.items ?? []).map((i) => [i.id, i]));

@@ -20,7 +20,7 @@ import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, rowBadge } from '../frame';
 import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
-const slice = (state: AppState) => state.manager.suppliers as SuppliersSlice;
+const slice = (state: AppState) => state.manager.suppliers;
 
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
 
