@@ -26,7 +26,7 @@ import {
 } from '../../domain/receiving';
 import { shortName } from '../../domain/roles';
 import { appbar, badge, button, cta, icon, kv, meter, msg, pane, phone, qtyR, sec, stages, stateBlock, textField } from '../kit';
-import { keyboardScroll, tabletFrame } from '../frame';
+import { keyboardScroll, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 type Screen = 'check' | 'save' | 'result';
@@ -38,7 +38,7 @@ const TITLES: Record<Screen, string> = {
 };
 
 /** A quantity with its unit, as the texts write it. */
-const qu = (n: number | string, unit: string): string => (unit ? `${formatQty(n)} ${unit}` : formatQty(n));
+const qu = (n: number | string, unit: string): string => withUnit(formatQty(n), unit);
 /** A piece of text that does not break, such as a quantity and its unit. */
 const nw = (text: string): ViewNode => span('nowrap', text);
 
