@@ -20,7 +20,7 @@ import {
   KEY_COMMA,
 } from '../../domain/opname';
 import { appbar, badge, button, chevron, cta, icon, kv, meter, msg, pane, phone, sec, stages, stateBlock, textField } from '../kit';
-import { keyboardScroll, tabletFrame } from '../frame';
+import { keyboardScroll, rowText, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 type Item = StockOpnameItem;
@@ -60,10 +60,6 @@ function countRow(o: { lead?: ViewNode | null; title: string; sub: string; right
     { cls, attrs: { type: 'button', 'aria-current': o.on ? 'true' : undefined }, on: { click: o.click }, id: o.id },
     children,
   );
-}
-
-function rowText(title: ChildArg, sub: ChildArg): ViewNode {
-  return div('tile-text', div('tile-title', title), div('tile-sub', sub));
 }
 
 // ---- the send ----

@@ -42,7 +42,7 @@ import {
   stateBlock,
   textField,
 } from '../kit';
-import { loadBlock, tabletFrame } from '../frame';
+import { loadBlock, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 export { batchSummary, nextBatchText } from '../../domain/picking';
@@ -52,8 +52,7 @@ type Tab = 'todo' | 'sent';
 const pickingOf = (state: AppState): PickingState | null => state.picking;
 
 /** A quantity and its unit, never broken apart. */
-const qty = (n: number | string | null | undefined, unit: string): ViewNode =>
-  span('nowrap', unit ? `${formatQty(n)} ${unit}` : formatQty(n));
+const qty = (n: number | string | null | undefined, unit: string): ViewNode => span('nowrap', withUnit(formatQty(n), unit));
 
 const warungOf = (r: Pick<StockRequest, 'requestingWarung'>) => r.requestingWarung?.name ?? '';
 

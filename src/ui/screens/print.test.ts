@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Actions } from '../../app/actions';
 import type { PrintJobState } from '../../app/print-slice';
 import { printJobOf } from '../../app/print-testing';
 import { initialState, type AppState } from '../../app/state';
 import { CLERK } from '../../app/session-testing';
-import { toDom } from '../view';
 import { NO_JOB_TEXT, NO_PRICE_TEXT, printScreen } from './print';
+import { byId, draw as paint, isDisabled } from './signin-testing';
 
 const actions = {
   goHome: vi.fn(),
@@ -23,15 +23,15 @@ const job = (fields: Partial<PrintJobState> = {}) => printJobOf({ from: { name: 
 
 function draw(print: PrintJobState | null, layout: 'phone' | 'tablet' = 'phone') {
   const state: AppState = { ...initialState(layout, new Date()), session: CLERK, route: { name: 'print' }, print };
-  document.body.innerHTML = '';
-  document.body.append(toDom(printScreen(state, actions)));
-  const byId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  paint(printScreen(state, actions));
   const text = (id: string) => byId(id)?.textContent ?? null;
-  const disabled = (id: string) => byId(id)?.hasAttribute('disabled') ?? null;
-  return { byId, text, disabled, body: () => document.body.textContent ?? '' };
+  return { byId, text, disabled: isDisabled, body: () => document.body.textContent ?? '' };
 }
 
 describe('the print screen', () => {
+  // The calls of one case must not count for the next.
+  beforeEach(() => vi.clearAllMocks());
+
   it.each(['phone', 'tablet'] as const)('without a job (%s): the info text and a back control that goes home', (layout) => {
     const s = draw(null, layout);
     expect(s.text('print-none')).toBe(NO_JOB_TEXT);

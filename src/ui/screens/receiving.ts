@@ -26,7 +26,7 @@ import {
 } from '../../domain/receiving';
 import { shortName } from '../../domain/roles';
 import { appbar, badge, button, cta, icon, kv, meter, msg, pane, phone, qtyR, sec, stages, stateBlock, textField } from '../kit';
-import { tabletFrame } from '../frame';
+import { keyboardScroll, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 type Screen = 'check' | 'save' | 'result';
@@ -38,7 +38,7 @@ const TITLES: Record<Screen, string> = {
 };
 
 /** A quantity with its unit, as the texts write it. */
-const qu = (n: number | string, unit: string): string => (unit ? `${formatQty(n)} ${unit}` : formatQty(n));
+const qu = (n: number | string, unit: string): string => withUnit(formatQty(n), unit);
 /** A piece of text that does not break, such as a quantity and its unit. */
 const nw = (text: string): ViewNode => span('nowrap', text);
 
@@ -79,18 +79,6 @@ const endIcon = (name: 'chevron'): ViewNode => {
   const node = icon(name);
   return { ...node, cls: `${node.cls} rcv-end` };
 };
-
-/** A scroll region without a control of its own takes the keyboard focus, so it can be scrolled without a pointer. */
-const keyboardScrolled = (node: ViewNode): ViewNode => ({ ...node, attrs: { ...node.attrs, tabindex: '0' } });
-
-/** A tablet pane (a fixed-width side pane when `side`) whose content has no control. */
-const readPane = (side: boolean, ...children: ChildArg[]) => keyboardScrolled(pane(side ? 'side' : '', ...children));
-
-/** The phone frame, its content reachable by keyboard though it holds no control. */
-function readPhone(o: Parameters<typeof phone>[0]): ViewNode {
-  const frame = phone(o);
-  return { ...frame, children: frame.children.map((c) => (typeof c !== 'string' && c.tag === 'main' ? keyboardScrolled(c) : c)) };
-}
 
 interface Line {
   info: LineInfo;
@@ -499,27 +487,24 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
           ),
         ),
       );
-    const left = readPane(
-      false,
+    const left = div(
+      'pad stack',
+      stages(2),
+      saveError(slice),
       div(
-        'pad stack',
-        stages(2),
-        saveError(slice),
-        div(
-          'card stack-s',
-          sec('Ringkasan pemeriksaan', `${lines.length} bahan`),
-          el(
-            'table',
-            { cls: 'rcv-table' },
-            el('thead', {}, el('tr', {}, ['Bahan', 'Diterima', 'Batch · ED', 'Kondisi'].map((h) => el('th', { attrs: { scope: 'col' } }, h)))),
-            el('tbody', {}, rows),
-          ),
+        'card stack-s',
+        sec('Ringkasan pemeriksaan', `${lines.length} bahan`),
+        el(
+          'table',
+          { cls: 'rcv-table' },
+          el('thead', {}, el('tr', {}, ['Bahan', 'Diterima', 'Batch · ED', 'Kondisi'].map((h) => el('th', { attrs: { scope: 'col' } }, h)))),
+          el('tbody', {}, rows),
         ),
-        photoPanels,
       ),
+      photoPanels,
     );
-    const right = readPane(
-      true,
+    const right = pane(
+      'side',
       div(
         'pad stack',
         afterSave(slice),
@@ -534,7 +519,7 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
       checkAgain(slice, actions, false),
       saveControl(state, slice, actions),
     ];
-    return tabletFrame(state, actions, { title: `Simpan penerimaan · ${number}`, sub, back }, [left, right], foot);
+    return keyboardScroll(tabletFrame(state, actions, { title: `Simpan penerimaan · ${number}`, sub, back }, [left, right], foot));
   }
   return phone({
     header: appbar({ title: 'Simpan penerimaan', sub: `${number} · ${lines.length} bahan diperiksa`, back, online: state.online }),
@@ -633,18 +618,15 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
   );
   const home = cta(tabletLayout ? 'Kembali ke beranda' : 'Ke beranda', () => actions.goHome(), { dark: true, id: 'go-home' });
   if (tabletLayout) {
-    const left = readPane(
-      false,
-      div(
-        'pad stack',
-        saved,
-        sec('Masuk stok gudang', `${intoStock.length} barang`),
-        stockList,
-        msg('info', 'box', 'Susun ke rak sesuai FEFO', 'Barang baru diletakkan di belakang barang lama, supaya yang kedaluwarsa lebih dulu keluar lebih dulu.'),
-      ),
+    const left = div(
+      'pad stack',
+      saved,
+      sec('Masuk stok gudang', `${intoStock.length} barang`),
+      stockList,
+      msg('info', 'box', 'Susun ke rak sesuai FEFO', 'Barang baru diletakkan di belakang barang lama, supaya yang kedaluwarsa lebih dulu keluar lebih dulu.'),
     );
-    const right = readPane(
-      true,
+    const right = pane(
+      'side',
       div(
         'pad stack',
         div('card', kv('Status PO', statusBadge), kv('Diperiksa', `${formatTime(slice.startedAt)}–${formatTime(receivedAt)}`)),
@@ -655,9 +637,9 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
       ),
     );
     const foot = [hint('tile-sub grow', 'Tempel label batch di karung/dus baru sebelum disusun ke rak.'), printButton, home];
-    return tabletFrame(state, actions, { title: trm, sub: `Penerimaan ${number} · ${supplierOf(slice.purchase)}` }, [left, right], foot);
+    return keyboardScroll(tabletFrame(state, actions, { title: trm, sub: `Penerimaan ${number} · ${supplierOf(slice.purchase)}` }, [left, right], foot));
   }
-  return readPhone({
+  return keyboardScroll(phone({
     header: appbar({ title: trm, sub: `Penerimaan ${number}`, online: state.online }),
     content: [
       div(
@@ -671,5 +653,5 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
       ),
     ],
     foot: div('row', printButton, home),
-  });
+  }));
 }
