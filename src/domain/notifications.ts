@@ -14,7 +14,7 @@ export const TITLE_MAX = 120;
 /** "Tidak ada yang baru", "3 baru", "20+ baru". */
 export function unreadLabel(count: number, more = false): string {
   if (!(count > 0)) return 'Tidak ada yang baru';
-  return `${count}${more ? '+' : ''} baru`;
+  return `${unreadBadge(count, more)} baru`;
 }
 
 /** The badge beside the tile: "3", "20+". */
