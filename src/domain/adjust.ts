@@ -4,6 +4,7 @@
 import { isRecord } from '../api/http';
 import type { AdjustmentBody, AdjustmentKind, InventoryBatch, StockSummaryLocation, StockSummaryRow } from '../api/records';
 import { formatQty, parseQty, toDecimalString } from './format';
+import { summaryRow } from './stock';
 
 export interface AdjustKind {
   id: AdjustmentKind;
@@ -236,12 +237,7 @@ export function readPendingAdjust(v: unknown): PendingAdjust | null {
 
 /** The item's row of the stock summary, from any location. */
 export function summaryRowOf(summary: readonly StockSummaryLocation[] | null | undefined, itemId: string | null | undefined): StockSummaryRow | null {
-  if (!itemId) return null;
-  for (const loc of summary ?? []) {
-    const row = (loc.items ?? []).find((r) => r.inventoryItemId === itemId);
-    if (row) return row;
-  }
-  return null;
+  return itemId ? summaryRow(summary, itemId) : null;
 }
 
 /** The item's system stock as a number; null without a row or a quantity. */

@@ -60,14 +60,17 @@ function says(message: string, phrase: string): boolean {
   return message.toLowerCase().includes(phrase.toLowerCase());
 }
 
+/** A 409 refusal whose details name this field with this message. */
+export function conflictDetail(failure: unknown, path: string, message: string): boolean {
+  if (!(failure instanceof ApiError) || failure.status !== 409) return false;
+  const details: Array<Partial<ErrorDetail> | null> = Array.isArray(failure.details) ? failure.details : [];
+  return details.some((d) => d?.path === path && d.message === message);
+}
+
 /** Too many uploaded photos wait unused by any record. */
 export function isPhotoPendingLimit(failure: unknown): boolean {
   if (!(failure instanceof ApiError) || failure.status !== 409) return false;
-  const details: Array<Partial<ErrorDetail> | null> = Array.isArray(failure.details) ? failure.details : [];
-  return (
-    details.some((d) => d?.path === 'reason' && d.message === 'PHOTO_PENDING_LIMIT') ||
-    says(textOf(failure.message), 'photos may wait')
-  );
+  return conflictDetail(failure, 'reason', 'PHOTO_PENDING_LIMIT') || says(textOf(failure.message), 'photos may wait');
 }
 
 function apiErrorText(e: ApiError): string {

@@ -23,11 +23,8 @@ import {
 import { shortName } from './roles';
 import { stockRows, type StockRow } from './stock';
 
-/** The longest note for the Owner on a purchase-order draft. */
-export const NOTE_MAX = 200;
-
-/** The reason sent with every draft cancellation. */
-export const CANCEL_REASON = 'Dibatalkan Manager Gudang dari APK (akan dibuat ulang)';
+// The draft's note limit and cancellation reason belong to the draft rules.
+export { CANCEL_REASON, NOTE_MAX } from './po-drafts';
 
 // ---- home ----
 

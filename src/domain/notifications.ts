@@ -1,5 +1,6 @@
 // Notification rules: the page size, the unread label, the guard over the server's
 // free-form payload, the view of one record for a role, and the merge of pages.
+import { isRecord } from '../api/http';
 import type { WarehouseNotification } from '../api/records';
 import type { Tone } from './purchases';
 import { noRupiah } from './rupiah';
@@ -13,7 +14,7 @@ export const TITLE_MAX = 120;
 /** "Tidak ada yang baru", "3 baru", "20+ baru". */
 export function unreadLabel(count: number, more = false): string {
   if (!(count > 0)) return 'Tidak ada yang baru';
-  return `${count}${more ? '+' : ''} baru`;
+  return `${unreadBadge(count, more)} baru`;
 }
 
 /** The badge beside the tile: "3", "20+". */
@@ -53,7 +54,7 @@ export interface SafePayload {
 }
 
 export function safePayload(payload: unknown): SafePayload {
-  const p = payload !== null && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {};
+  const p = isRecord(payload) ? payload : {};
   return {
     reference: refValue(p.reference),
     documentNumber: refValue(p.documentNumber),

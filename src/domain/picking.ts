@@ -6,7 +6,7 @@ import type { InventoryBatch, StockRequest, StockRequestLine, StockRequestStatus
 import type { PickingWork } from './draft';
 import { editQty, formatDate, formatDayMonthPad, formatQty, parseQty } from './format';
 import { badgeOf, type Badge } from './purchases';
-import { fefoOrder, round4, unbatchedQty, type Need } from './stock';
+import { fefoOrder, round4, summaryRow, unbatchedQty, type Need } from './stock';
 
 export type { Badge, Tone } from './purchases';
 export { batchesForPicking, type BlindBatches, type Need } from './stock';
@@ -191,11 +191,7 @@ export interface LineStock extends FefoResult {
 
 /** The item's quantity in the first stock-summary row of any location, or null. */
 export function summaryQty(summary: readonly StockSummaryLocation[] | null | undefined, itemId: string): string | null {
-  for (const loc of summary ?? []) {
-    const row = (loc.items ?? []).find((r) => r.inventoryItemId === itemId);
-    if (row) return row.quantity ?? null;
-  }
-  return null;
+  return summaryRow(summary, itemId)?.quantity ?? null;
 }
 
 export function lineStock(

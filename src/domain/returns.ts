@@ -16,6 +16,7 @@ import { errorText, IN_PROGRESS, isPhotoPendingLimit, PHOTO_PENDING_LIMIT_TEXT }
 import { formatQty, formatTime, parseQty, toDecimalString } from './format';
 import type { Badge, Tone } from './purchases';
 import type { ReturnTab } from './routes';
+import { summaryRow } from './stock';
 
 export const MAX_RETURN_PHOTOS = 3;
 export const RETURN_NOTE_MAX = 255;
@@ -164,11 +165,8 @@ export type StockLookup = (itemId: string) => number | null | undefined;
 
 /** The first summary row of the item over every location; null when there is none or its quantity is hidden. */
 export function stockOf(summary: readonly StockSummaryLocation[] | null | undefined, itemId: string): number | null {
-  for (const location of summary ?? []) {
-    const row = (location.items ?? []).find((r) => r.inventoryItemId === itemId);
-    if (row) return rowStock(row);
-  }
-  return null;
+  const row = summaryRow(summary, itemId);
+  return row ? rowStock(row) : null;
 }
 
 function rowStock(row: StockSummaryRow): number | null {

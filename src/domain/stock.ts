@@ -184,6 +184,15 @@ export function unbatchedQty(
   return rest > 0 ? rest : 0;
 }
 
+/** The item's first row in the stock summary, from any location. */
+export function summaryRow(summary: readonly StockSummaryLocation[] | null | undefined, itemId: string): StockSummaryRow | null {
+  for (const loc of summary ?? []) {
+    const row = (loc.items ?? []).find((r) => r.inventoryItemId === itemId);
+    if (row) return row;
+  }
+  return null;
+}
+
 // ---- movements ----
 
 const DIRECTION: Readonly<Record<string, MoveDirection>> = Object.freeze({

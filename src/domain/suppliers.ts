@@ -1,9 +1,9 @@
 // The business's suppliers as the manager keeps them: the form and its check,
 // the two request bodies, the list order and search, the badge and the texts.
 // No price belongs to a supplier here.
-import { ApiError, type ErrorDetail } from '../api/http';
+import { ApiError } from '../api/http';
 import type { Supplier, SupplierBody, SupplierPatch } from '../api/records';
-import { errorText, IN_PROGRESS } from './errors';
+import { conflictDetail, errorText, IN_PROGRESS } from './errors';
 import { formatDayMonth } from './format';
 import type { Badge } from './purchases';
 
@@ -169,20 +169,14 @@ export function activeSupplierCount(suppliers: readonly Supplier[] | null | unde
   return (suppliers ?? []).filter(isActiveSupplier).length;
 }
 
-function nameDetail(failure: unknown, message: string): boolean {
-  if (!(failure instanceof ApiError) || failure.status !== 409) return false;
-  const details: Array<Partial<ErrorDetail> | null> = Array.isArray(failure.details) ? failure.details : [];
-  return details.some((d) => d?.path === 'name' && d.message === message);
-}
-
 /** The server refused the name because an active supplier holds it. */
 export function isNameTaken(failure: unknown): boolean {
-  return nameDetail(failure, 'SUPPLIER_NAME_TAKEN');
+  return conflictDetail(failure, 'name', 'SUPPLIER_NAME_TAKEN');
 }
 
 export function supplierErrorText(failure: unknown): string {
   if (isNameTaken(failure)) return NAME_TAKEN_TEXT;
-  if (nameDetail(failure, 'SUPPLIER_NAME_RECENTLY_ARCHIVED')) return NAME_HELD_TEXT;
+  if (conflictDetail(failure, 'name', 'SUPPLIER_NAME_RECENTLY_ARCHIVED')) return NAME_HELD_TEXT;
   if (failure instanceof ApiError) {
     if (failure.status === 409 && failure.code !== IN_PROGRESS) return SUPPLIER_CHANGED_TEXT;
     if (failure.status === 403) return SUPPLIER_FORBIDDEN_TEXT;

@@ -1,6 +1,7 @@
 // The road to a paired Bluetooth thermal printer over the native plugin: the stored choice,
 // the paired list, and prints strictly one after another with a time limit on every call
 // that can hang. The link stays open after a good print and is dropped after any failure.
+import { isRecord } from '../api/http';
 import type { KeyStore } from '../device/store';
 import type { PrinterAddress, ThermalPrinterPlugin } from '../platform/thermal-printer';
 import { ensureBluetoothPermission } from './permission';
@@ -71,8 +72,8 @@ export function parseChoice(text: string | null | undefined): PrinterChoice | nu
   } catch {
     return null;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const { name, address, paper } = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const { name, address, paper } = value;
   if (typeof name !== 'string' || typeof address !== 'string' || !MAC.test(address) || !isPaper(paper)) return null;
   return { name: name.slice(0, 64), address: address.toUpperCase(), paper };
 }

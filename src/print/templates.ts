@@ -1,7 +1,7 @@
 // The print documents: a batch label per labelled batch of a saved receiving, the sheets of
 // a delivery note and the printer's test page. Pure functions of their data, the reprint
 // flag and the paper. Quantities, batches and expiry dates only: never a price.
-import { formatQty, instantMs, type Instant } from '../domain/format';
+import { formatQty, formatTime, instantMs, WIB_OFFSET_HOURS, type Instant } from '../domain/format';
 import { noRupiah } from '../domain/rupiah';
 import { round4 } from '../domain/stock';
 import {
@@ -18,7 +18,7 @@ export const PRINT_LAYOUT: PrintLayout = LAYOUT_80MM;
 /** Sheet 1 stays at the warehouse, sheet 2 travels with the goods to the outlet. */
 export const SJ_SHEETS = 2;
 /** Hours added to an instant to read it in WIB. */
-export const OFFSET_H = 7;
+export const OFFSET_H = WIB_OFFSET_HOURS;
 
 // Not glued to a preceding letter, digit or underscore: "Rp" with an optional dot, or "IDR",
 // then at most one white-space character and a digit; or the word "rupiah" on its own.
@@ -119,9 +119,7 @@ export function shortDate(value: Instant | null | undefined): string {
 
 /** HH.MM in WIB. */
 export function clock(value: Instant | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  const d = wib(value);
-  return d ? `${two(d.getUTCHours())}.${two(d.getUTCMinutes())}` : '';
+  return value === null || value === undefined ? '' : formatTime(value);
 }
 
 /** Word wrap at `cols`; a word wider than the paper is split into pieces of `cols`. */
