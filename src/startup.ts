@@ -31,17 +31,17 @@ function fakePrinterAsked(config: GudangConfig): boolean {
   }
 }
 
-/** The Bluetooth printer with its stored choice loaded; none in a desktop browser. */
-async function printerAtStart(config: GudangConfig, store: KeyStore): Promise<PrinterSetup> {
-  if (isNativePlatform()) {
-    const printer = new BluetoothPrinter(thermalPrinterPlugin(), store);
-    await printer.load();
-    return printer;
-  }
+/** The debug fake's plugin, its script handle left on the page for the tests. */
+async function fakePlugin() {
   const { fakeThermalPrinter } = await import('./platform/fake-thermal-printer');
   const fake = fakeThermalPrinter();
   (globalThis as { __gudangPrinter?: unknown }).__gudangPrinter = fake;
-  const printer = new BluetoothPrinter(fake.plugin, store);
+  return fake.plugin;
+}
+
+/** The Bluetooth printer over the device's plugin (or the debug fake), its stored choice loaded. */
+async function printerAtStart(store: KeyStore): Promise<PrinterSetup> {
+  const printer = new BluetoothPrinter(isNativePlatform() ? thermalPrinterPlugin() : await fakePlugin(), store);
   await printer.load();
   return printer;
 }
@@ -58,7 +58,7 @@ export async function startApp(): Promise<GudangController> {
   const http = new HttpClient(config.apiBaseUrl);
   const store = preferencesStore();
   // Only a native device waits here, so the stored choice is known before the controller exists.
-  const printerSetup = isNativePlatform() || fakePrinterAsked(config) ? await printerAtStart(config, store) : undefined;
+  const printerSetup = isNativePlatform() || fakePrinterAsked(config) ? await printerAtStart(store) : undefined;
   const deps: Deps = {
     data: new GudangApi(http),
     pinAuth: new ApiPinAuth(http, store, config.deviceToken),

@@ -20,6 +20,7 @@ import {
   type DecisionKind,
 } from '../domain/manager';
 import type { Ctx } from './ctx';
+import { keyFor } from './keyed';
 import { ManagerBody } from './manager-body';
 
 export const DECIDE_STORE_TEXT = 'Memori perangkat penuh: keputusan belum dikirim.';
@@ -134,14 +135,8 @@ export class DecisionCtl {
     if (!ticket) return;
     this.patchForm(form, { busy: true, error: null });
 
-    let key: string;
-    try {
-      key = await this.m.keyFor(ticket.userId, 'decide', requestId);
-    } catch {
-      if (ctx.still(ticket)) this.fail(requestId, DECIDE_STORE_TEXT);
-      return;
-    }
-    if (!ctx.still(ticket)) return;
+    const key = await keyFor(ctx, ticket, 'decide', requestId, () => this.fail(requestId, DECIDE_STORE_TEXT));
+    if (key === null) return;
 
     const outcome = await ctx.run(ticket, () => ctx.deps.data.decideStockRequest(requestId, body, key));
     // Another user, or a 401 that ended the session: the key stays for this user's retry.

@@ -1,13 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/http';
 import type { StockRequest, StockTransfer } from '../api/records';
 import { deferred, settle } from '../api/testing';
 import { memoryStore } from '../device/testing';
 import { workKey } from '../domain/draft';
-import { GudangController, type Deps } from './controller';
+import type { Deps } from './controller';
 import type { PickingState } from './picking-slice';
 import { pickLine } from './picking-testing';
-import { CLERK, fakeServer, MANAGER, opname, signIn } from './session-testing';
+import { CLERK, controllerWith, fakeServer, MANAGER, opname, signIn } from './session-testing';
 import type { Session } from './state';
 
 const line = pickLine;
@@ -86,16 +86,12 @@ function setup(layout: 'phone' | 'tablet' = 'phone') {
     },
   };
   let keys = 0;
-  const deps = {
-    data: api,
-    pinAuth: { logout: vi.fn(async () => {}) },
+  const { c } = controllerWith(server, layout, {
+    data: api as unknown as Deps['data'],
     store: mem.store,
-    now: () => new Date('2026-11-25T02:00:00Z'),
     newKey: () => `gudang-k${++keys}`,
     readPhoto: async () => '',
-    adjustPhotoIds: true,
-  } as unknown as Deps;
-  const c = new GudangController(deps, layout);
+  });
   const ctl = c.picking;
   signIn(c);
   const slice = () => c.state.picking as unknown as PickingState | null;

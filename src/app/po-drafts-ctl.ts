@@ -4,7 +4,6 @@
 // the user who started the work is still signed in.
 import { ApiError } from '../api/http';
 import type { Purchase } from '../api/records';
-import { dropKey, persistedKey, type KeyOp } from '../domain/draft';
 import { errorText, keepKey } from '../domain/errors';
 import { editQty } from '../domain/format';
 import {
@@ -22,7 +21,8 @@ import {
   type PoTab,
 } from '../domain/po-drafts';
 import { canSeeManagerScreens } from '../domain/roles';
-import type { BackStep, Ctx, Ticket } from './ctx';
+import type { BackStep, Ctx } from './ctx';
+import { keyFor, settleKey } from './keyed';
 import type { Route } from '../domain/routes';
 import type { ManagerSlice } from './state';
 
@@ -51,15 +51,6 @@ export class PoDraftCtl {
 
   private putDetail(order: Purchase): void {
     this.ctx.set({ details: { ...this.ctx.state.details, [order.id]: order } });
-  }
-
-  /** The stored key of a submit or cancel; fails when the device store does. */
-  private storedKey(t: Ticket, op: KeyOp, id: string): Promise<string> {
-    return persistedKey(this.ctx.deps.store, t.userId, op, id, this.ctx.deps.newKey);
-  }
-
-  private drop(t: Ticket, op: KeyOp, id: string): Promise<void> {
-    return dropKey(this.ctx.deps.store, t.userId, op, id);
   }
 
   async openPo(tab: PoTab = 'running'): Promise<void> {
@@ -208,53 +199,37 @@ export class PoDraftCtl {
     const id = mgr(this.ctx).poCancel as string | null;
     if (!ok(this.ctx) || !t || !id || mgr(this.ctx).poBusy || !this.ctx.state.online) return;
     this.setMgr({ poBusy: id, poError: null });
-    let key: string;
-    try {
-      key = await this.storedKey(t, 'cancel-po', id);
-    } catch {
-      if (this.ctx.still(t)) this.setMgr({ poBusy: null, poCancel: null, poError: PO_TEXTS.cancelStoreFull });
-      return;
-    }
-    if (!this.ctx.still(t)) return;
+    const key = await keyFor(this.ctx, t, 'cancel-po', id, () => this.setMgr({ poBusy: null, poCancel: null, poError: PO_TEXTS.cancelStoreFull }));
+    if (key === null) return;
     const out = await this.ctx.run(t, () => this.ctx.deps.data.cancelPurchase(id, CANCEL_REASON, key));
     if (!out) return;
     if (out.ok) {
-      await this.drop(t, 'cancel-po', id);
-      if (!this.ctx.still(t)) return;
+      if (!(await settleKey(this.ctx, t, 'cancel-po', id))) return;
       this.putDetail(out.value);
       this.setMgr({ poBusy: null, poCancel: null, poMessage: `${poDoc(out.value)} dibatalkan. Buat draf baru bila perlu.` });
       this.ctx.go({ name: 'mg-po', tab: 'draft' });
       await this.ctx.loadHome();
       return;
     }
-    if (!keepKey(out.error)) await this.drop(t, 'cancel-po', id);
-    if (this.ctx.still(t)) this.setMgr({ poBusy: null, poCancel: null, poError: errorText(out.error) });
+    if (await settleKey(this.ctx, t, 'cancel-po', id, out.error)) this.setMgr({ poBusy: null, poCancel: null, poError: errorText(out.error) });
   }
 
   async submitPo(purchaseId: string): Promise<void> {
     const t = this.ctx.ticket();
     if (!ok(this.ctx) || !t || !purchaseId || mgr(this.ctx).poBusy || !this.ctx.state.online) return;
     this.setMgr({ poBusy: purchaseId, poError: null, poMessage: null });
-    let key: string;
-    try {
-      key = await this.storedKey(t, 'submit-po', purchaseId);
-    } catch {
-      if (this.ctx.still(t)) this.setMgr({ poBusy: null, poError: PO_TEXTS.submitStoreFull });
-      return;
-    }
-    if (!this.ctx.still(t)) return;
+    const key = await keyFor(this.ctx, t, 'submit-po', purchaseId, () => this.setMgr({ poBusy: null, poError: PO_TEXTS.submitStoreFull }));
+    if (key === null) return;
     const out = await this.ctx.run(t, () => this.ctx.deps.data.submitPurchase(purchaseId, key));
     if (!out) return;
     if (out.ok) {
-      await this.drop(t, 'submit-po', purchaseId);
-      if (!this.ctx.still(t)) return;
+      if (!(await settleKey(this.ctx, t, 'submit-po', purchaseId))) return;
       this.putDetail(out.value);
       this.setMgr({ poBusy: null, poMessage: `${poDoc(out.value)} diajukan ke Owner.` });
       await this.ctx.loadHome();
       return;
     }
-    if (!keepKey(out.error)) await this.drop(t, 'submit-po', purchaseId);
-    if (!this.ctx.still(t)) return;
+    if (!(await settleKey(this.ctx, t, 'submit-po', purchaseId, out.error))) return;
     this.setMgr({ poBusy: null, poError: isUnpricedRefusal(out.error) ? PO_TEXTS.unpriced : submitErrorText(out.error) });
   }
 

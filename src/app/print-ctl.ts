@@ -3,7 +3,7 @@
 // marking and the money refusal, and the Bluetooth printer panel.
 import type { InventoryBatch, Purchase, ReceivingResult, StockRequest, StockTransfer } from '../api/records';
 import type { LineCheck } from '../domain/draft';
-import { fefo, pickLines, approvedOf } from '../domain/picking';
+import { approvedOf, lineAllocation, pickLines } from '../domain/picking';
 import { purchaseNumber, supplierOf, type LineInfo } from '../domain/purchases';
 import { checkFor, evaluateLine } from '../domain/receiving';
 import { canSeePetugasScreens, shortName } from '../domain/roles';
@@ -112,12 +112,13 @@ export function suratJalanData(
 ): SuratJalanData {
   const { request, transfer } = slice;
   const lines: SuratJalanLine[] = pickLines(request).map((line) => {
-    const approved = approvedOf(line);
-    const own = slice.batches.filter((b) => b.inventoryItemId === line.inventoryItemId);
-    const batches = slice.blind
-      ? own.map((b) => ({ batchNo: b.batchNo, expiry: b.expiry, take: null }))
-      : fefo(own, approved).allocations.map((a) => ({ batchNo: a.batch.batchNo, expiry: a.batch.expiry, take: a.take }));
-    return { itemName: line.itemName, unit: line.unit, approved, requested: Number(line.requestedQty) || 0, batches };
+    // A blind count lists the item's batches without the amounts to take.
+    const batches = lineAllocation(slice, line).allocations.map((a) => ({
+      batchNo: a.batch.batchNo,
+      expiry: a.batch.expiry,
+      take: slice.blind ? null : a.take,
+    }));
+    return { itemName: line.itemName, unit: line.unit, approved: approvedOf(line), requested: Number(line.requestedQty) || 0, batches };
   });
   const me = shortName(user.name);
   return {

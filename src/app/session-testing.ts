@@ -177,7 +177,8 @@ export const MANAGER: Session = {
   warehouseName: 'Gudang Pusat',
 };
 
-export function controllerWith(server: FakeServer, layout: 'phone' | 'tablet' = 'phone') {
+/** The controller over the fake server; `over` replaces services, e.g. a memory store or counted keys. */
+export function controllerWith(server: FakeServer, layout: 'phone' | 'tablet' = 'phone', over: Partial<Deps> = {}) {
   const pinAuth = { logout: vi.fn(async () => {}) };
   const deps = {
     data: server.api,
@@ -187,9 +188,10 @@ export function controllerWith(server: FakeServer, layout: 'phone' | 'tablet' = 
     newKey: () => 'gudang-key',
     readPhoto: async () => 'data:image/jpeg;base64,',
     adjustPhotoIds: true,
+    ...over,
   } as unknown as Deps;
   const c = new GudangController(deps, layout);
-  return { c, pinAuth };
+  return { c, pinAuth, deps };
 }
 
 /** Signs in without the sign-in flow. */

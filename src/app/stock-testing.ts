@@ -16,8 +16,7 @@ export interface FeatureWorld {
 export function featureCtx(o: FeatureWorld) {
   const server = fakeServer(o.world);
   Object.assign(server.api, o.api);
-  const { c } = controllerWith(server, o.layout ?? 'phone');
-  if (o.store) (c.deps as { store: KeyStore }).store = o.store;
+  const { c } = controllerWith(server, o.layout ?? 'phone', o.store ? { store: o.store } : {});
   signIn(c, CLERK);
   const count = (name: string) => server.calls.filter((n) => n === name).length;
   return {
