@@ -10,7 +10,8 @@ export { brandMark, poweredBy } from './brand';
 export type Tone = 'ok' | 'warn' | 'danger' | 'info' | 'neutral';
 export type MsgTone = 'ok' | 'warn' | 'danger' | 'info';
 
-const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
+/** Class names joined, leaving out the ones that do not apply. */
+export const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 export function badge(tone: Tone, label: string, id?: string): ViewNode {
   return el('span', { cls: `badge ${tone}`, id }, span('badge-dot'), label);

@@ -7,12 +7,11 @@ import type { WarehouseDevice } from '../../api/records';
 import { deviceCounts, deviceForm, deviceLine, isActiveDevice, lastSeen, REVOKE_REASONS, revokeReasonText } from '../../domain/devices';
 import { formatDayMonth } from '../../domain/format';
 import { sessionUserName } from '../../domain/roles';
-import { button, icon, msg, pane, sec, stateBlock, textField } from '../kit';
+import { button, icon, join, msg, pane, sec, stateBlock, textField } from '../kit';
 import { frame, guard, modalDialog, tabletFrame } from '../frame';
 import { withOverlay } from './mg-po';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
-const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 interface View {
   state: AppState;

@@ -6,10 +6,9 @@ import type { StaffEntry } from '../../auth/pin-auth';
 import { PIN_LENGTH } from '../../domain/pin';
 import { initials, ROLE_LABEL } from '../../domain/roles';
 import { appName } from '../../generated/brand';
-import { appbar, brandMark, button, icon, msg, onlineBadge, phone, sec, type IconName } from '../kit';
+import { appbar, brandMark, button, icon, type IconName, join, msg, onlineBadge, phone, sec } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
-const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 /** The phone top bar with a leading icon block instead of a back control. */
 export function iconBar(iconName: IconName, title: ChildArg, sub: ChildArg, online: boolean): ViewNode {

@@ -27,7 +27,7 @@ import {
 import { requestBadge } from '../../domain/picking';
 import { sessionUserName } from '../../domain/roles';
 import { daysUntil, type StockRow } from '../../domain/stock';
-import { badge, button, chevron, cta, icon, msg, sec, textField, type IconName } from '../kit';
+import { badge, button, chevron, cta, icon, type IconName, join, msg, sec, textField } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
 import { frame, guard, loadBlock, modalDialog, rowText, withUnit } from '../frame';
 import { emptyBlock } from './manager-parts';
@@ -35,7 +35,6 @@ import { emptyBlock } from './manager-parts';
 export { frame, guard } from '../frame';
 import { notificationEntry } from './notifications';
 
-const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 /** The title, and the warehouse name as the line under it. */
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';

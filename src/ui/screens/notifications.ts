@@ -6,11 +6,10 @@ import type { InventoryItem } from '../../api/records';
 import { formatDayMonth, formatTime } from '../../domain/format';
 import { notificationView, unreadBadge, unreadLabel, type NotificationView } from '../../domain/notifications';
 import { sessionSub, WAREHOUSE_MANAGER } from '../../domain/roles';
-import { appbar, badge, button, chevron, icon, msg, phone, stateBlock, type IconName } from '../kit';
+import { appbar, badge, button, chevron, icon, type IconName, join, msg, phone, stateBlock } from '../kit';
 import { frame, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
-const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 const sliceOf = (state: AppState) => state.notifications;
 

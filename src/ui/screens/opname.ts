@@ -19,7 +19,7 @@ import {
   KEY_BACK,
   KEY_COMMA,
 } from '../../domain/opname';
-import { appbar, badge, button, chevron, cta, icon, kv, meter, msg, pane, phone, sec, stages, stateBlock, textField } from '../kit';
+import { appbar, badge, button, chevron, cta, icon, join, kv, meter, msg, pane, phone, sec, stages, stateBlock, textField } from '../kit';
 import { keyboardScroll, rowText, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -28,7 +28,6 @@ type Item = StockOpnameItem;
 /** The send's bar; the frame's foot is the landmark its hint stands in. */
 const footBar = (cls: string, ...children: ChildArg[]) => el('div', { cls }, ...children);
 
-const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 const STAGES: readonly (readonly [string, string])[] = [
   ['Hitung', 'Anda'],

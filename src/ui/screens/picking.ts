@@ -34,6 +34,7 @@ import {
   button,
   cta,
   icon,
+  join,
   meter,
   msg,
   pane,
@@ -368,7 +369,7 @@ const mark = (done: boolean) => span(done ? 'pick-mark done' : 'pick-mark');
 
 /** A line of the picking; `right` a tag, or 'go' for the drawn chevron. */
 function lineRow(actions: Actions, l: StockRequestLine, done: boolean, sub: string, right: ViewNode | 'go' | null, lit = false, below: ViewNode | null = null): ViewNode {
-  const cls = ['list-row pick-line', right === 'go' && 'pick-go', lit && 'on'].filter(Boolean).join(' ');
+  const cls = join('list-row pick-line', right === 'go' && 'pick-go', lit && 'on');
   return el(
     'button',
     {

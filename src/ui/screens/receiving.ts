@@ -25,7 +25,7 @@ import {
   type LineField,
 } from '../../domain/receiving';
 import { shortName } from '../../domain/roles';
-import { appbar, badge, button, cta, icon, kv, meter, msg, pane, phone, qtyR, sec, stages, stateBlock, textField } from '../kit';
+import { appbar, badge, button, cta, icon, join, kv, meter, msg, pane, phone, qtyR, sec, stages, stateBlock, textField } from '../kit';
 import { keyboardScroll, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -181,7 +181,7 @@ function dateField(line: Line, error: string | undefined, actions: Actions): Vie
   return labelled(
     'Kedaluwarsa (ED)',
     FIELD_IDS.expiry,
-    el('label', { cls: ['field date-field', value ? 'filled' : '', error ? 'faulty' : ''].filter(Boolean).join(' ') }, span(value ? 'grow ellipsis' : 'grow ellipsis t-muted', shown), input),
+    el('label', { cls: join('field date-field', value && 'filled', error && 'faulty') }, span(value ? 'grow ellipsis' : 'grow ellipsis t-muted', shown), input),
     fieldNote(error),
   );
 }

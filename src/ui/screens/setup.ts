@@ -4,11 +4,10 @@ import type { Actions } from '../../app/actions';
 import type { AppState, SetupState } from '../../app/state';
 import { PAIR_CODE_LENGTH } from '../../auth/pin-auth';
 import { appName } from '../../generated/brand';
-import { button, cta, icon, kv, msg, onlineBadge, phone } from '../kit';
+import { button, cta, icon, join, kv, msg, onlineBadge, phone } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
 import { iconBar, noteLine, signinSide, signinTablet } from './login';
 
-const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 const FRESH: SetupState = { code: '', busy: false, error: null, expired: false, done: null };
 

@@ -3,11 +3,10 @@
 import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
 import { ROLE_LABEL } from '../../domain/roles';
-import { button, icon } from '../kit';
+import { button, icon, join } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
 import { noteLine } from './login';
 
-const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 /** "{name} · {role label} {warehouse}", without the warehouse's own leading "Gudang". */
 export function stepUpWho(userName: string, role: string, warehouseName: string): string {

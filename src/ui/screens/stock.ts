@@ -26,11 +26,10 @@ import {
   type StockFilter,
   type StockRow,
 } from '../../domain/stock';
-import { appbar, badge, chevron, icon, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
+import { appbar, badge, chevron, icon, join, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
 import { keyboardScroll, phoneWithNav, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
-const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
 
 const inventoryOf = (state: AppState) => state.inventory as InventoryState | null;
