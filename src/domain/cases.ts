@@ -13,7 +13,7 @@ import type {
   StockTransfer,
 } from '../api/records';
 import { errorText } from './errors';
-import { formatDayMonth, formatQty, formatTime, instantMs } from './format';
+import { formatDayTime, formatQty, instantMs } from './format';
 import type { Badge } from './purchases';
 import { noRupiah } from './rupiah';
 
@@ -324,7 +324,7 @@ export function resolveErrorText(failure: unknown): string {
 /** A day and month and a time in UTC+7: "25 Nov 09.05". */
 export function caseWhen(at: string | null | undefined): string {
   if (!at) return '';
-  return `${formatDayMonth(at)} ${formatTime(at)}`.trim();
+  return formatDayTime(at).trim();
 }
 
 /** The outlet for a shipment, the supplier receiving for a supplier case. */

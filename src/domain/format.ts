@@ -69,6 +69,9 @@ function joined(f: Fixed4, point: string, integer = f.integer): string {
 }
 
 /** Display form: "." between thousands, "," before at most 4 decimals. */
+/** A quantity with its unit; no trailing blank when there is no unit. */
+export const withUnit = (qty: string, unit: string): string => (unit ? `${qty} ${unit}` : qty);
+
 export function formatQty(value: QtyInput): string {
   const n = qtyNumber(value);
   if (n === null) return '0';
@@ -178,6 +181,11 @@ export function formatWeekday(instant: Instant, withYear = false, offset = WIB_O
 export function formatTime(instant: Instant, offset = WIB_OFFSET_HOURS): string {
   const t = shifted(instant, offset);
   return t ? `${two(t.hour)}.${two(t.minute)}` : '';
+}
+
+/** Day, month and time of day in UTC+7, as "3 Nov 09.05". */
+export function formatDayTime(instant: Instant, offset = WIB_OFFSET_HOURS): string {
+  return `${formatDayMonth(instant, offset)} ${formatTime(instant, offset)}`;
 }
 
 /** The greeting for the hour of the day. */

@@ -5,7 +5,7 @@
 // one the server accepts.
 import type { PurchaseStatus, ReceiveBody, ReceiveLine, ReceivingCondition } from '../api/records';
 import type { DraftPhoto, LineCheck } from './draft';
-import { editQty, formatQty, parseQty, toDecimalString } from './format';
+import { editQty, formatQty, parseQty, toDecimalString, withUnit } from './format';
 import type { Badge, LineInfo } from './purchases';
 import { round4 } from './stock';
 
@@ -92,8 +92,7 @@ export const PHOTO_PROBLEM_TEXT = 'Foto barang rusak wajib';
 export const NOTHING_INTO_STOCK_TEXT = 'Tidak ada barang baik untuk masuk stok';
 export const TO_SAVE_TEXT = 'Lanjut simpan';
 
-/** A quantity with its unit; no trailing blank when the item has no unit. */
-const qtyUnit = (n: number, unit: string): string => (unit ? `${formatQty(n)} ${unit}` : formatQty(n));
+const qtyUnit = (n: number, unit: string): string => withUnit(formatQty(n), unit);
 
 /** Above 0 once rounded to 4 decimals, so a float remainder counts as nothing. */
 const positive = (n: number): boolean => round4(n) > 0;

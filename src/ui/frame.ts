@@ -119,8 +119,8 @@ export function rowBadge(tone: Tone, label: string): ViewNode {
   return el('span', { cls: `badge ${tone} dot` }, label);
 }
 
-/** A quantity as the screens write it: the number, a blank and the unit, or the number alone. */
-export const withUnit = (qty: string, unit: string): string => (unit ? `${qty} ${unit}` : qty);
+// A quantity as the screens write it: the number, a blank and the unit, or the number alone.
+export { withUnit } from '../domain/format';
 
 export const GUARD_TITLE = 'Akun ini bukan akun gudang';
 export const GUARD_TEXT = 'Layar Manager Gudang hanya untuk Manager Gudang.';

@@ -14,7 +14,7 @@ import {
   type TaskCard,
   type TaskId,
 } from '../../domain/home';
-import { formatDayMonth, formatTime, formatWeekday, greeting } from '../../domain/format';
+import { formatDayTime, formatWeekday, greeting } from '../../domain/format';
 import { navigation, ROLE_LABEL, sessionRole, sessionSub } from '../../domain/roles';
 import { HIDDEN_TEXT } from '../../domain/stock';
 import type { StockRequest } from '../../api/records';
@@ -144,7 +144,7 @@ function tabletFigures(a: Attention): ChildArg[] {
 }
 
 function activityRow(entry: Activity): ViewNode {
-  const when = entry.time ? ` · ${formatDayMonth(entry.time)} ${formatTime(entry.time)}` : '';
+  const when = entry.time ? ` · ${formatDayTime(entry.time)}` : '';
   return leanRow(entry.kind === 'receipt' ? 'ic-check' : 'ic-truck', entry.title, entry.detail + when);
 }
 

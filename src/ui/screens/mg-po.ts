@@ -5,7 +5,7 @@ import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
 import type { InventoryItem, Purchase, StockSummaryRow, Supplier } from '../../api/records';
 import { summaryRowOf } from '../../domain/adjust';
-import { formatDayMonth, formatQty, formatTime } from '../../domain/format';
+import { formatDayTime, formatQty } from '../../domain/format';
 import {
   canEditDraft,
   checkNewPo,
@@ -29,7 +29,7 @@ import { emptyBlock } from './manager-parts';
 export { STEPS };
 
 const at = (instant: unknown) =>
-  typeof instant === 'string' && instant ? `${formatDayMonth(instant)} ${formatTime(instant)}` : '';
+  typeof instant === 'string' && instant ? formatDayTime(instant) : '';
 
 const warehouseOf = (state: AppState) => state.session?.warehouseName ?? '';
 

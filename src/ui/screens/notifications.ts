@@ -3,7 +3,7 @@
 import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
 import type { InventoryItem } from '../../api/records';
-import { formatDayMonth, formatTime } from '../../domain/format';
+import { formatDayTime } from '../../domain/format';
 import { notificationView, unreadBadge, unreadLabel, type NotificationView } from '../../domain/notifications';
 import { sessionSub, WAREHOUSE_MANAGER } from '../../domain/roles';
 import { appbar, badge, button, chevron, icon, type IconName, join, msg, phone, stateBlock } from '../kit';
@@ -41,7 +41,7 @@ function iconTone(v: NotificationView): string {
  */
 function row(v: NotificationView, marking: string | null, actions: Actions): ViewNode {
   const handler = marking === null ? () => actions.openNotification(v.id) : null;
-  const when = marking === v.id ? 'Menandai dibaca…' : `${formatDayMonth(v.createdAt)} ${formatTime(v.createdAt)}`;
+  const when = marking === v.id ? 'Menandai dibaca…' : formatDayTime(v.createdAt);
   return el(
     'button',
     {

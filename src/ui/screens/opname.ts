@@ -5,7 +5,7 @@ import type { Actions } from '../../app/actions';
 import type { OpnameState } from '../../app/opname-slice';
 import type { AppState } from '../../app/state';
 import type { StockOpnameItem } from '../../api/records';
-import { formatDayMonth, formatQty, formatTime } from '../../domain/format';
+import { formatDayMonth, formatDayTime, formatQty, formatTime } from '../../domain/format';
 import {
   countProblem,
   countProgress,
@@ -284,7 +284,7 @@ export function opnameScreen(state: AppState, actions: Actions): ViewNode {
 
 // ---- the sent screen ----
 
-const dayTime = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
+const dayTime = (instant: string) => formatDayTime(instant);
 
 function sentHead(state: AppState, slice: OpnameState, items: readonly Item[]): ViewNode {
   return div(

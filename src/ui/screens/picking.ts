@@ -6,7 +6,7 @@ import type { Actions } from '../../app/actions';
 import type { PickingState } from '../../app/picking-slice';
 import type { AppState } from '../../app/state';
 import type { StockRequest, StockRequestLine } from '../../api/records';
-import { editQty, formatDate, formatDayMonth, formatQty, formatTime } from '../../domain/format';
+import { editQty, formatDate, formatDayTime, formatQty, formatTime } from '../../domain/format';
 import {
   approvedOf,
   batchSummary,
@@ -155,7 +155,7 @@ function requestList(state: AppState, actions: Actions, tab: Tab, selected: stri
   ];
 }
 
-const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
+const at = (instant: string) => formatDayTime(instant);
 
 function submittedLine(r: StockRequest): string {
   let text = r.submittedBy?.name ? `Diajukan ${r.submittedBy.name}` : 'Diajukan';

@@ -3,7 +3,7 @@
 import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
 import type { InventoryItem, Purchase } from '../../api/records';
-import { formatDayMonth, formatQty, formatTime } from '../../domain/format';
+import { formatDayTime, formatQty } from '../../domain/format';
 import {
   isReceivable,
   purchaseBadge,
@@ -16,7 +16,7 @@ import { appbar, badge, button, cta, kv, msg, pane, phone, qtyR, sec, stages, st
 import { loadBlock, rowText, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
-const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
+const at = (instant: string) => formatDayTime(instant);
 
 const approvalText = (p: Purchase) => (p.approvedAt ? `Disetujui ${at(p.approvedAt)}` : 'Disetujui');
 

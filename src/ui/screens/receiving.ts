@@ -6,7 +6,7 @@ import type { ReceivingState } from '../../app/receiving-slice';
 import type { AppState } from '../../app/state';
 import type { ReceivingCondition } from '../../api/records';
 import type { LineCheck } from '../../domain/draft';
-import { formatDate, formatDayMonth, formatQty, formatTime } from '../../domain/format';
+import { formatDate, formatDayTime, formatQty, formatTime } from '../../domain/format';
 import { purchaseBadge, purchaseNumber, supplierOf, type Badge, type LineInfo } from '../../domain/purchases';
 import {
   checkCta,
@@ -66,7 +66,7 @@ const unitsOf = (slice: ReceivingState) => slice.infos.map((i) => i.unit);
 /** A hint in the frame's foot, which is a landmark of its own. */
 const hint = (cls: string, text: string) => span(cls, text);
 
-const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
+const at = (instant: string) => formatDayTime(instant);
 
 const badgeNode = (b: Badge, id?: string) => badge(b.tone, b.label, id);
 

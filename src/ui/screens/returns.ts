@@ -3,7 +3,7 @@
 import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
 import type { InventoryBatch, InventoryItem, SupplierReturn, SupplierReturnLine } from '../../api/records';
-import { formatDayMonth, formatQty, formatTime } from '../../domain/format';
+import { formatDayMonth, formatDayTime, formatQty, withUnit } from '../../domain/format';
 import {
   checkReturn,
   inReturnTab,
@@ -31,9 +31,9 @@ import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.returns;
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';
-const at = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
+const at = (instant: string) => formatDayTime(instant);
 /** A number and its unit never break apart. */
-const qtyText = (qty: unknown, unit: string) => (unit ? `${formatQty(qty as string)} ${unit}` : formatQty(qty as string));
+const qtyText = (qty: unknown, unit: string) => withUnit(formatQty(qty as string), unit);
 const qtyUnit = (qty: unknown, unit: string) => span('nowrap', qtyText(qty, unit));
 
 function chip(label: ChildArg, on: boolean, handler: (() => void) | null, id: string): ViewNode {

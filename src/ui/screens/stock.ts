@@ -5,7 +5,7 @@ import type { Actions } from '../../app/actions';
 import type { InventoryState } from '../../app/inventory-slice';
 import type { AppState } from '../../app/state';
 import type { StockMovement } from '../../api/records';
-import { formatDate, formatDayMonth, formatQty, formatTime, instantMs } from '../../domain/format';
+import { formatDate, formatDayMonth, formatDayTime, formatQty, formatTime, instantMs } from '../../domain/format';
 import {
   dayLabel,
   DIRECTION_LABEL,
@@ -121,7 +121,7 @@ function moveRow(m: StockMovement, title: string, subtitle: string, unit: string
   );
 }
 
-const dayTime = (instant: string) => `${formatDayMonth(instant)} ${formatTime(instant)}`;
+const dayTime = (instant: string) => formatDayTime(instant);
 
 // ---- the stock list ----
 
