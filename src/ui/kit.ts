@@ -63,6 +63,20 @@ function btn(cls: string, label: ChildArg, handler?: (() => void) | null, id?: s
   );
 }
 
+/** A chip that shows whether it is the chosen one; without a handler it is drawn disabled. */
+export function chip(label: ChildArg, on: boolean, handler: (() => void) | null, id: string): ViewNode {
+  return el(
+    'button',
+    {
+      cls: on ? 'chip on' : 'chip',
+      attrs: { type: 'button', 'aria-pressed': on ? 'true' : 'false', disabled: handler ? undefined : 'true' },
+      on: handler ? { click: handler } : {},
+      id,
+    },
+    label,
+  );
+}
+
 export function button(cls: string, label: ChildArg, handler?: (() => void) | null, id?: string): ViewNode {
   return btn(cls, label, handler, id);
 }

@@ -16,7 +16,7 @@ import {
   type AdjustForm,
 } from '../../domain/adjust';
 import { formatDayMonth, formatQty } from '../../domain/format';
-import { cta, icon, msg, stateBlock, textField } from '../kit';
+import { chip, cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
 import { frame, guard, withUnit } from '../frame';
 import { footHint } from './mg-po';
@@ -106,18 +106,7 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
     div('sec-title', 'Jenis penyesuaian'),
     div(
       'chips',
-      ADJUST_KINDS.map((k) =>
-        el(
-          'button',
-          {
-            cls: f.kind === k.id ? 'chip on' : 'chip',
-            attrs: { type: 'button', 'aria-pressed': f.kind === k.id ? 'true' : 'false' },
-            on: { click: () => actions.setAdjustKind(k.id) },
-            id: `kind-${k.id}`,
-          },
-          k.label,
-        ),
-      ),
+      ADJUST_KINDS.map((k) => chip(k.label, f.kind === k.id, () => actions.setAdjustKind(k.id), `kind-${k.id}`)),
     ),
   );
 

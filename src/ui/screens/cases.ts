@@ -26,7 +26,7 @@ import {
   type GoodsResolution,
   type HistoryRow,
 } from '../../domain/cases';
-import { badge, button, cta, icon, msg, sec, stateBlock, textField } from '../kit';
+import { badge, button, chip, cta, icon, msg, sec, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, rowBadge } from '../frame';
 
@@ -65,18 +65,7 @@ function chips(list: readonly DiscrepancyCase[], tab: CaseTab, actions: Actions)
   const counts = tabCounts(list);
   return div(
     'chips',
-    CASE_TABS.map((t) =>
-      el(
-        'button',
-        {
-          cls: t === tab ? 'chip on' : 'chip',
-          attrs: { type: 'button', 'aria-pressed': t === tab ? 'true' : 'false' },
-          on: { click: () => actions.openCases(t) },
-          id: `case-chip-${t}`,
-        },
-        `${TAB_LABEL[t]} \u00b7 ${counts[t]}`,
-      ),
-    ),
+    CASE_TABS.map((t) => chip(`${TAB_LABEL[t]} \u00b7 ${counts[t]}`, t === tab, () => actions.openCases(t), `case-chip-${t}`)),
   );
 }
 

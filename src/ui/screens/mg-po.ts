@@ -21,7 +21,7 @@ import {
   type NewPoForm,
   type PoTab,
 } from '../../domain/po-drafts';
-import { appbar, badge, button, cta, icon, kv, msg, pane, phone, stateBlock, textField, type Tone } from '../kit';
+import { appbar, badge, button, chip, cta, icon, kv, msg, pane, phone, stateBlock, textField, type Tone } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, modalDialog, tabletFrame } from '../frame';
 import { emptyBlock } from './manager-parts';
@@ -125,22 +125,12 @@ const listTab = (state: AppState): PoTab => (state.route.name === 'mg-po' ? stat
 function poChips(state: AppState, actions: Actions, tab: PoTab): ViewNode {
   const orders = state.data?.purchases ?? [];
   const count = (t: PoTab) => orders.filter((o) => inPoTab(o, t)).length;
-  const chip = (t: PoTab, label: string) =>
-    el(
-      'button',
-      {
-        cls: t === tab ? 'chip on' : 'chip',
-        attrs: { type: 'button', 'aria-pressed': t === tab ? 'true' : 'false' },
-        on: { click: () => actions.openPo(t) },
-        id: `po-chip-${t}`,
-      },
-      label,
-    );
+  const tabChip = (t: PoTab, label: string) => chip(label, t === tab, () => actions.openPo(t), `po-chip-${t}`);
   return div(
     'chips',
-    chip('running', `Berjalan · ${count('running')}`),
-    chip('draft', `Draf · ${count('draft')}`),
-    chip('done', 'Selesai'),
+    tabChip('running', `Berjalan · ${count('running')}`),
+    tabChip('draft', `Draf · ${count('draft')}`),
+    tabChip('done', 'Selesai'),
   );
 }
 

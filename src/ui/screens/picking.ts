@@ -29,9 +29,9 @@ import { BLIND_SHORT_TEXT, HIDDEN_TEXT, UNBATCHED_LABEL } from '../../domain/sto
 import {
   appbar,
   badge,
-  type Tone,
   batchRow,
   button,
+  chip,
   cta,
   icon,
   join,
@@ -42,6 +42,7 @@ import {
   sec,
   stateBlock,
   textField,
+  type Tone,
 } from '../kit';
 import { loadBlock, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
@@ -80,21 +81,11 @@ function listRoute(state: AppState): { tab: Tab; selected: string | null } {
 
 function chips(state: AppState, actions: Actions, tab: Tab): ViewNode {
   const requests = state.data?.requests ?? [];
-  const chip = (t: Tab, label: string) =>
-    el(
-      'button',
-      {
-        cls: t === tab ? 'chip on' : 'chip',
-        attrs: { type: 'button', 'aria-pressed': t === tab ? 'true' : 'false' },
-        on: { click: () => actions.openPicking(t) },
-        id: `chip-${t}`,
-      },
-      label,
-    );
+  const tabChip = (t: Tab, label: string) => chip(label, t === tab, () => actions.openPicking(t), `chip-${t}`);
   return div(
     'chips',
-    chip('todo', `Perlu diambil · ${todoRequests(requests).length}`),
-    chip('sent', `Dikirim · ${sentRequests(requests).length}`),
+    tabChip('todo', `Perlu diambil · ${todoRequests(requests).length}`),
+    tabChip('sent', `Dikirim · ${sentRequests(requests).length}`),
   );
 }
 

@@ -12,7 +12,7 @@ import {
   supplierOf,
   type PurchaseTab,
 } from '../../domain/purchases';
-import { appbar, badge, button, cta, kv, msg, pane, phone, qtyR, sec, stages, stateBlock } from '../kit';
+import { appbar, badge, button, chip, cta, kv, msg, pane, phone, qtyR, sec, stages, stateBlock } from '../kit';
 import { loadBlock, rowText, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -73,18 +73,8 @@ function listRoute(state: AppState): { tab: PurchaseTab; selected: string | null
 
 function chips(state: AppState, actions: Actions, tab: PurchaseTab): ViewNode {
   const open = (state.data?.purchases ?? []).filter(isReceivable).length;
-  const chip = (t: PurchaseTab, label: string) =>
-    el(
-      'button',
-      {
-        cls: t === tab ? 'chip on' : 'chip',
-        attrs: { type: 'button', 'aria-pressed': t === tab ? 'true' : 'false' },
-        on: { click: () => actions.openPurchases(t) },
-        id: `chip-${t}`,
-      },
-      label,
-    );
-  return div('chips', chip('open', `Belum selesai · ${open}`), chip('done', 'Selesai'));
+  const tabChip = (t: PurchaseTab, label: string) => chip(label, t === tab, () => actions.openPurchases(t), `chip-${t}`);
+  return div('chips', tabChip('open', `Belum selesai · ${open}`), tabChip('done', 'Selesai'));
 }
 
 const EMPTY: Record<PurchaseTab, [string, string]> = {

@@ -24,7 +24,7 @@ import {
   type StockLookup,
   type StockText,
 } from '../../domain/returns';
-import { badge, button, cta, icon, kv, msg, stateBlock, textField, type MsgTone, type Tone } from '../kit';
+import { badge, button, chip, cta, icon, kv, msg, type MsgTone, stateBlock, textField, type Tone } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, rowBadge } from '../frame';
 import { emptyBlock, fieldLabel, modal } from './manager-parts';
@@ -36,18 +36,6 @@ const at = (instant: string) => formatDayTime(instant);
 const qtyText = (qty: unknown, unit: string) => withUnit(formatQty(qty as string), unit);
 const qtyUnit = (qty: unknown, unit: string) => span('nowrap', qtyText(qty, unit));
 
-function chip(label: ChildArg, on: boolean, handler: (() => void) | null, id: string): ViewNode {
-  return el(
-    'button',
-    {
-      cls: on ? 'chip on' : 'chip',
-      attrs: { type: 'button', 'aria-pressed': on ? 'true' : 'false', disabled: handler ? undefined : 'true' },
-      on: handler ? { click: handler } : {},
-      id,
-    },
-    label,
-  );
-}
 
 /** The return's status badge: the kit's, or a list row's. */
 const returnBadgeNode = (r: SupplierReturn, draw: (tone: Tone, label: string) => ViewNode = badge) => {

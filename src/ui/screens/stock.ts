@@ -26,7 +26,7 @@ import {
   type StockFilter,
   type StockRow,
 } from '../../domain/stock';
-import { appbar, badge, chevron, icon, join, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
+import { appbar, badge, chevron, chip, icon, join, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
 import { keyboardScroll, phoneWithNav, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -131,9 +131,6 @@ const STOCK_CHIPS: readonly [StockFilter, string][] = [
   ['out', 'Habis'],
 ];
 
-function chip(on: boolean, label: string, click: () => void, id: string): ViewNode {
-  return el('button', { cls: on ? 'chip on' : 'chip', attrs: { type: 'button', 'aria-pressed': on ? 'true' : 'false' }, on: { click }, id }, label);
-}
 
 function searchField(state: AppState, actions: Actions): ViewNode {
   const search = inventoryOf(state)?.search ?? '';
@@ -200,7 +197,7 @@ export function stockScreen(state: AppState, actions: Actions): ViewNode {
   const chips = div(
     'chips fit',
     STOCK_CHIPS.map(([f, label]) =>
-      chip(f === filter, `${label} · ${filterStock(rows, f).length}`, () => actions.openStock(f), `chip-${f}`),
+      chip(`${label} · ${filterStock(rows, f).length}`, f === filter, () => actions.openStock(f), `chip-${f}`),
     ),
   );
   const warehouse = state.session?.warehouseName ?? '';
@@ -394,7 +391,7 @@ export function movesScreen(state: AppState, actions: Actions): ViewNode {
   const list = filterMoves(inventoryOf(state)?.moves ?? [], filter);
   const items = itemsById(state);
   const waiting = waitingBlock(state, actions, 'pergerakan');
-  const chips = div('chips fit', MOVE_CHIPS.map(([f, label]) => chip(f === filter, label, () => actions.openMoves(f), `mchip-${f}`)));
+  const chips = div('chips fit', MOVE_CHIPS.map(([f, label]) => chip(label, f === filter, () => actions.openMoves(f), `mchip-${f}`)));
   const empty = () => stateBlock('empty', 'Belum ada pergerakan', 'Penerimaan, kiriman, dan koreksi muncul di sini.');
   const groups = byDay(list, state.now);
   const warehouse = state.session?.warehouseName ?? '';
