@@ -3,7 +3,7 @@
 // again under its key; three photos with the third upload lost; a reduction over the
 // Owner's limit that waits; and the refusal while the item is being counted.
 import { describe, expect, it } from 'vitest';
-import { bodyText, PHONE, TABLET, type Viewport } from './harness';
+import { bodyText, PHONE, TABLET, typePin, type Viewport } from './harness';
 import { fillAdjustment, KEPT_KEY_FAULTS, shot, signedInManager, textIs, toAdjustment, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
@@ -76,8 +76,7 @@ describe('stock adjustments', () => {
 
     await page.reload();
     const staff = (await suite.ctl.info()).staff.find((s) => s.userId === userId)!;
-    await page.getByTestId(`staff-${userId}`).click();
-    for (const d of staff.pin!) await page.getByTestId(`key-${d}`).click();
+    await typePin(page, staff);
     await page.getByTestId('nav-mg-more').waitFor();
     await toAdjustment(page);
     await textIs(page, 'adj-error', RESTORED);

@@ -4,8 +4,8 @@
 // back to pairing, and a lost answer.
 import { describe, expect, it } from 'vitest';
 import { clerkOf } from './clerk';
-import { DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET } from './harness';
-import { askRevoke, confirmPassword, managerSuite, openDevices, pageText, textOf, typePin, type Dev } from './manager';
+import { DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, typePin } from './harness';
+import { askRevoke, confirmPassword, managerSuite, openDevices, pageText, textOf, type Dev } from './manager';
 
 const m = managerSuite();
 

@@ -3,9 +3,9 @@
 // all, sent once across a lost answer and a reload, behind the password when asked.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
+import { LAYOUTS, PHONE, screenshot, TABLET, typePin } from './harness';
 import type { StaffInfo } from '../devserver/control';
-import { managerSuite, openSubmitted, pageText, submitted, textOf, typePin, type Req } from './manager';
+import { managerSuite, openSubmitted, pageText, submitted, textOf, type Req } from './manager';
 
 const m = managerSuite();
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Control, LoggedRequest, StaffInfo } from '../devserver/control';
 import { SEED_JPEGS } from '../devserver/photos';
-import { DEVICE_TOKEN_KEY, TABLET, type AppPage, type Viewport } from './harness';
+import { DEVICE_TOKEN_KEY, TABLET, typePin, type AppPage, type Viewport } from './harness';
 import type { DevSuite } from './suite';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -19,8 +19,7 @@ export async function signedInManager(
   if (!manager?.pin) throw new Error(`the seed has no manager ${name} with a PIN`);
   const { deviceToken } = await suite.ctl.deviceToken('Tablet Uji');
   const app = await suite.open({ viewport, storage: { [DEVICE_TOKEN_KEY]: deviceToken }, waitFor: `staff-${manager.userId}` });
-  await app.page.getByTestId(`staff-${manager.userId}`).click();
-  for (const d of manager.pin) await app.page.getByTestId(`key-${d}`).click();
+  await typePin(app.page, manager);
   await app.page.getByTestId(viewport.width >= TABLET.width ? 'nav-profile' : 'nav-mg-more').waitFor();
   return { app, page: app.page, manager };
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { StaffInfo } from '../devserver/control';
 import { formatQty } from '../src/domain/format';
 import { clerkSuite, seedFigures } from './clerk';
-import { bodyText, PHONE, screenshot, TABLET, type Viewport } from './harness';
+import { bodyText, PHONE, screenshot, TABLET, typePin, type Viewport } from './harness';
 
 const suite = clerkSuite();
 
@@ -28,8 +28,7 @@ async function shownQuantities(page: Page): Promise<string[]> {
 }
 
 async function signIn(page: Page, clerk: StaffInfo): Promise<void> {
-  await page.getByTestId(`staff-${clerk.userId}`).click();
-  for (const d of clerk.pin!) await page.getByTestId(`key-${d}`).click();
+  await typePin(page, clerk);
   await page.getByTestId('task-receive').waitFor();
 }
 

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { layoutSlips } from './checks';
-import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
+import { LAYOUTS, PHONE, screenshot, TABLET, typePin } from './harness';
 import { calls, enabled, fillReturn, openMore, pageText, shows, signedInManager, textIn } from './mg-session';
 import { devSuite } from './suite';
 
@@ -201,8 +201,7 @@ describe('the steps of a return', () => {
     expect(await page.evaluate((name) => localStorage.getItem(name), keyName)).toMatch(/^gudang-/);
     await page.reload();
     await suite.ctl.release(hold.id);
-    await page.getByTestId(`staff-${manager.userId}`).click();
-    for (const d of manager.pin!) await page.getByTestId(`key-${d}`).click();
+    await typePin(page, manager);
     await openMore(page, 'more-returns');
     await page.getByTestId(`rtr-${draft.id}`).click();
     await textIn(page, 'rtr-received', 'Diterima supplier');
