@@ -3,7 +3,7 @@
 // again under its key; three photos with the third upload lost; a reduction over the
 // Owner's limit that waits; and the refusal while the item is being counted.
 import { describe, expect, it } from 'vitest';
-import { bodyText, PHONE, TABLET, typePin, type Viewport } from './harness';
+import { bodyText, LAYOUTS, PHONE, TABLET, typePin, type Viewport } from './harness';
 import { fillAdjustment, KEPT_KEY_FAULTS, shot, signedInManager, textIs, toAdjustment, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
@@ -26,10 +26,7 @@ async function managerOnAdjust(viewport: Viewport) {
 }
 
 describe('stock adjustments', () => {
-  it.each<[string, Viewport]>([
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ])('%s: a reduction with its photo is booked; the photo goes up before the adjustment', async (name, viewport) => {
+  it.each(LAYOUTS)('%s: a reduction with its photo is booked; the photo goes up before the adjustment', async (name, viewport) => {
     const { app, page, userId } = await managerOnAdjust(viewport);
     await shot(page, `mg-adjust-items-${name}`);
     const kol = await itemByCode('KOL-01');
