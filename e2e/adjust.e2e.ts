@@ -12,9 +12,6 @@ const suite = devSuite();
 const itemByCode = async (code: string) => ((await suite.ctl.state<Rec[]>('items')) as Rec[]).find((i) => i.code === code)!;
 const stockOf = async (id: string) => (await suite.ctl.stock())[id] ?? 0;
 
-/** The text with its no-break spaces as plain blanks. */
-const plain = (text: string) => text.replace(/ /g, ' ');
-
 const RESTORED = 'Penyesuaian sebelumnya belum terkonfirmasi. Tekan Simpan untuk mengirim ulang yang sama.';
 const CONNECTION = 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.';
 
@@ -32,12 +29,12 @@ describe('stock adjustments', () => {
     const kol = await itemByCode('KOL-01');
     const before = await stockOf(kol.id);
     await fillAdjustment(page, kol, String(before - 1.5).replace('.', ','), 'RUSAK', 1);
-    expect(plain(await page.getByTestId('save-adjust').innerText())).toContain('\u22121,5 kg ›');
+    expect(await page.getByTestId('save-adjust').innerText()).toContain('\u22121,5 kg ›');
     await shot(page, `mg-adjust-form-${name}`);
     await page.getByTestId('save-adjust').click();
     await page.getByTestId('adj-outcome').waitFor();
     expect(await page.getByTestId('adj-outcome').innerText()).toContain('Penyesuaian tersimpan');
-    expect(plain(await page.getByTestId('adj-outcome').innerText())).toContain(`${kol.name} \u22121,5 kg. Dicatat sebagai entri baru di riwayat stok.`);
+    expect(await page.getByTestId('adj-outcome').innerText()).toContain(`${kol.name} \u22121,5 kg. Dicatat sebagai entri baru di riwayat stok.`);
     const log = await suite.ctl.requests({ method: 'POST' });
     const upload = log.findIndex((r) => r.path.endsWith('/discrepancy-photos'));
     const booking = log.findIndex((r) => r.path.endsWith('/inventory/adjustments'));

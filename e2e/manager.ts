@@ -41,9 +41,6 @@ export function managerSuite(): ManagerSuite {
 /** The text of one element, its blanks (the no-break space too) collapsed. */
 export const textOf = async (page: Page, id: string) => (await page.getByTestId(id).innerText()).replace(/\s+/g, ' ').trim();
 
-/** The visible text of the page, a no-break space read as a blank. */
-export const pageText = async (page: Page) => (await page.locator('body').innerText()).replace(/ /g, ' ');
-
 export interface Line {
   id: string;
   inventoryItemId: string;

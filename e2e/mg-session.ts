@@ -31,11 +31,6 @@ export async function openMore(page: Page, entry: 'more-suppliers' | 'more-retur
   await page.getByTestId(entry).click();
 }
 
-/** The page text with no-break spaces read as spaces. */
-export async function pageText(page: Page): Promise<string> {
-  return (await page.locator('body').innerText()).replace(/ /g, ' ');
-}
-
 /** The API calls of one method and path (below /api/v1, `*` for one segment) since the last clear. */
 export async function calls(ctl: Control, method: string, path: string): Promise<LoggedRequest[]> {
   const pattern = new RegExp(`^${path.replace(/[.]/g, '\\.').replace(/\*/g, '[^/]+')}$`);
@@ -50,17 +45,17 @@ export async function enabled(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
-/** Waits until the element's text holds the given text (no-break spaces read as spaces). */
+/** Waits until the element's text holds the given text. */
 export async function textIn(page: Page, testId: string, text: string): Promise<void> {
   await page.waitForFunction(
-    ([id, t]) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').replace(/ /g, ' ').includes(t),
+    ([id, t]) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').includes(t),
     [testId, text] as const,
   );
 }
 
 /** Waits until the page shows the text. */
 export async function shows(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.body.innerText.replace(/ /g, ' ').includes(t), text);
+  await page.waitForFunction((t) => document.body.innerText.includes(t), text);
 }
 
 /** One line of a new return. */

@@ -22,7 +22,7 @@ async function webCount(note = 'Opname rak uji') {
 
 /** Every stock figure of the seed as a screen would write it ("42,5 kg") that stands in the page. */
 async function shownQuantities(page: Page): Promise<string[]> {
-  const body = (await bodyText(page)).replace(/ /g, ' ');
+  const body = await bodyText(page);
   const figures = await seedFigures(suite.ctl);
   return figures.quantities.filter((q) => q.quantity > 0).map((q) => `${formatQty(q.quantity)} ${q.unit}`).filter((t) => body.includes(t));
 }
@@ -120,7 +120,7 @@ describe('the blind stock count', () => {
     expect(body).toContain('Hasil hitung terkirim');
     expect(body).toContain(`3 barang · ${clerk.name} ·`);
     expect(body).toContain('Menunggu finalisasi Manager Gudang');
-    expect(body.replace(/ /g, ' ')).toContain(`18,5 ${count.items[0].unit}`);
+    expect(body).toContain(`18,5 ${count.items[0].unit}`);
     expect(await shownQuantities(page)).toEqual([]);
     await screenshot(page, 'opname-sent-phone');
 
