@@ -192,7 +192,7 @@ async function measureStockDetails(browser: Awaited<ReturnType<typeof launchBrow
     const app = await signIn(browser, url, viewport, 'clerk');
     const page = app.page;
     const open = async (action: string, args: unknown[], route: string) => {
-      await page.evaluate(([a, xs]) => (window as unknown as Window).gudang.actions[a as string](...(xs as unknown[])), [action, args] as const);
+      await act(page, action, ...args);
       await page.waitForFunction((r) => (window as unknown as Window).gudang.state.route.name === r, route);
       await apiIdle(page);
     };

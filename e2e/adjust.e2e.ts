@@ -3,7 +3,7 @@
 // again under its key; three photos with the third upload lost; a reduction over the
 // Owner's limit that waits; and the refusal while the item is being counted.
 import { describe, expect, it } from 'vitest';
-import { bodyText, PHONE, TABLET, type Viewport } from './harness';
+import { bodyText, LAYOUTS, PHONE, TABLET, typePin, type Viewport } from './harness';
 import { fillAdjustment, KEPT_KEY_FAULTS, shot, signedInManager, textIs, toAdjustment, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
@@ -11,9 +11,6 @@ const suite = devSuite();
 
 const itemByCode = async (code: string) => ((await suite.ctl.state<Rec[]>('items')) as Rec[]).find((i) => i.code === code)!;
 const stockOf = async (id: string) => (await suite.ctl.stock())[id] ?? 0;
-
-/** The text with its no-break spaces as plain blanks. */
-const plain = (text: string) => text.replace(/ /g, ' ');
 
 const RESTORED = 'Penyesuaian sebelumnya belum terkonfirmasi. Tekan Simpan untuk mengirim ulang yang sama.';
 const CONNECTION = 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.';
@@ -26,21 +23,18 @@ async function managerOnAdjust(viewport: Viewport) {
 }
 
 describe('stock adjustments', () => {
-  it.each<[string, Viewport]>([
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ])('%s: a reduction with its photo is booked; the photo goes up before the adjustment', async (name, viewport) => {
+  it.each(LAYOUTS)('%s: a reduction with its photo is booked; the photo goes up before the adjustment', async (name, viewport) => {
     const { app, page, userId } = await managerOnAdjust(viewport);
     await shot(page, `mg-adjust-items-${name}`);
     const kol = await itemByCode('KOL-01');
     const before = await stockOf(kol.id);
     await fillAdjustment(page, kol, String(before - 1.5).replace('.', ','), 'RUSAK', 1);
-    expect(plain(await page.getByTestId('save-adjust').innerText())).toContain('\u22121,5 kg ›');
+    expect(await page.getByTestId('save-adjust').innerText()).toContain('\u22121,5 kg ›');
     await shot(page, `mg-adjust-form-${name}`);
     await page.getByTestId('save-adjust').click();
     await page.getByTestId('adj-outcome').waitFor();
     expect(await page.getByTestId('adj-outcome').innerText()).toContain('Penyesuaian tersimpan');
-    expect(plain(await page.getByTestId('adj-outcome').innerText())).toContain(`${kol.name} \u22121,5 kg. Dicatat sebagai entri baru di riwayat stok.`);
+    expect(await page.getByTestId('adj-outcome').innerText()).toContain(`${kol.name} \u22121,5 kg. Dicatat sebagai entri baru di riwayat stok.`);
     const log = await suite.ctl.requests({ method: 'POST' });
     const upload = log.findIndex((r) => r.path.endsWith('/discrepancy-photos'));
     const booking = log.findIndex((r) => r.path.endsWith('/inventory/adjustments'));
@@ -76,8 +70,7 @@ describe('stock adjustments', () => {
 
     await page.reload();
     const staff = (await suite.ctl.info()).staff.find((s) => s.userId === userId)!;
-    await page.getByTestId(`staff-${userId}`).click();
-    for (const d of staff.pin!) await page.getByTestId(`key-${d}`).click();
+    await typePin(page, staff);
     await page.getByTestId('nav-mg-more').waitFor();
     await toAdjustment(page);
     await textIs(page, 'adj-error', RESTORED);

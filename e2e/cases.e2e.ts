@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import type { Control, LoggedRequest } from '../devserver/control';
-import { bodyText, DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, type Viewport } from './harness';
+import { bodyText, DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, typePin, type Viewport } from './harness';
 import { layoutSlips } from './checks';
 import { openCase } from './mg-session';
 import { devSuite } from './suite';
@@ -78,8 +78,7 @@ async function managerAt(viewport: Viewport, name = 'Sari Wulandari') {
   const { deviceToken } = await suite.ctl.deviceToken('Tablet Uji');
   const app = await suite.open({ viewport, storage: { [DEVICE_TOKEN_KEY]: deviceToken }, waitFor: `staff-${who.userId}` });
   const signIn = async () => {
-    await app.page.getByTestId(`staff-${who.userId}`).click();
-    for (const d of who.pin!) await app.page.getByTestId(`key-${d}`).click();
+    await typePin(app.page, who);
     await app.page.getByTestId('nav-mg-shipments').waitFor();
   };
   await signIn();

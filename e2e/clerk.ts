@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Control, ServerInfo, StaffInfo } from '../devserver/control';
 import { SEED_JPEGS } from '../devserver/photos';
-import { DEVICE_TOKEN_KEY, PHONE, TABLET, type AppPage, type Viewport } from './harness';
+import { DEVICE_TOKEN_KEY, PHONE, TABLET, typePin, type AppPage, type Viewport } from './harness';
 import { devSuite, type DevSuite } from './suite';
 
 export function clerkOf(info: ServerInfo): StaffInfo {
@@ -27,8 +27,7 @@ export async function signedInClerk(
     storage: { [DEVICE_TOKEN_KEY]: deviceToken },
     waitFor: `staff-${clerk.userId}`,
   });
-  await app.page.getByTestId(`staff-${clerk.userId}`).click();
-  for (const d of clerk.pin!) await app.page.getByTestId(`key-${d}`).click();
+  await typePin(app.page, clerk);
   await app.page.getByTestId('task-receive').waitFor();
   return { app, clerk };
 }

@@ -4,8 +4,8 @@
 // back to pairing, and a lost answer.
 import { describe, expect, it } from 'vitest';
 import { clerkOf } from './clerk';
-import { DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET } from './harness';
-import { askRevoke, confirmPassword, managerSuite, openDevices, pageText, textOf, typePin, type Dev } from './manager';
+import { bodyText, DEVICE_TOKEN_KEY, LAYOUTS, PHONE, screenshot, TABLET, typePin } from './harness';
+import { askRevoke, confirmPassword, managerSuite, openDevices, textOf, type Dev } from './manager';
 
 const m = managerSuite();
 
@@ -17,7 +17,7 @@ describe('warehouse devices', () => {
   it.each(LAYOUTS)('on the %s: the list, this device marked, and a revoke behind the password', async (name, viewport) => {
     const { app, page, manager, deviceId } = await m.managerAt(viewport);
     await openDevices(page, viewport);
-    const body = await pageText(page);
+    const body = await bodyText(page);
     expect(body).toContain('Perangkat gudang');
     expect(body).toMatch(/\d+\s+aktif · \d+\s+dicabut/);
     expect(await textOf(page, `device-${deviceId}`)).toContain('PERANGKAT INI');
@@ -95,7 +95,7 @@ describe('warehouse devices', () => {
     await page.getByTestId('kp-waiting').waitFor();
     await openDevices(page, PHONE);
     expect(await page.locator('[data-testid^="revoke-"]').count()).toBe(0);
-    const body = await pageText(page);
+    const body = await bodyText(page);
     expect(body).toContain('Perangkat ini belum dikenali server, jadi mencabut perangkat dimatikan. Muat ulang aplikasi.');
     expect(body).toContain('Cabut tidak tersedia');
     expect(body).not.toContain('PERANGKAT INI');

@@ -293,3 +293,9 @@ export const LAYOUTS: Array<[string, Viewport]> = [
 
 /** The device store entry of the pairing token (the browser keeps it in localStorage). */
 export const DEVICE_TOKEN_KEY = 'gudang.device-token';
+
+/** Taps the staff member on the login screen and types their PIN. */
+export async function typePin(page: Page, staff: { userId: string; pin: string | null }): Promise<void> {
+  await page.getByTestId(`staff-${staff.userId}`).click();
+  for (const d of staff.pin!) await page.getByTestId(`key-${d}`).click();
+}

@@ -3,9 +3,9 @@
 // all, sent once across a lost answer and a reload, behind the password when asked.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
+import { bodyText, LAYOUTS, PHONE, screenshot, TABLET, typePin } from './harness';
 import type { StaffInfo } from '../devserver/control';
-import { managerSuite, openSubmitted, pageText, submitted, textOf, typePin, type Req } from './manager';
+import { managerSuite, openSubmitted, submitted, textOf, type Req } from './manager';
 
 const m = managerSuite();
 
@@ -32,7 +32,7 @@ describe('the manager\'s home and menu', () => {
     const { app, page, manager } = await m.managerAt(viewport);
     const info = await m.ctl.info();
     const waiting = (await submitted(m.ctl)).length;
-    const body = await pageText(page);
+    const body = await bodyText(page);
     expect(body).toContain('Dashboard area');
     expect(body).toMatch(new RegExp(`${info.warehouse.name} · \\d+ cabang`));
     expect(body).toContain('Cabang: Semua');
@@ -43,7 +43,7 @@ describe('the manager\'s home and menu', () => {
     if (name === 'phone') await page.getByTestId('nav-mg-more').click();
     else await page.getByTestId('nav-profile').click();
     await page.getByTestId('more-devices').waitFor();
-    expect(await pageText(page)).toContain(`${manager.name} · Manager Gudang`);
+    expect(await bodyText(page)).toContain(`${manager.name} · Manager Gudang`);
     await screenshot(page, `mg-more-${name}`);
     await app.expectClean();
   });
@@ -53,12 +53,12 @@ describe('stock-request decisions', () => {
   it.each(LAYOUTS)('on the %s: a partial approval with its reason; the body in the request log', async (name, viewport) => {
     const { app, page } = await m.managerAt(viewport);
     const r = await openRequest(page, 3);
-    expect(await pageText(page)).toContain(`Catatan cabang: “${r.note}”`);
+    expect(await bodyText(page)).toContain(`Catatan cabang: “${r.note}”`);
     await screenshot(page, `mg-request-${name}`);
     const first = r.lines[0];
     await page.locator(`#f-appr-${first.id}`).fill('25');
     await page.getByTestId(`f-reason-${first.id}`).waitFor();
-    expect(await pageText(page)).toContain('1 bahan dikurangi → keputusan menjadi Disetujui sebagian. Cabang melihat alasannya.');
+    expect(await bodyText(page)).toContain('1 bahan dikurangi → keputusan menjadi Disetujui sebagian. Cabang melihat alasannya.');
     expect(await page.getByTestId('approve-partial').isDisabled()).toBe(true);
     await page.locator(`#f-reason-${first.id}`).fill('Stok gudang tinggal 25 kg');
     await screenshot(page, `mg-request-partial-${name}`);
@@ -205,7 +205,7 @@ describe('no rupiah on the manager\'s screens', () => {
     const { app, page } = await m.managerAt(viewport);
     const seen: string[] = [];
     const look = async (where: string) => {
-      const text = await pageText(page);
+      const text = await bodyText(page);
       if (/Rp\s?\d|rupiah/i.test(text)) seen.push(where);
     };
     await look('home');

@@ -3,7 +3,7 @@
 // request and to the warehouse's devices with their revoke dialog.
 import type { Page } from 'playwright-core';
 import type { Control, StaffInfo } from '../devserver/control';
-import { DEVICE_TOKEN_KEY, PHONE, type AppPage, type Viewport } from './harness';
+import { DEVICE_TOKEN_KEY, PHONE, typePin, type AppPage, type Viewport } from './harness';
 import { devSuite, type DevSuite } from './suite';
 
 export async function managerOf(ctl: Control): Promise<StaffInfo> {
@@ -11,12 +11,6 @@ export async function managerOf(ctl: Control): Promise<StaffInfo> {
   const m = info.staff.find((s) => s.roleCode === 'WAREHOUSE_MANAGER' && s.pin && !s.pinMustChange);
   if (!m) throw new Error('the seed has no manager with a PIN');
   return m;
-}
-
-/** Types the PIN of the given staff member on the login screen. */
-export async function typePin(page: Page, staff: StaffInfo): Promise<void> {
-  await page.getByTestId(`staff-${staff.userId}`).click();
-  for (const d of staff.pin!) await page.getByTestId(`key-${d}`).click();
 }
 
 export interface ManagerSuite {
@@ -46,9 +40,6 @@ export function managerSuite(): ManagerSuite {
 
 /** The text of one element, its blanks (the no-break space too) collapsed. */
 export const textOf = async (page: Page, id: string) => (await page.getByTestId(id).innerText()).replace(/\s+/g, ' ').trim();
-
-/** The visible text of the page, a no-break space read as a blank. */
-export const pageText = async (page: Page) => (await page.locator('body').innerText()).replace(/ /g, ' ');
 
 export interface Line {
   id: string;

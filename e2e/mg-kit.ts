@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { FaultSpec, LoggedRequest } from '../devserver/control';
 import { layoutSlips } from './checks';
-import { DEVICE_TOKEN_KEY, screenshot, type AppPage, type Viewport } from './harness';
+import { DEVICE_TOKEN_KEY, screenshot, typePin, type AppPage, type Viewport } from './harness';
 import type { DevSuite } from './suite';
 
 export type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -21,8 +21,7 @@ export async function signedInManager(
   if (!staff?.pin) throw new Error(`the seed has no manager ${name} with a PIN`);
   const { deviceToken } = await suite.ctl.deviceToken('Tablet Uji');
   const app = await suite.open({ viewport, storage: { [DEVICE_TOKEN_KEY]: deviceToken }, waitFor: `staff-${staff.userId}` });
-  await app.page.getByTestId(`staff-${staff.userId}`).click();
-  for (const d of staff.pin) await app.page.getByTestId(`key-${d}`).click();
+  await typePin(app.page, staff);
   await app.page.getByTestId(viewport.width >= 900 ? 'nav-mg-po' : 'nav-mg-more').waitFor();
   return { app, page: app.page, userId: staff.userId };
 }

@@ -3,7 +3,7 @@
 // submit refused; a cancel with its reason; a lost submit answer sent again under its
 // key; and the other drafts' controls held while one submit runs.
 import { describe, expect, it } from 'vitest';
-import { bodyText, PHONE, TABLET, type Viewport } from './harness';
+import { bodyText, LAYOUTS, PHONE, TABLET, typePin, type Viewport } from './harness';
 import { KEPT_KEY_FAULTS, openOrder, shot, signedInManager, textIs, toPurchaseOrders, writes, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
@@ -23,10 +23,7 @@ async function managerOnList(viewport: Viewport) {
 }
 
 describe('purchase-order drafts', () => {
-  it.each<[string, Viewport]>([
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ])('%s: a draft without prices is made, priced by the Owner and submitted once', async (name, viewport) => {
+  it.each(LAYOUTS)('%s: a draft without prices is made, priced by the Owner and submitted once', async (name, viewport) => {
     const { app, page } = await managerOnList(viewport);
     await shot(page, `mg-po-list-${name}`);
     await page.getByTestId('new-po').click();
@@ -151,8 +148,7 @@ describe('purchase-order drafts', () => {
     await textIs(page, `submit-${draft.id}`, 'Mengajukan…');
     await page.reload();
     const staff = (await suite.ctl.info()).staff.find((s) => s.userId === userId)!;
-    await page.getByTestId(`staff-${userId}`).click();
-    for (const d of staff.pin!) await page.getByTestId(`key-${d}`).click();
+    await typePin(page, staff);
     await page.getByTestId('nav-mg-more').waitFor();
     await toPurchaseOrders(page);
     await page.getByTestId('po-chip-draft').click();

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Control, LoggedRequest, StaffInfo } from '../devserver/control';
 import { SEED_JPEGS } from '../devserver/photos';
-import { DEVICE_TOKEN_KEY, TABLET, type AppPage, type Viewport } from './harness';
+import { DEVICE_TOKEN_KEY, TABLET, typePin, type AppPage, type Viewport } from './harness';
 import type { DevSuite } from './suite';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -19,8 +19,7 @@ export async function signedInManager(
   if (!manager?.pin) throw new Error(`the seed has no manager ${name} with a PIN`);
   const { deviceToken } = await suite.ctl.deviceToken('Tablet Uji');
   const app = await suite.open({ viewport, storage: { [DEVICE_TOKEN_KEY]: deviceToken }, waitFor: `staff-${manager.userId}` });
-  await app.page.getByTestId(`staff-${manager.userId}`).click();
-  for (const d of manager.pin) await app.page.getByTestId(`key-${d}`).click();
+  await typePin(app.page, manager);
   await app.page.getByTestId(viewport.width >= TABLET.width ? 'nav-profile' : 'nav-mg-more').waitFor();
   return { app, page: app.page, manager };
 }
@@ -30,11 +29,6 @@ export async function openMore(page: Page, entry: 'more-suppliers' | 'more-retur
   const wide = (page.viewportSize()?.width ?? 0) >= TABLET.width;
   await page.getByTestId(wide ? 'nav-profile' : 'nav-mg-more').click();
   await page.getByTestId(entry).click();
-}
-
-/** The page text with no-break spaces read as spaces. */
-export async function pageText(page: Page): Promise<string> {
-  return (await page.locator('body').innerText()).replace(/ /g, ' ');
 }
 
 /** The API calls of one method and path (below /api/v1, `*` for one segment) since the last clear. */
@@ -51,17 +45,17 @@ export async function enabled(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
-/** Waits until the element's text holds the given text (no-break spaces read as spaces). */
+/** Waits until the element's text holds the given text. */
 export async function textIn(page: Page, testId: string, text: string): Promise<void> {
   await page.waitForFunction(
-    ([id, t]) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').replace(/ /g, ' ').includes(t),
+    ([id, t]) => (document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').includes(t),
     [testId, text] as const,
   );
 }
 
 /** Waits until the page shows the text. */
 export async function shows(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.body.innerText.replace(/ /g, ' ').includes(t), text);
+  await page.waitForFunction((t) => document.body.innerText.includes(t), text);
 }
 
 /** One line of a new return. */

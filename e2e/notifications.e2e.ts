@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInClerk } from './clerk';
-import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
-import { managerSuite, pageText, textOf } from './manager';
+import { bodyText, LAYOUTS, PHONE, screenshot, TABLET } from './harness';
+import { managerSuite, textOf } from './manager';
 
 const m = managerSuite();
 
@@ -30,7 +30,7 @@ describe('the notification feed', () => {
     const unread = (await notes()).filter((n) => n.readAt === null);
     expect(await textOf(page, 'notifications')).toContain(`${unread.length} baru`);
     await openFeed(page);
-    const body = await pageText(page);
+    const body = await bodyText(page);
     expect(body).toContain('Dibaca oleh satu orang = dibaca untuk semua petugas gudang ini.');
     expect(body).not.toMatch(/Rp\s?\d/);
     await screenshot(page, `notifications-manager-${name}`);
@@ -40,7 +40,7 @@ describe('the notification feed', () => {
     await row.click();
     await expect.poll(async () => (await m.ctl.state<Note>('notifications', overdue.id)).readAt).not.toBeNull();
     await expect.poll(async () => (await row.innerText()).includes('Baru')).toBe(false);
-    await expect.poll(() => pageText(page)).toContain(`${unread.length - 1} baru`);
+    await expect.poll(() => bodyText(page)).toContain(`${unread.length - 1} baru`);
     const marks = await m.ctl.requests({ method: 'POST', path: `/warehouses/` });
     expect(marks.filter((r) => r.path.endsWith(`/notifications/${overdue.id}/read`))).toHaveLength(1);
     expect(marks[0].headers.idempotencyKey).toBeNull();
@@ -59,7 +59,7 @@ describe('the notification feed', () => {
     await screenshot(page, `notifications-clerk-${name}`);
     await row.click();
     await expect.poll(async () => (await m.ctl.state<Note>('notifications', opened.id)).readAt).not.toBeNull();
-    expect(await pageText(page)).toContain('Notifikasi');
+    expect(await bodyText(page)).toContain('Notifikasi');
     await app.expectClean();
   });
 
@@ -81,7 +81,7 @@ describe('the notification feed', () => {
     await m.ctl.notify('DISCREPANCY_CASE_OPENED', { kind: 'SUPPLIER', reference: 'KS-UJI-1', title: 'Selisih senilai Rp 50.000 di PO' });
     const { app, page } = await m.managerAt(TABLET);
     await openFeed(page);
-    const body = await pageText(page);
+    const body = await bodyText(page);
     expect(body).toContain('Kasus selisih supplier dibuka · KS-UJI-1');
     expect(body).toContain('(nominal disembunyikan)');
     expect(body).not.toContain('Rp 50.000');

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { StaffInfo } from '../devserver/control';
 import { formatQty } from '../src/domain/format';
 import { clerkSuite, seedFigures } from './clerk';
-import { bodyText, PHONE, screenshot, TABLET, type Viewport } from './harness';
+import { bodyText, PHONE, screenshot, TABLET, typePin, type Viewport } from './harness';
 
 const suite = clerkSuite();
 
@@ -22,14 +22,13 @@ async function webCount(note = 'Opname rak uji') {
 
 /** Every stock figure of the seed as a screen would write it ("42,5 kg") that stands in the page. */
 async function shownQuantities(page: Page): Promise<string[]> {
-  const body = (await bodyText(page)).replace(/ /g, ' ');
+  const body = await bodyText(page);
   const figures = await seedFigures(suite.ctl);
   return figures.quantities.filter((q) => q.quantity > 0).map((q) => `${formatQty(q.quantity)} ${q.unit}`).filter((t) => body.includes(t));
 }
 
 async function signIn(page: Page, clerk: StaffInfo): Promise<void> {
-  await page.getByTestId(`staff-${clerk.userId}`).click();
-  for (const d of clerk.pin!) await page.getByTestId(`key-${d}`).click();
+  await typePin(page, clerk);
   await page.getByTestId('task-receive').waitFor();
 }
 
@@ -121,7 +120,7 @@ describe('the blind stock count', () => {
     expect(body).toContain('Hasil hitung terkirim');
     expect(body).toContain(`3 barang · ${clerk.name} ·`);
     expect(body).toContain('Menunggu finalisasi Manager Gudang');
-    expect(body.replace(/ /g, ' ')).toContain(`18,5 ${count.items[0].unit}`);
+    expect(body).toContain(`18,5 ${count.items[0].unit}`);
     expect(await shownQuantities(page)).toEqual([]);
     await screenshot(page, 'opname-sent-phone');
 

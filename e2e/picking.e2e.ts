@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPicking, sendReady, signedInClerk } from './clerk';
-import { advanceMinutes, bodyText, LAYOUTS, PHONE, screenshot, TABLET } from './harness';
+import { advanceMinutes, bodyText, LAYOUTS, PHONE, screenshot, TABLET, typePin } from './harness';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -58,8 +58,7 @@ const sends = async () => (await suite.ctl.requests({ method: 'POST' })).filter(
 
 async function signIn(page: Page, name: string): Promise<void> {
   const who = (await suite.ctl.info()).staff.find((s) => s.name.startsWith(name))!;
-  await page.getByTestId(`staff-${who.userId}`).click();
-  for (const d of who.pin!) await page.getByTestId(`key-${d}`).click();
+  await typePin(page, who);
   if (who.pinMustChange) for (const d of '890123890123') await page.getByTestId(`key-${d}`).click();
   await page.getByTestId('task-receive').waitFor();
 }

@@ -11,7 +11,7 @@ import { control, type Control } from '../devserver/control';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { clock, shortDate } from '../src/print/templates';
 import { clerkOf } from './clerk';
-import { buildFixturePage, DEVICE_TOKEN_KEY, launchBrowser, LAYOUTS, openApp, PHONE, screenshot, TABLET, type AppPage, type Viewport } from './harness';
+import { buildFixturePage, DEVICE_TOKEN_KEY, launchBrowser, LAYOUTS, openApp, PHONE, screenshot, TABLET, typePin, type AppPage, type Viewport } from './harness';
 
 const MONEY_REFUSED =
   'Dokumen memuat nominal rupiah, jadi tidak dicetak (aturan gudang: tanpa harga). Laporkan ke Manager Gudang.';
@@ -50,8 +50,7 @@ async function clerkAt(viewport: Viewport, storage: Record<string, string> = {})
   const { deviceToken } = await ctl.deviceToken('HP Uji');
   const app = await openApp(browser, dev.url, { viewport, storage: { [DEVICE_TOKEN_KEY]: deviceToken, ...storage }, waitFor: `staff-${clerk.userId}` });
   pages.push(app);
-  await app.page.getByTestId(`staff-${clerk.userId}`).click();
-  for (const d of clerk.pin!) await app.page.getByTestId(`key-${d}`).click();
+  await typePin(app.page, clerk);
   await app.page.waitForFunction(() => {
     const g = (window as unknown as { gudang: { state: { route: { name: string }; data: unknown } } }).gudang;
     return g.state.route.name === 'home' && g.state.data !== null;

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { layoutSlips } from './checks';
 import { approvedOrder, clerkOf, clerkSuite, JPEG, openCheck, openLine, shortCheck } from './clerk';
-import { bodyText, LAYOUTS, PHONE, ROOT, screenshot, TABLET } from './harness';
+import { bodyText, LAYOUTS, PHONE, ROOT, screenshot, TABLET, typePin } from './harness';
 
 const suite = clerkSuite();
 
@@ -168,8 +168,7 @@ describe('the save under faults', () => {
 
     await page.reload();
     await suite.ctl.release(held.id);
-    await page.getByTestId(`staff-${clerk.userId}`).click();
-    for (const d of clerk.pin!) await page.getByTestId(`key-${d}`).click();
+    await typePin(page, clerk);
     await page.getByTestId('task-receive').waitFor();
     await openCheck(page, TABLET, po.id);
     // restored: every line done, the photo with its id
@@ -199,8 +198,7 @@ describe('the save under faults', () => {
     // the app is killed while the request waits on the server
     await page.reload();
     const clerk = clerkOf(await suite.ctl.info());
-    await page.getByTestId(`staff-${clerk.userId}`).click();
-    for (const d of clerk.pin!) await page.getByTestId(`key-${d}`).click();
+    await typePin(page, clerk);
     await page.getByTestId('task-receive').waitFor();
     await openCheck(page, PHONE, po.id);
     await page.getByTestId('to-save').click();

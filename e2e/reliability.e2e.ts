@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../devserver/faults';
 import { formatQty } from '../src/domain/format';
 import { approvedOrder, clerkOf, openCheck, openPicking, seedFigures, sendReady, shortCheck } from './clerk';
-import { apiIdle, bodyText, DEVICE_TOKEN_KEY, PHONE, TABLET, type AppPage, type Viewport } from './harness';
+import { apiIdle, bodyText, DEVICE_TOKEN_KEY, PHONE, TABLET, typePin, type AppPage, type Viewport } from './harness';
 import { askRevoke, confirmPassword, managerOf, openDevices, openSubmitted, submitted } from './manager';
 import { fillAdjustment, KEPT_KEY_FAULTS, openOrder, textIs, toAdjustment, toPurchaseOrders, type Rec } from './mg-kit';
 import { calls, enabled, fillReturn, openCase, openMore, shows, textIn } from './mg-session';
@@ -44,8 +44,7 @@ async function signIn(role: Role, viewport: Viewport = PHONE, app?: AppPage): Pr
     await opened.page.getByTestId(`staff-${who.userId}`).waitFor();
   }
   const { page } = opened;
-  await page.getByTestId(`staff-${who.userId}`).click();
-  for (const d of who.pin!) await page.getByTestId(`key-${d}`).click();
+  await typePin(page, who);
   await page.waitForFunction(() => !document.querySelector('[data-testid^="key-"]'));
   return opened;
 }

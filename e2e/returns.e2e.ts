@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { layoutSlips } from './checks';
-import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
-import { calls, enabled, fillReturn, openMore, pageText, shows, signedInManager, textIn } from './mg-session';
+import { bodyText, LAYOUTS, PHONE, screenshot, TABLET, typePin } from './harness';
+import { calls, enabled, fillReturn, openMore, shows, signedInManager, textIn } from './mg-session';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -72,7 +72,7 @@ describe('a new return', () => {
     expect((create.body as Rec).lines.map((l: Rec) => l.photoIds.length)).toEqual([2, 1]);
     expect('batchNo' in (create.body as Rec).lines[1]).toBe(false);
     expect(made.status).toBe('DRAFT');
-    const text = await pageText(page);
+    const text = await bodyText(page);
     expect(text).toContain('Batch TLR-1104 · ED');
     expect(text).toContain('Rusak · Cangkang retak');
     expect(text).toContain('Stok berkurang saat dikirim. Di atas batas Owner menunggu persetujuan Owner.');
@@ -201,8 +201,7 @@ describe('the steps of a return', () => {
     expect(await page.evaluate((name) => localStorage.getItem(name), keyName)).toMatch(/^gudang-/);
     await page.reload();
     await suite.ctl.release(hold.id);
-    await page.getByTestId(`staff-${manager.userId}`).click();
-    for (const d of manager.pin!) await page.getByTestId(`key-${d}`).click();
+    await typePin(page, manager);
     await openMore(page, 'more-returns');
     await page.getByTestId(`rtr-${draft.id}`).click();
     await textIn(page, 'rtr-received', 'Diterima supplier');
@@ -276,7 +275,7 @@ describe('the list', () => {
     const waiting = all.find((r) => r.stockStatus === 'WAITING_OWNER')!;
     await textIn(page, `rtr-${waiting.id}`, 'Menunggu persetujuan Owner · stok belum berubah');
     const draft = all.find((r) => r.status === 'DRAFT')!;
-    expect((await page.getByTestId(`rtr-${draft.id}`).innerText()).replace(/ /g, ' ')).toMatch(/Draf · dibuat \d\d\.\d\d/);
+    expect(await page.getByTestId(`rtr-${draft.id}`).innerText()).toMatch(/Draf · dibuat \d\d\.\d\d/);
     expect(await layoutSlips(page)).toEqual([]);
     await screenshot(page, `returns-${layout}`);
     await page.getByTestId('rtr-chip-done').click();

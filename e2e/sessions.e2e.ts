@@ -3,7 +3,7 @@
 // his session, and her own retry later books it once.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEVICE_TOKEN_KEY, TABLET } from './harness';
+import { apiIdle, DEVICE_TOKEN_KEY, TABLET, typePin } from './harness';
 import { toAdjustment, type Rec } from './mg-kit';
 import { devSuite } from './suite';
 
@@ -11,8 +11,7 @@ const suite = devSuite();
 
 async function signInAs(page: Page, name: string): Promise<string> {
   const staff = (await suite.ctl.info()).staff.find((s) => s.name === name)!;
-  await page.getByTestId(`staff-${staff.userId}`).click();
-  for (const d of staff.pin!) await page.getByTestId(`key-${d}`).click();
+  await typePin(page, staff);
   await page.getByTestId('nav-mg-po').waitFor();
   return staff.userId;
 }
@@ -39,7 +38,7 @@ describe('a late 401 across sessions', () => {
     await page.getByTestId('logout').click();
     await signInAs(page, 'Rudi Hartono');
     await suite.ctl.release(held.id);
-    await page.waitForTimeout(1500);
+    await apiIdle(page);
     const sent = (await suite.ctl.requests({ method: 'POST' })).filter((r) => r.path.endsWith('/inventory/adjustments'));
     expect(sent.map((r) => r.status)).toEqual([401]);
     expect((await suite.ctl.effects())[`adjustment:${kol.id}`]).toBeUndefined();

@@ -3,8 +3,8 @@
 // again under its key, and the deactivation.
 import { describe, expect, it } from 'vitest';
 import { layoutSlips } from './checks';
-import { LAYOUTS, PHONE, screenshot, TABLET } from './harness';
-import { calls, enabled, openMore, pageText, shows, signedInManager, textIn } from './mg-session';
+import { bodyText, LAYOUTS, PHONE, screenshot, TABLET } from './harness';
+import { calls, enabled, openMore, shows, signedInManager, textIn } from './mg-session';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -29,7 +29,7 @@ describe('supplier list', () => {
     const archived = all.find((s) => s.name === 'Toko Bahan Kue Sinar')!;
     expect(await page.getByTestId(`sup-${archived.id}`).isDisabled()).toBe(true);
     expect(await page.getByTestId(`sup-${archived.id}`).innerText()).toMatch(/Dinonaktifkan \d{1,2} \w{3} · riwayat PO tetap tersimpan/);
-    const text = await pageText(page);
+    const text = await bodyText(page);
     expect(text).toContain('Harga supplier diatur Owner dan tidak tampil di sini.');
     expect(text).not.toMatch(/Rp/);
     expect(await layoutSlips(page)).toEqual([]);
