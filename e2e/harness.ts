@@ -170,7 +170,8 @@ const VIOLATION_RECORDER = `
 `;
 
 interface CallTracker {
-  open: Set<Request>;
+  /** Each open call with the time it was sent. */
+  open: Map<Request, number>;
   lastChange: number;
   opened(req: Request): void;
 }
@@ -181,10 +182,10 @@ const trackers = new WeakMap<Page, CallTracker>();
 
 function trackCalls(page: Page): CallTracker {
   const t: CallTracker = {
-    open: new Set(),
+    open: new Map(),
     lastChange: Date.now(),
     opened(req) {
-      t.open.add(req);
+      t.open.set(req, Date.now());
       t.lastChange = Date.now();
     },
   };
@@ -197,14 +198,18 @@ function trackCalls(page: Page): CallTracker {
   return t;
 }
 
-/** Resolves once no API call of a page `openApp` opened has been open for `quietMs`, and a frame has passed. */
-export async function apiIdle(page: Page, quietMs = 250): Promise<void> {
+/**
+ * Resolves once no API call of a page `openApp` opened has been open for `quietMs`, and a
+ * frame has passed. With `since`, calls sent before that moment (a held one) do not count.
+ */
+export async function apiIdle(page: Page, quietMs = 250, since = 0): Promise<void> {
   const t = trackers.get(page);
   if (!t) throw new Error('apiIdle: a page that openApp did not open');
+  const busy = () => [...t.open.values()].some((sent) => sent >= since);
   for (;;) {
     const quiet = Date.now() - t.lastChange;
-    if (t.open.size === 0 && quiet >= quietMs) break;
-    await page.waitForTimeout(t.open.size === 0 ? quietMs - quiet : 50);
+    if (!busy() && quiet >= quietMs) break;
+    await page.waitForTimeout(busy() ? 50 : quietMs - quiet);
   }
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }

@@ -133,10 +133,11 @@ describe('users', () => {
     await expect.poll(async () => (await suite.ctl.faults()).held).toBe(1);
     await app.page.getByTestId('nav-profile').first().click();
     await app.page.getByTestId('logout').click();
+    const managerFrom = Date.now();
     await signIn('manager', TABLET, app);
-    // The clerk's held read keeps the network busy: wait for the manager's own home instead.
     await app.page.getByTestId('kp-waiting').waitFor();
-    await app.page.waitForTimeout(800);
+    // The clerk's held read stays open: wait for the manager's own calls only.
+    await apiIdle(app.page, 250, managerFrom);
     const before = await bodyText(app.page);
     await suite.ctl.release(held);
     await settled(app.page);
