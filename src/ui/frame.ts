@@ -119,6 +119,11 @@ export function rowBadge(tone: Tone, label: string): ViewNode {
   return el('span', { cls: `badge ${tone} dot` }, label);
 }
 
+/** A badge without its dot, for texts that need no status colour beside them. */
+export function leanBadge(tone: Tone, label: string): ViewNode {
+  return el('span', { cls: `badge ${tone}` }, label);
+}
+
 // A quantity as the screens write it: the number, a blank and the unit, or the number alone.
 export { withUnit } from '../domain/format';
 

@@ -28,7 +28,7 @@ import {
 } from '../../domain/cases';
 import { badge, button, chip, cta, icon, msg, sec, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, rowBadge } from '../frame';
+import { frame, guard, leanBadge, rowBadge } from '../frame';
 
 const SEP = ' \u00b7 ';
 
@@ -40,9 +40,9 @@ function statusBadge(status: string): ViewNode | null {
 }
 
 /** A lean badge for list rows: the tone and label without the dot. */
-function leanBadge(status: string): ViewNode | null {
+function rowStatus(status: string): ViewNode | null {
   const b = caseBadge(status);
-  return b ? el('span', { cls: `badge ${b.tone}` }, b.label) : null;
+  return b ? leanBadge(b.tone, b.label) : null;
 }
 
 /** " · "-joined parts, each kept whole so that a number stays with its unit. */
@@ -78,7 +78,7 @@ function caseRow(c: DiscrepancyCase, actions: Actions): ViewNode {
   return el(
     'button',
     { cls: 'list-row case-row', attrs: { type: 'button' }, on: { click: () => actions.openCase(c.id) }, id: `case-${c.id}` },
-    div('tile-title', `${c.reference} `, leanBadge(c.status)),
+    div('tile-title', `${c.reference} `, rowStatus(c.status)),
     `${casePlace(c)} \u00b7 dibuka `,
     span(lines.length ? 'nowrap case-when' : 'nowrap', caseWhen(c.openedAt)),
     keptParts(lines.map((l) => summaryOf(l))),

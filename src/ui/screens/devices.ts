@@ -8,7 +8,7 @@ import { deviceCounts, deviceForm, deviceLine, isActiveDevice, lastSeen, REVOKE_
 import { formatDayMonth } from '../../domain/format';
 import { sessionUserName } from '../../domain/roles';
 import { button, icon, join, msg, pane, sec, stateBlock, textField } from '../kit';
-import { frame, guard, modalDialog, tabletFrame } from '../frame';
+import { frame, guard, leanBadge, modalDialog, tabletFrame } from '../frame';
 import { withOverlay } from './mg-po';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -44,7 +44,7 @@ function action(v: View, device: WarehouseDevice): ViewNode | null {
   return button('btn danger small', 'Cabut', can ? () => v.actions.askRevoke(device.id) : null, `revoke-${device.id}`);
 }
 
-const statusBadge = (device: WarehouseDevice) => (isActiveDevice(device) ? span('badge ok', 'Aktif') : span('badge neutral', 'Dicabut'));
+const statusBadge = (device: WarehouseDevice) => (isActiveDevice(device) ? leanBadge('ok', 'Aktif') : leanBadge('neutral', 'Dicabut'));
 
 function nameLine(v: View, device: WarehouseDevice, withBadge: boolean): ViewNode {
   return div(

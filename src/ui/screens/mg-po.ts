@@ -21,9 +21,9 @@ import {
   type NewPoForm,
   type PoTab,
 } from '../../domain/po-drafts';
-import { appbar, badge, button, chip, cta, icon, kv, msg, pane, phone, stateBlock, textField, type Tone } from '../kit';
+import { appbar, badge, button, chip, cta, icon, kv, msg, pane, phone, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, modalDialog, tabletFrame } from '../frame';
+import { frame, guard, leanBadge, modalDialog, tabletFrame } from '../frame';
 import { emptyBlock } from './manager-parts';
 
 export { STEPS };
@@ -38,7 +38,6 @@ const busyAny = (state: AppState) => state.manager.poBusy !== null && state.mana
 const itemsById = (state: AppState): Map<string, InventoryItem> => new Map((state.data?.items ?? []).map((i) => [i.id, i]));
 
 /** A badge without its dot: one element, for lean rows. */
-const tag = (tone: Tone, label: string) => el('span', { cls: `badge ${tone}` }, label);
 
 // ---- shared pieces ----
 
@@ -149,7 +148,7 @@ function poTile(state: AppState, actions: Actions, p: Purchase): ViewNode {
       'div',
       { cls: 'po-head', attrs: { role: 'button', tabindex: '0' }, on: { click: () => actions.openPoDetail(p.id) }, id: `po-open-${p.id}` },
       `${poDoc(p)}${draft ? ' · draf' : ''} `,
-      tag(b.tone, b.label),
+      leanBadge(b.tone, b.label),
     ),
     div('tile-sub', third ? `${sub} · ${third}` : sub),
     draft ? button('btn secondary', 'Ubah', free && canEditDraft(p, userId) ? () => actions.editPo(p.id) : null, `edit-${p.id}`) : null,

@@ -7,7 +7,7 @@ import { formatDayTime } from '../../domain/format';
 import { notificationView, unreadBadge, unreadLabel, type NotificationView } from '../../domain/notifications';
 import { sessionSub, WAREHOUSE_MANAGER } from '../../domain/roles';
 import { appbar, badge, button, chevron, icon, type IconName, join, msg, phone, stateBlock } from '../kit';
-import { frame, tabletFrame } from '../frame';
+import { frame, leanBadge, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 
@@ -50,7 +50,7 @@ function row(v: NotificationView, marking: string | null, actions: Actions): Vie
       on: handler ? { click: handler } : {},
       id: `notif-${v.id}`,
     },
-    div('notif-text', el('strong', { cls: 'tile-title' }, v.title), v.detail, span('notif-when', when, v.unread ? span('badge warn', 'Baru') : null)),
+    div('notif-text', el('strong', { cls: 'tile-title' }, v.title), v.detail, span('notif-when', when, v.unread ? leanBadge('warn', 'Baru') : null)),
   );
 }
 
