@@ -346,9 +346,10 @@ export function textField(o: TextFieldOptions): ViewNode {
   );
 }
 
-export function batchRow(order: number, title: ChildArg, subtitle: ChildArg, right: ChildArg, first: boolean): ViewNode {
-  return div(
-    join('batch', first && 'first'),
+export function batchRow(order: number, title: ChildArg, subtitle: ChildArg, right: ChildArg, first: boolean, id?: string): ViewNode {
+  return el(
+    'div',
+    { cls: join('batch', first && 'first'), id },
     span('batch-n', String(order)),
     div('batch-text', div('batch-title', title), div('batch-sub', subtitle)),
     right,

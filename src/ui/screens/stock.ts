@@ -26,7 +26,7 @@ import {
   type StockFilter,
   type StockRow,
 } from '../../domain/stock';
-import { appbar, badge, chevron, chip, icon, join, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
+import { appbar, badge, batchRow, chevron, chip, icon, join, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
 import { keyboardScroll, phoneWithNav, tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -246,22 +246,12 @@ function itemNotFound(state: AppState, actions: Actions, block: ViewNode): ViewN
   return phone({ header: appbar({ title: 'Detail barang', back, online: state.online }), content: [body] });
 }
 
-function batchLine(order: number, title: string, sub: string, right: ViewNode, first: boolean, id?: string): ViewNode {
-  return el(
-    'div',
-    { cls: join('batch', first && 'first'), id },
-    span('batch-n', String(order)),
-    div('batch-text', div('batch-title', title), div('batch-sub', sub)),
-    right,
-  );
-}
-
 function batchBlock(row: StockRow, unit: string): ViewNode {
   const rest = unbatchedQty(row.item.quantity, row.batches, row.item.inventoryItemId) ?? 0;
   if (!row.batches.length && rest <= 0) return div('card tile-sub', 'Batch dan kedaluwarsa belum dicatat di sistem.');
   const lines = row.batches.map((b, i) => {
     const received = b.receivedAt ? ` · masuk ${formatDayMonth(`${b.receivedAt.slice(0, 10)}T00:00:00Z`, 0)}` : '';
-    return batchLine(
+    return batchRow(
       i + 1,
       b.location ? `${b.batchNo} · ${b.location}` : b.batchNo,
       `ED ${b.expiry ? formatDate(b.expiry) : '-'}${received}`,
@@ -272,7 +262,7 @@ function batchBlock(row: StockRow, unit: string): ViewNode {
   });
   const unbatched =
     rest > 0
-      ? batchLine(
+      ? batchRow(
           row.batches.length + 1,
           UNBATCHED_LABEL,
           'Masuk tanpa nomor batch / ED · dipakai setelah batch',
