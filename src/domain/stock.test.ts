@@ -11,6 +11,7 @@ import {
   moveDocument,
   moveKind,
   moveShort,
+  pickableItems,
   signedQty,
   stockRows,
   unbatchedQty,
@@ -220,5 +221,18 @@ describe('blind-count rule', () => {
       { warungId: 'w1', name: 'Gudang', items: [{ inventoryItemId: 'i1', itemCode: 'I1', itemName: 'Ayam', unit: 'kg' }] },
     ]);
     expect(summary[0].items[0].quantity).toBe('5');
+  });
+});
+
+describe('pickableItems', () => {
+  it('offers the active items not taken, by name in Indonesian order', () => {
+    const items = [
+      { id: 'a', name: 'telur', status: 'ACTIVE' },
+      { id: 'b', name: 'Beras', status: 'ACTIVE' },
+      { id: 'c', name: 'Ayam', status: 'INACTIVE' },
+      { id: 'd', name: 'Gula', status: 'ACTIVE' },
+    ] as const;
+    expect(pickableItems(items, (id) => id === 'd').map((i) => i.id)).toEqual(['b', 'a']);
+    expect(pickableItems(null, () => false)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // flow, and the stock side of the blind-count rule.
 import type {
   InventoryBatch,
+  InventoryItem,
   StockMovement,
   StockOpname,
   StockSummaryLocation,
@@ -191,6 +192,14 @@ export function summaryRow(summary: readonly StockSummaryLocation[] | null | und
     if (row) return row;
   }
   return null;
+}
+
+/** What an item picker offers: the active items not yet taken, by name in Indonesian order. */
+export function pickableItems<I extends Pick<InventoryItem, 'id' | 'name' | 'status'>>(
+  items: readonly I[] | null | undefined,
+  taken: (itemId: string) => boolean,
+): I[] {
+  return (items ?? []).filter((i) => i.status === 'ACTIVE' && !taken(i.id)).sort((a, b) => collator.compare(a.name, b.name));
 }
 
 // ---- movements ----

@@ -6,6 +6,7 @@ import type { AppState } from '../../app/state';
 import type { InventoryItem, Purchase, StockSummaryRow, Supplier } from '../../api/records';
 import { summaryRowOf } from '../../domain/adjust';
 import { formatDayTime, formatQty } from '../../domain/format';
+import { pickableItems } from '../../domain/stock';
 import {
   canEditDraft,
   checkNewPo,
@@ -254,14 +255,9 @@ const removeButton = (f: NewPoForm, id: string, actions: Actions) =>
     icon('close'),
   );
 
-/** Made once: a collator is costly to build, and the sheet is drawn on every repaint while open. */
-const byName = new Intl.Collator('id');
-
 function itemSheet(state: AppState, f: NewPoForm, actions: Actions): ViewNode | null {
   if (!f.picking) return null;
-  const items = (state.data?.items ?? [])
-    .filter((i) => i.status === 'ACTIVE' && !(i.id in f.qty))
-    .sort((a, b) => byName.compare(a.name, b.name));
+  const items = pickableItems(state.data?.items, (id) => id in f.qty);
   return div(
     'scrim',
     el(

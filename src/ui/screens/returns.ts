@@ -4,6 +4,7 @@ import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
 import type { InventoryBatch, InventoryItem, SupplierReturn, SupplierReturnLine } from '../../api/records';
 import { formatDayMonth, formatDayTime, formatQty, withUnit } from '../../domain/format';
+import { pickableItems } from '../../domain/stock';
 import {
   checkReturn,
   inReturnTab,
@@ -107,14 +108,10 @@ export function mgReturnsScreen(state: AppState, actions: Actions): ViewNode {
 
 // ---- the new return ----
 
-const collator = new Intl.Collator('id');
-
 function itemPicker(state: AppState, actions: Actions, draft: ReturnDraft): ViewNode {
   const taken = new Set(draft.lines.map((l) => l.itemId));
   const stock = stockLookup(state.data?.summary);
-  const items = (state.data?.items ?? [])
-    .filter((i) => i.status === 'ACTIVE' && !taken.has(i.id))
-    .sort((a, b) => collator.compare(a.name, b.name));
+  const items = pickableItems(state.data?.items, (id) => taken.has(id));
   return frame(state, actions, {
     title: 'Tambah barang',
     sub: 'Pilih barang yang dikembalikan',
