@@ -11,6 +11,7 @@ import {
   greeting,
   instantMs,
   parseQty,
+  percentOf,
   sameDay,
   toDecimalString,
 } from './format';
@@ -213,5 +214,19 @@ describe('dates in WIB', () => {
     expect(formatDate('')).toBe('');
     expect(formatDayMonth(NaN)).toBe('');
     expect(sameDay('x', 'x')).toBe(false);
+  });
+});
+
+describe('percentOf', () => {
+  it.each([
+    [0, 0, 0],
+    [0, 5, 0],
+    [23, 40, 58], // exactly 57.5: a division first would fall just short of the half
+    [1, 8, 13], // 12.5
+    [1, 3, 33],
+    [2, 3, 67],
+    [40, 40, 100],
+  ])('%i of %i is %i%%', (done, total, percent) => {
+    expect(percentOf(done, total)).toBe(percent);
   });
 });

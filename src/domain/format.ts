@@ -72,6 +72,14 @@ function joined(f: Fixed4, point: string, integer = f.integer): string {
 /** A quantity with its unit; no trailing blank when there is no unit. */
 export const withUnit = (qty: string, unit: string): string => (unit ? `${qty} ${unit}` : qty);
 
+/**
+ * Done out of all as a whole percent, halves upward; 0 when there is nothing. Multiplied
+ * before dividing: 23 of 40 is 57.5 exactly and gives 58, where 23 / 40 * 100 falls just short.
+ */
+export function percentOf(done: number, total: number): number {
+  return total === 0 ? 0 : Math.round((done * 100) / total);
+}
+
 export function formatQty(value: QtyInput): string {
   const n = qtyNumber(value);
   if (n === null) return '0';

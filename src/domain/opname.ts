@@ -3,7 +3,7 @@
 // knows a system quantity: the count answers carry none.
 import type { OpnameCount, StockOpname, StockOpnameItem } from '../api/records';
 import type { CountEntry, OpnameWork } from './draft';
-import { formatQty } from './format';
+import { formatQty, percentOf } from './format';
 
 export type { CountEntry, OpnameWork } from './draft';
 
@@ -81,7 +81,7 @@ export function isCounted(entries: readonly CountEntry[], itemId: string): boole
 export function countProgress(items: readonly Item[], entries: readonly CountEntry[]): CountProgress {
   const total = items.length;
   const done = items.filter((it) => isCounted(entries, it.inventoryItemId)).length;
-  return { done, total, percent: total === 0 ? 0 : Math.round((done / total) * 100) };
+  return { done, total, percent: percentOf(done, total) };
 }
 
 export function sendCta(items: readonly Item[], entries: readonly CountEntry[]): SendCta {
