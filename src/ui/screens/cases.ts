@@ -29,6 +29,7 @@ import {
 import { badge, button, chip, cta, icon, msg, sec, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, leanBadge, rowBadge } from '../frame';
+import { emptyBlock } from './manager-parts';
 
 const SEP = ' \u00b7 ';
 
@@ -53,10 +54,6 @@ function keptParts(parts: readonly ChildArg[]): ChildArg[] {
 /** The line's summary with the variance kept on one line; the text is `lineSummary`'s. */
 function summaryOf(l: DiscrepancyCaseLine): ChildArg[] {
   return [`${l.itemName} `, span('nowrap', lineVariance(l)), ` ${CONDITION_WORD[l.condition] ?? ''}`];
-}
-
-function emptyBlock(text: string): ViewNode {
-  return div('state empty', div('state-mark muted', icon('check', 'l')), el('p', { cls: 'state-title' }, text));
 }
 
 // ---- the list ----
@@ -101,7 +98,7 @@ export function mgCasesScreen(state: AppState, actions: Actions): ViewNode {
     const shown = list.filter((c) => inCaseTab(c, tab));
     body = shown.length
       ? div('card p-0', shown.map((c) => caseRow(c, actions)))
-      : emptyBlock(tab === 'OPEN' ? 'Tidak ada kasus selisih terbuka.' : 'Tidak ada kasus di sini.');
+      : emptyBlock('check', tab === 'OPEN' ? 'Tidak ada kasus selisih terbuka.' : 'Tidak ada kasus di sini.');
   }
   return frame(state, actions, {
     title: 'Kasus selisih',

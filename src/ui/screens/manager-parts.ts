@@ -1,4 +1,4 @@
-// Small parts the supplier and return screens share.
+// Small parts the manager's screens share.
 import { icon, type IconName } from '../kit';
 import { modalDialog } from '../frame';
 import { div, el, type ChildArg, type ViewNode } from '../view';

@@ -30,7 +30,7 @@ import { daysUntil, type StockRow } from '../../domain/stock';
 import { badge, button, chevron, cta, icon, type IconName, join, msg, sec, textField } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
 import { frame, guard, loadBlock, modalDialog, rowText, withUnit } from '../frame';
-import { emptyBlock } from './manager-parts';
+import { emptyBlock, fieldLabel } from './manager-parts';
 
 export { frame, guard } from '../frame';
 import { notificationEntry } from './notifications';
@@ -262,7 +262,7 @@ function rejectDialog(state: AppState, actions: Actions, request: StockRequest, 
       {},
       `${request.requestingWarung?.name ?? ''} · ${request.lines.length} bahan. Status menjadi Ditolak dan tidak bisa diubah lagi. Cabang perlu membuat permintaan baru.`,
     ),
-    el('label', { cls: 'bold', attrs: { for: 'f-reject' } }, 'Alasan penolakan ', el('em', {}, '· wajib, dibaca cabang')),
+    fieldLabel('f-reject', ['Alasan penolakan ', el('em', {}, '· wajib, dibaca cabang')]),
     textField({
       id: 'f-reject',
       value: form.rejectReason,
