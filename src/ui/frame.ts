@@ -15,11 +15,9 @@ import {
 import { appbar, gnav, phone, rail, stateBlock, tablet, tbar, type Tone } from './kit';
 import { div, el, type ChildArg, type ViewNode } from './view';
 
-/** Without home data: the error block with "Coba lagi", or the loading block. */
-export function loadBlock(state: AppState, actions: Actions, failedTitle: string, loadingTitle: string): ViewNode {
-  return state.loadError
-    ? stateBlock('error', failedTitle, state.loadError, () => actions.retry())
-    : stateBlock('loading', loadingTitle, '');
+/** Without its data: the error block with "Coba lagi" (the home's reload unless `retry` says), or the loading block. */
+export function loadBlock(state: AppState, actions: Actions, failedTitle: string, loadingTitle: string, retry = () => actions.retry()): ViewNode {
+  return state.loadError ? stateBlock('error', failedTitle, state.loadError, retry) : stateBlock('loading', loadingTitle, '');
 }
 
 /** A row's text block: a bold title over a smaller line. */

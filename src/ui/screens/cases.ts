@@ -26,9 +26,9 @@ import {
   type GoodsResolution,
   type HistoryRow,
 } from '../../domain/cases';
-import { badge, button, chip, cta, icon, msg, sec, stateBlock, textField } from '../kit';
+import { badge, button, chip, cta, icon, msg, sec, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, leanBadge, rowBadge } from '../frame';
+import { frame, guard, leanBadge, loadBlock, rowBadge } from '../frame';
 import { emptyBlock } from './manager-parts';
 
 const SEP = ' \u00b7 ';
@@ -91,9 +91,7 @@ export function mgCasesScreen(state: AppState, actions: Actions): ViewNode {
   const list = s.list ?? [];
   let body: ViewNode;
   if (s.list === null) {
-    body = state.loadError
-      ? stateBlock('error', 'Gagal memuat', state.loadError, () => actions.openCases(tab))
-      : stateBlock('loading', 'Memuat kasus…', '');
+    body = loadBlock(state, actions, 'Gagal memuat', 'Memuat kasus…', () => actions.openCases(tab));
   } else {
     const shown = list.filter((c) => inCaseTab(c, tab));
     body = shown.length
@@ -274,9 +272,7 @@ export function mgCaseScreen(state: AppState, actions: Actions): ViewNode {
       content: [
         div(
           'pad',
-          state.loadError
-            ? stateBlock('error', 'Gagal memuat', state.loadError, () => actions.openCase(caseId))
-            : stateBlock('loading', 'Memuat kasus…', ''),
+          loadBlock(state, actions, 'Gagal memuat', 'Memuat kasus…', () => actions.openCase(caseId)),
         ),
       ],
     });

@@ -7,8 +7,8 @@ import type { WarehouseDevice } from '../../api/records';
 import { deviceCounts, deviceForm, deviceLine, isActiveDevice, lastSeen, REVOKE_REASONS, revokeReasonText } from '../../domain/devices';
 import { formatDayMonth } from '../../domain/format';
 import { sessionUserName } from '../../domain/roles';
-import { button, icon, join, msg, pane, sec, stateBlock, textField } from '../kit';
-import { frame, guard, leanBadge, modalDialog, tabletFrame } from '../frame';
+import { button, icon, join, msg, pane, sec, textField } from '../kit';
+import { frame, guard, leanBadge, loadBlock, modalDialog, tabletFrame } from '../frame';
 import { withOverlay } from './mg-po';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
@@ -105,9 +105,7 @@ function topMessages(v: View): ChildArg[] {
       ? msg('warn', 'alert', null, 'Perangkat ini belum dikenali server, jadi mencabut perangkat dimatikan. Muat ulang aplikasi.', 'devices-unknown')
       : null,
     d.list === null
-      ? state.loadError
-        ? stateBlock('error', 'Gagal memuat', state.loadError, () => actions.openDevices())
-        : stateBlock('loading', 'Memuat…', '')
+      ? loadBlock(state, actions, 'Gagal memuat', 'Memuat…', () => actions.openDevices())
       : null,
   ];
 }

@@ -24,7 +24,7 @@ import {
 } from '../../domain/po-drafts';
 import { appbar, badge, button, chip, cta, icon, kv, msg, pane, phone, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, leanBadge, modalDialog, tabletFrame } from '../frame';
+import { frame, guard, leanBadge, loadBlock, modalDialog, tabletFrame } from '../frame';
 import { emptyBlock } from './manager-parts';
 
 export { STEPS };
@@ -603,9 +603,7 @@ function cancelDialog(state: AppState, actions: Actions, v: OrderView): ViewNode
 }
 
 function notFoundScreen(state: AppState, actions: Actions, id: string): ViewNode {
-  const block = state.loadError
-    ? stateBlock('error', 'Gagal memuat', state.loadError, () => actions.openPoDetail(id))
-    : stateBlock('loading', 'Memuat…', '');
+  const block = loadBlock(state, actions, 'Gagal memuat', 'Memuat…', () => actions.openPoDetail(id));
   return poPhone(state, actions, { title: 'PO', sub: warehouseOf(state), content: [block] });
 }
 

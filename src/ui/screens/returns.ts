@@ -27,7 +27,7 @@ import {
 } from '../../domain/returns';
 import { badge, button, chip, cta, icon, kv, msg, type MsgTone, stateBlock, textField, type Tone } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, rowBadge } from '../frame';
+import { frame, guard, loadBlock, rowBadge } from '../frame';
 import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.returns;
@@ -45,10 +45,6 @@ const returnBadgeNode = (r: SupplierReturn, draw: (tone: Tone, label: string) =>
 };
 
 const toneClass = (t: StockText) => (t.tone === 'warn' ? 'tile-sub low t-warn' : 'tile-sub');
-
-function loading(state: AppState, retry: () => void, title: string): ViewNode {
-  return state.loadError ? stateBlock('error', 'Gagal memuat', state.loadError, retry) : stateBlock('loading', title, '');
-}
 
 // ---- the list ----
 
@@ -74,7 +70,7 @@ export function mgReturnsScreen(state: AppState, actions: Actions): ViewNode {
   const count = (t: ReturnTab) => list.filter((r) => inReturnTab(r, t)).length;
   const shown = list.filter((r) => inReturnTab(r, tab));
   const body = !s.list
-    ? loading(state, () => actions.openReturns(tab), 'Memuat retur…')
+    ? loadBlock(state, actions, 'Gagal memuat', 'Memuat retur…', () => actions.openReturns(tab))
     : shown.length === 0
       ? emptyBlock('box', tab === 'open' ? 'Tidak ada retur yang berjalan.' : 'Belum ada retur selesai.')
       : div('list', shown.map((r) => returnTile(r, actions)));
@@ -462,7 +458,7 @@ export function mgReturnScreen(state: AppState, actions: Actions): ViewNode {
       title: 'Retur ke supplier',
       sub: '',
       back: () => actions.back(),
-      content: [div('pad', loading(state, retry, 'Memuat…'))],
+      content: [div('pad', loadBlock(state, actions, 'Gagal memuat', 'Memuat…', retry))],
     });
   }
   const blocked = s.busy || !state.online;

@@ -17,7 +17,7 @@ import {
 } from '../../domain/suppliers';
 import { button, cta, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, rowBadge } from '../frame';
+import { frame, guard, loadBlock, rowBadge } from '../frame';
 import { emptyBlock, fieldLabel, modal } from './manager-parts';
 
 const slice = (state: AppState) => state.manager.suppliers;
@@ -49,9 +49,7 @@ function supplierTile(s: Supplier, actions: Actions): ViewNode {
 
 function listBody(state: AppState, actions: Actions, s: SuppliersSlice): ChildArg {
   if (!s.list) {
-    return state.loadError
-      ? stateBlock('error', 'Gagal memuat', state.loadError, () => actions.openSuppliers())
-      : stateBlock('loading', 'Memuat supplier…', '');
+    return loadBlock(state, actions, 'Gagal memuat', 'Memuat supplier…', () => actions.openSuppliers());
   }
   const shown = filterSuppliers(s.list, s.search);
   if (shown.length === 0) {
