@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InventoryBatch, StockMovement, StockSummaryRow } from '../api/records';
 import {
   blindStock,
+  byDay,
   dayLabel,
   daysUntil,
   filterMoves,
@@ -12,6 +13,7 @@ import {
   moveKind,
   moveShort,
   pickableItems,
+  sameDocument,
   signedQty,
   stockRows,
   unbatchedQty,
@@ -199,6 +201,30 @@ describe('dayLabel (WIB days)', () => {
     ['a day without leading zero', '2026-08-05T03:00:00Z', '2026-11-26T10:00:00Z', '5 Agu'],
   ])('%s', (_name, at, today, label) => {
     expect(dayLabel(at, new Date(today))).toBe(label);
+  });
+});
+
+describe('movement groups and documents', () => {
+  it('groups movements by WIB day in their order, a day met again starting a new group', () => {
+    const at = (id: string, occurredAt: string) => move('RECEIPT', { id, occurredAt });
+    const list = [at('a', '2026-11-26T09:00:00Z'), at('b', '2026-11-25T18:00:00Z'), at('c', '2026-11-25T10:00:00Z'), at('d', '2026-11-26T01:00:00Z')];
+    const groups = byDay(list, new Date('2026-11-26T10:00:00Z'));
+    expect(groups.map((g) => [g.label, g.moves.map((m) => m.id)])).toEqual([
+      ['Hari ini', ['a', 'b']],
+      ['Kemarin · 25 Nov', ['c']],
+      ['Hari ini', ['d']],
+    ]);
+  });
+
+  it('finds the other lines of a document only when the movement names a document number', () => {
+    const list = [
+      move('RECEIPT', { id: 'a', reference: 'TRM-2612-0001/1' }),
+      move('RECEIPT', { id: 'b', reference: 'TRM-2612-0001/2' }),
+      move('ADJUSTMENT_OUT', { id: 'c', reference: null, reason: 'Rusak' }),
+      move('ADJUSTMENT_OUT', { id: 'd', reference: null, reason: 'Rusak' }),
+    ];
+    expect(sameDocument(list, list[0]).map((m) => m.id)).toEqual(['b']);
+    expect(sameDocument(list, list[2])).toEqual([]);
   });
 });
 

@@ -257,6 +257,31 @@ export function filterMoves<M extends MoveLike>(list: readonly M[], filter: Move
     .sort((a, b) => textDesc(a.occurredAt, b.occurredAt));
 }
 
+export interface DayGroup<M> {
+  label: string;
+  moves: M[];
+}
+
+/** Movements in their order, a new group whenever the day label differs from the movement before. */
+export function byDay<M extends Pick<StockMovement, 'occurredAt'>>(moves: readonly M[], today: Instant): DayGroup<M>[] {
+  const groups: DayGroup<M>[] = [];
+  for (const m of moves) {
+    const label = dayLabel(m.occurredAt, today);
+    const last = groups[groups.length - 1];
+    if (last && last.label === label) last.moves.push(m);
+    else groups.push({ label, moves: [m] });
+  }
+  return groups;
+}
+
+const DOCUMENT_NUMBER = /^[A-Z]+-\d{4}-\d+$/;
+
+/** The other movements of the same document; none when the movement names no document number. */
+export function sameDocument<M extends Partial<StockMovement> & { id: string }>(moves: readonly M[], m: M): M[] {
+  const document = moveDocument(m);
+  return DOCUMENT_NUMBER.test(document) ? moves.filter((x) => x.id !== m.id && moveDocument(x) === document) : [];
+}
+
 /** "+5 kg", "−20 kg" (with the minus sign U+2212). */
 export function signedQty(change: string | number, unit: string): string {
   const n = Number(change);

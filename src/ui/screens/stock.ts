@@ -7,7 +7,7 @@ import type { AppState } from '../../app/state';
 import type { StockMovement } from '../../api/records';
 import { formatDate, formatDayMonth, formatDayTime, formatQty, formatTime, instantMs } from '../../domain/format';
 import {
-  dayLabel,
+  byDay,
   DIRECTION_LABEL,
   filterMoves,
   filterStock,
@@ -17,6 +17,7 @@ import {
   moveDocument,
   moveKind,
   moveShort,
+  sameDocument,
   signedQty,
   stockRows,
   unbatchedQty,
@@ -359,22 +360,6 @@ const MOVE_CHIPS: readonly [MoveFilter, string][] = [
   ['fix', 'Koreksi'],
 ];
 
-interface DayGroup {
-  label: string;
-  moves: StockMovement[];
-}
-
-/** A new group whenever the day label differs from the movement before. */
-function byDay(moves: readonly StockMovement[], now: Date): DayGroup[] {
-  const groups: DayGroup[] = [];
-  for (const m of moves) {
-    const label = dayLabel(m.occurredAt, now);
-    const last = groups[groups.length - 1];
-    if (last && last.label === label) last.moves.push(m);
-    else groups.push({ label, moves: [m] });
-  }
-  return groups;
-}
 
 export function movesScreen(state: AppState, actions: Actions): ViewNode {
   const filter = routeFilter<MoveFilter>(state, 'moves', 'all');
@@ -446,8 +431,6 @@ export function movesScreen(state: AppState, actions: Actions): ViewNode {
 
 // ---- one movement ----
 
-const DOCUMENT_NUMBER = /^[A-Z]+-\d{4}-\d+$/;
-
 export function moveScreen(state: AppState, actions: Actions): ViewNode {
   const id = state.route.name === 'move' ? state.route.movementId : '';
   const moves = inventoryOf(state)?.moves ?? [];
@@ -463,7 +446,7 @@ export function moveScreen(state: AppState, actions: Actions): ViewNode {
   const name = nameOf(items, m.inventoryItemId);
   const dir = moveDirection(m);
   const document = moveDocument(m);
-  const others = DOCUMENT_NUMBER.test(document) ? moves.filter((x) => x.id !== m.id && moveDocument(x) === document) : [];
+  const others = sameDocument(moves, m);
   const session = state.session;
   const who = state.data && session && m.createdByUserId === session.user.id ? session.user.name : '';
   const date = formatDate(m.occurredAt);
