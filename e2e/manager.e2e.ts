@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bodyText, LAYOUTS, PHONE, screenshot, TABLET, typePin } from './harness';
 import type { StaffInfo } from '../devserver/control';
-import { managerSuite, openSubmitted, submitted, textOf, type Req } from './manager';
+import { confirmPassword, managerSuite, openDevices, openSubmitted, submitted, textOf, type Req } from './manager';
 
 const m = managerSuite();
 
@@ -186,9 +186,7 @@ describe('stock-request decisions', () => {
 
     await m.ctl.demandStepUp({ method: 'POST', path: '/stock-requests/*/decide' });
     await page.getByTestId('approve-full').click();
-    await page.getByTestId('stepup-dialog').waitFor();
-    await page.locator('#f-stepup-password').fill(manager.password!);
-    await page.getByTestId('stepup-confirm').click();
+    await confirmPassword(page, manager.password!);
     await page.getByTestId('decided').waitFor();
     const calls = await decideCalls(r.id);
     expect(calls).toHaveLength(3);
@@ -222,11 +220,7 @@ describe('no rupiah on the manager\'s screens', () => {
     await page.locator('[data-testid^="notif-"]').first().waitFor();
     await look('notifications');
     await page.getByTestId('back').click();
-    if (viewport === PHONE) {
-      await page.getByTestId('nav-mg-more').click();
-      await page.getByTestId('more-devices').click();
-    } else await page.getByTestId('nav-mg-devices').click();
-    await page.getByTestId('devices-info').waitFor();
+    await openDevices(page, viewport);
     await look('devices');
     expect(seen).toEqual([]);
     await app.expectClean();
