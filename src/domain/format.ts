@@ -80,6 +80,15 @@ export function percentOf(done: number, total: number): number {
   return total === 0 ? 0 : Math.round((done * 100) / total);
 }
 
+/** How far a piece of work is: what is done, out of how much, and the percent. */
+export interface Progress {
+  done: number;
+  total: number;
+  percent: number;
+}
+
+export const progressOf = (done: number, total: number): Progress => ({ done, total, percent: percentOf(done, total) });
+
 export function formatQty(value: QtyInput): string {
   const n = qtyNumber(value);
   if (n === null) return '0';

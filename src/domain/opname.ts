@@ -3,7 +3,7 @@
 // knows a system quantity: the count answers carry none.
 import type { OpnameCount, StockOpname, StockOpnameItem } from '../api/records';
 import type { CountEntry, OpnameWork } from './draft';
-import { formatQty, percentOf } from './format';
+import { formatQty, progressOf, type Progress } from './format';
 
 export type { CountEntry, OpnameWork } from './draft';
 
@@ -20,11 +20,7 @@ export const COUNT_PROBLEM_TEXT = 'Pakai koma untuk desimal, paling banyak 1 ang
 export const KEY_COMMA = ',';
 export const KEY_BACK = 'back';
 
-export interface CountProgress {
-  done: number;
-  total: number;
-  percent: number;
-}
+export type CountProgress = Progress;
 
 export interface SendCta {
   enabled: boolean;
@@ -81,7 +77,7 @@ export function isCounted(entries: readonly CountEntry[], itemId: string): boole
 export function countProgress(items: readonly Item[], entries: readonly CountEntry[]): CountProgress {
   const total = items.length;
   const done = items.filter((it) => isCounted(entries, it.inventoryItemId)).length;
-  return { done, total, percent: percentOf(done, total) };
+  return progressOf(done, total);
 }
 
 export function sendCta(items: readonly Item[], entries: readonly CountEntry[]): SendCta {

@@ -4,7 +4,7 @@
 // changes an approved quantity: less on the rack goes to the manager.
 import type { InventoryBatch, StockRequest, StockRequestLine, StockRequestStatus, StockSummaryLocation } from '../api/records';
 import type { PickingWork } from './draft';
-import { editQty, formatDate, formatDayMonthPad, formatQty, parseQty, percentOf } from './format';
+import { editQty, formatDate, formatDayMonthPad, formatQty, parseQty, progressOf, type Progress } from './format';
 import { badgeOf, type Badge } from './purchases';
 import { fefoOrder, round4, summaryRow, unbatchedQty, type Need } from './stock';
 
@@ -40,11 +40,7 @@ export interface ScanHit {
   batchNo: string | null;
 }
 
-export interface Progress {
-  done: number;
-  total: number;
-  percent: number;
-}
+export type { Progress } from './format';
 
 export function isPickable(request: Pick<StockRequest, 'status'>): boolean {
   return PICKABLE.includes(request.status);
@@ -121,7 +117,7 @@ export function entryFor(entries: readonly PickEntry[], lineId: string): PickEnt
 export function pickProgress(lines: readonly Pick<StockRequestLine, 'id'>[], entries: readonly PickEntry[]): Progress {
   const total = lines.length;
   const done = lines.filter((l) => entryFor(entries, l.id).done).length;
-  return { done, total, percent: percentOf(done, total) };
+  return progressOf(done, total);
 }
 
 export function matchScan(

@@ -5,7 +5,7 @@
 // one the server accepts.
 import type { PurchaseStatus, ReceiveBody, ReceiveLine, ReceivingCondition } from '../api/records';
 import type { DraftPhoto, LineCheck } from './draft';
-import { editQty, formatQty, parseQty, percentOf, toDecimalString, withUnit } from './format';
+import { editQty, formatQty, parseQty, progressOf, toDecimalString, withUnit, type Progress } from './format';
 import type { Badge, LineInfo } from './purchases';
 import { round4 } from './stock';
 
@@ -59,11 +59,7 @@ export interface DiscrepancyEntry {
   detail: string;
 }
 
-export interface ReceivingProgress {
-  done: number;
-  total: number;
-  percent: number;
-}
+export type ReceivingProgress = Progress;
 
 export interface CheckCta {
   enabled: boolean;
@@ -224,7 +220,7 @@ function paired(checks: readonly LineCheck[], infos: readonly LineInfo[]): Array
 export function progress(checks: readonly LineCheck[], infos: readonly LineInfo[]): ReceivingProgress {
   const total = infos.length;
   const done = paired(checks, infos).filter(([c, i]) => isLineDone(c, i)).length;
-  return { done, total, percent: percentOf(done, total) };
+  return progressOf(done, total);
 }
 
 export function checkCta(checks: readonly LineCheck[], infos: readonly LineInfo[]): CheckCta {
