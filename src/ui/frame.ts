@@ -20,6 +20,11 @@ export function loadBlock(state: AppState, actions: Actions, failedTitle: string
   return state.loadError ? stateBlock('error', failedTitle, state.loadError, retry) : stateBlock('loading', loadingTitle, '');
 }
 
+/** A frame with an overlay (a dialog, a sheet) as its last child. */
+export function withOverlay(frame: ViewNode, overlay: ViewNode | null | undefined): ViewNode {
+  return overlay ? { ...frame, children: [...frame.children, overlay] } : frame;
+}
+
 /** A row's text block: a bold title over a smaller line. */
 export function rowText(title: ChildArg, sub?: ChildArg): ViewNode {
   return div('tile-text', div('tile-title', title), sub === undefined || sub === null ? null : div('tile-sub', sub));
@@ -95,7 +100,7 @@ export function frame(state: AppState, actions: Actions, o: FrameOptions): ViewN
       ? gnav(navigation(WAREHOUSE_MANAGER, 'phone'), activeNav(state.route, 'phone'), (id) => actions.nav(id), 'pnav')
       : null;
   const bare = phone({ header, content: o.content, foot: o.foot, nav: pill });
-  const column = o.overlay ? { ...bare, children: [...bare.children, o.overlay] } : bare;
+  const column = withOverlay(bare, o.overlay);
   if (!tabletLayout) return column;
   return div(
     'mg-tablet',

@@ -8,8 +8,7 @@ import { deviceCounts, deviceForm, deviceLine, isActiveDevice, lastSeen, REVOKE_
 import { formatDayMonth } from '../../domain/format';
 import { sessionUserName } from '../../domain/roles';
 import { button, icon, join, msg, pane, sec, textField } from '../kit';
-import { frame, guard, leanBadge, loadBlock, modalDialog, tabletFrame } from '../frame';
-import { withOverlay } from './mg-po';
+import { frame, guard, leanBadge, loadBlock, modalDialog, tabletFrame, withOverlay } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 

@@ -24,7 +24,7 @@ import {
 } from '../../domain/po-drafts';
 import { appbar, badge, button, chip, cta, icon, kv, msg, pane, phone, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, leanBadge, loadBlock, modalDialog, tabletFrame } from '../frame';
+import { frame, guard, leanBadge, loadBlock, modalDialog, tabletFrame, withOverlay } from '../frame';
 import { emptyBlock } from './manager-parts';
 
 export { STEPS };
@@ -86,10 +86,8 @@ function stockParts(row: StockSummaryRow | null | undefined, unit?: string, fall
   return parts.flatMap((part, i) => [i ? ' · ' : null, span('nowrap', part)]);
 }
 
-/** A tablet frame with an overlay as its last child. */
-export function withOverlay(frame: ViewNode, overlay: ViewNode | null | undefined): ViewNode {
-  return overlay ? { ...frame, children: [...frame.children, overlay] } : frame;
-}
+// A tablet frame with an overlay as its last child.
+export { withOverlay } from '../frame';
 
 interface PoPhone {
   title: string;
