@@ -7,7 +7,8 @@ import { errorText } from '../domain/errors';
 import { keySlot } from '../domain/cases';
 import { CASE_OPENED, caseLine, discrepancyCase } from '../domain/cases-testing';
 import { CaseCtl, STORE_FULL_TEXT, WAITING_OWNER_TEXT, type CasesSlice } from './cases-ctl';
-import { sameTicket, ticketOf, type Ctx, type Deps } from './ctx';
+import type { Deps } from './ctx';
+import { contextOver } from './ctx-testing';
 import { emptyManager, initialState, type AppState, type Session } from './state';
 
 const OPENED = CASE_OPENED;
@@ -47,47 +48,15 @@ function setup(cases: DiscrepancyCase[] = [kase('c1'), kase('c2'), kase('cash', 
   const logout = () => {
     state = { ...state, session: null, manager: emptyManager(), route: { name: 'login' } };
   };
-  const ctx: Ctx = {
-    get state() {
-      return state;
-    },
-    deps: { data, store: mem.store, newKey: () => `gudang-k${++keys}`, now: () => new Date(OPENED) } as unknown as Deps,
+  const ctx = contextOver({
+    get: () => state,
     set: (patch) => {
       state = { ...state, ...patch };
     },
-    go: (route) => {
-      state = { ...state, route };
-    },
-    async guarded(call) {
-      try {
-        return await call();
-      } catch (e) {
-        if (e instanceof ApiError && e.status === 401) logout();
-        else state = { ...state, loadError: errorText(e) };
-        return null;
-      }
-    },
+    deps: { data, store: mem.store, newKey: () => `gudang-k${++keys}`, now: () => new Date(OPENED) } as unknown as Deps,
+    logout,
     loadHome: async () => {},
-    refreshBlind: async () => {},
-    session: () => state.session,
-    ticket: () => ticketOf(state),
-    still: (t) => sameTicket(t, ticketOf(state)),
-    async run(ticket, call) {
-      if (!ticket) return null;
-      let outcome;
-      try {
-        outcome = { ok: true as const, value: await call() };
-      } catch (error) {
-        outcome = { ok: false as const, error };
-      }
-      if (!sameTicket(ticket, ticketOf(state))) return null;
-      if (!outcome.ok && outcome.error instanceof ApiError && outcome.error.status === 401) {
-        logout();
-        return null;
-      }
-      return outcome;
-    },
-  };
+  });
   const ctl = new CaseCtl(ctx);
   return {
     ctl,

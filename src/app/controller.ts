@@ -1,13 +1,13 @@
 // The app's one state machine: owns the state record, hands every feature the same narrow
 // context, composes the feature controllers and offers the screens one table of actions.
 // No feature sees this controller; what the shell needs of a feature goes through `Feature`.
-import { ApiError } from '../api/http';
 import type { Purchase, StockOpname } from '../api/records';
 import type { LineCheck } from '../domain/draft';
 import type { PurchaseTab } from '../domain/purchases';
 import { ROUTES, type FeatureName } from '../domain/routes';
 import { startCall, type Actions } from './actions';
-import { runForTicket, sameTicket, ticketOf, type Ctx, type Deps, type Feature, type Outcome, type Ticket } from './ctx';
+import { errorText } from '../domain/errors';
+import { doorsOver, ticketOf, type Ctx, type Deps, type Doors, type Feature } from './ctx';
 import { CaseCtl } from './cases-ctl';
 import { ManagerCtl } from './manager-ctl';
 import { NotifCtl } from './notifications-ctl';
@@ -18,7 +18,7 @@ import { PurchasesCtl } from './purchases-ctl';
 import { ReceivingCtl } from './receiving-ctl';
 import type { ReceivingState } from './receiving-slice';
 import { ReturnCtl } from './returns-ctl';
-import { sessionKey, ShellCtl } from './session';
+import { ShellCtl } from './session';
 import { SignInCtl } from './signin';
 import { initialState, type AppState, type Layout, type PinChangeState, type Route, type Session } from './state';
 import { stepUpAction, withStepUp } from './step-up';
@@ -53,6 +53,8 @@ export class GudangController {
   private readonly features: Readonly<Record<FeatureName, Feature>>;
 
   private current: AppState;
+  /** The context's doors: every wait of every feature goes through them. */
+  private doors!: Doors;
   private readonly listeners = new Set<Listener>();
 
   constructor(deps: Deps, layout: Layout) {
@@ -61,7 +63,7 @@ export class GudangController {
       data: withStepUp(
         deps.data,
         (operation: string, args: unknown[]) => this.askStepUpFor(operation, args),
-        () => sessionKey(this.current),
+        () => this.current.session,
       ),
     };
     this.current = initialState(layout, deps.now());
@@ -153,6 +155,8 @@ export class GudangController {
   }
 
   set(patch: Partial<AppState>): void {
+    // A patch that changes nothing is no repaint; the empty patch of the tick is one.
+    if (unchanged(this.current, patch)) return;
     this.current = { ...this.current, ...patch, now: this.deps.now() };
     const state = this.current;
     for (const listener of [...this.listeners]) listener(state);
@@ -242,7 +246,7 @@ export class GudangController {
 
   /** Runs one server call: its result, or nothing after a failure; a 401 ends the session. */
   guarded<T>(call: () => Promise<T>): Promise<T | null> {
-    return this.shell.guarded(call);
+    return this.doors.guarded(call);
   }
   /** Reads the home data again, then the unread count. Never fails. */
   loadHome(): Promise<void> {
@@ -350,27 +354,28 @@ export class GudangController {
     else startCall(this.actions, step.start);
   }
 
-  /** The context's `run`: a call's outcome for a session that is still signed in. */
-  private run<T>(ticket: Ticket | null, call: () => Promise<T>): Promise<Outcome<T> | null> {
-    return runForTicket(ticket, call, () => ticketOf(this.current), () => this.shell.endSession());
-  }
-
   private buildCtx(): Ctx {
     const self = this;
+    this.doors = doorsOver({
+      now: () => ticketOf(this.current),
+      endSession: () => this.shell.endSession(),
+      setLoadError: (text) => this.set({ loadError: text }),
+      loadErrorText: errorText,
+      store: () => this.deps.store,
+      newKey: () => this.deps.newKey(),
+    });
     return {
+      ...this.doors,
       get state() {
         return self.state;
       },
       deps: this.deps,
       set: (patch) => this.set(patch),
       go: (route) => this.go(route),
-      guarded: (call) => this.guarded(call),
       loadHome: () => this.loadHome(),
       refreshBlind: () => this.refreshBlind(),
       session: (): Session | null => this.current.session,
       ticket: () => ticketOf(this.current),
-      still: (ticket) => sameTicket(ticket, ticketOf(this.current)),
-      run: (ticket, call) => this.run(ticket, call),
     };
   }
 
@@ -521,6 +526,15 @@ export class GudangController {
       testPrint: () => start(() => printing.testPrint()),
     };
   }
+}
+
+function unchanged(state: AppState, patch: Partial<AppState>): boolean {
+  let keys = 0;
+  for (const key in patch) {
+    keys += 1;
+    if (patch[key as keyof AppState] !== state[key as keyof AppState]) return false;
+  }
+  return keys > 0;
 }
 
 /** Starts a method and ignores its result; the method puts its own failures into the state. */

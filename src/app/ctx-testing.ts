@@ -1,10 +1,9 @@
-// A test double of the feature context over a plain state record: `set` and `go` patch
-// it, `run` and `guarded` behave as the controller's do (a 401 ends the session, a
-// change of user makes `run` and `guarded` give nothing), and the home reload is a spy.
+// The one test double of the feature context, over a plain state record: `set` and `go`
+// patch it, and the doors are the controller's own (a 401 ends the session, an ended
+// sign-in gets nothing back, not even a success); the home reload is a spy.
 import { vi } from 'vitest';
-import { ApiError } from '../api/http';
 import { errorText } from '../domain/errors';
-import { runForTicket, sameTicket, ticketOf, type Ctx, type Deps } from './ctx';
+import { doorsOver, ticketOf, type Ctx, type Deps } from './ctx';
 import type { AppState } from './state';
 
 export interface TestCtx {
@@ -24,37 +23,34 @@ export interface ContextParts {
   deps: Deps;
   logout(): void;
   loadHome(): Promise<void>;
+  refreshBlind?(): Promise<void>;
   /** The load error a failed guarded call leaves; the app's own texts by default. */
   failureText?: (e: unknown) => string;
 }
 
-/** A context that behaves as the controller's: a 401 ends the session, a change of user drops the answer. */
+/** A context that behaves as the controller's: the same doors over the test's record. */
 export function contextOver(o: ContextParts): Ctx {
   const now = () => ticketOf(o.get());
+  const doors = doorsOver({
+    now,
+    endSession: o.logout,
+    setLoadError: (text) => o.set({ loadError: text }),
+    loadErrorText: o.failureText ?? errorText,
+    store: () => o.deps.store,
+    newKey: () => o.deps.newKey(),
+  });
   return {
+    ...doors,
     get state() {
       return o.get();
     },
     deps: o.deps,
     set: o.set,
     go: (route) => o.set({ route }),
-    async guarded(call) {
-      const before = now();
-      try {
-        return await call();
-      } catch (e) {
-        if (!sameTicket(before, now())) return null;
-        if (e instanceof ApiError && e.status === 401) o.logout();
-        else o.set({ loadError: (o.failureText ?? errorText)(e) });
-        return null;
-      }
-    },
     loadHome: o.loadHome,
-    refreshBlind: async () => {},
+    refreshBlind: o.refreshBlind ?? (async () => {}),
     session: () => o.get().session,
     ticket: now,
-    still: (t) => sameTicket(t, now()),
-    run: (ticket, call) => runForTicket(ticket, call, now, o.logout),
   };
 }
 

@@ -6,7 +6,8 @@ import type { LineInfo } from '../domain/purchases';
 import { fakeThermalPrinter, pluginFailure } from '../platform/fake-thermal-printer';
 import { BluetoothPrinter, NO_PAIRED, PRINTER_KEY, timeoutText } from '../print/bluetooth';
 import { PERMISSION_NOTE } from '../print/permission';
-import { sameTicket, ticketOf, type Ctx, type Deps } from './ctx';
+import type { Deps } from './ctx';
+import { contextOver } from './ctx-testing';
 import {
   MONEY_REFUSED,
   NO_LABELS,
@@ -118,20 +119,17 @@ async function harness(options: Options = {}) {
     ...(kind === 'bluetooth' ? { printerSetup: bt } : {}),
     ...(kind === 'fixed' ? { printer: { name: 'Printer uji', print: async (b: Uint8Array) => void fixedWrites.push(b) } } : {}),
   } as unknown as Deps;
-  const ctx = {
-    get state() {
-      return state;
-    },
-    deps,
-    set(patch: Partial<AppState>) {
+  const ctx = contextOver({
+    get: () => state,
+    set: (patch) => {
       state = { ...state, ...patch };
     },
-    go(route: AppState['route']) {
-      state = { ...state, route };
+    deps,
+    logout: () => {
+      state = { ...state, session: null, route: { name: 'login' } };
     },
-    ticket: () => ticketOf(state),
-    still: (t: ReturnType<typeof ticketOf>) => sameTicket(t, ticketOf(state)),
-  } as unknown as Ctx;
+    loadHome: async () => {},
+  });
   const ctl = new PrintCtl(ctx);
   return {
     ctl,

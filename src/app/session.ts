@@ -1,9 +1,8 @@
-// The shell's own work: guarded calls, the home data, the blind-count check, the minute
-// tick and logout; and the moves between screens (menus, home, back).
+// The shell's own work: the home data, the blind-count check, the minute tick, the end of
+// a session and logout; and the moves between screens (menus, home, back).
 //
-// After every wait these re-read the state and write only while the same user is still
-// signed in: an answer that arrives after a logout never lands in the next user's state.
-import { ApiError } from '../api/http';
+// Every wait goes through the context's doors: an answer that arrives after a logout never
+// lands in the next sign-in's state, not even when the same user signed in again.
 import type { StockOpname } from '../api/records';
 import { errorText } from '../domain/errors';
 import type { HomeData } from '../domain/home';
@@ -11,21 +10,14 @@ import { canOpenNav, canSeeManagerScreens, WAREHOUSE_MANAGER } from '../domain/r
 import { ROUTES, routesWhere, type Route } from '../domain/routes';
 import { blindStock, withoutStock } from '../domain/stock';
 import type { Actions } from './actions';
-import { ticketOf, type Ctx } from './ctx';
+import type { Ctx } from './ctx';
 import { blindInventory, inventoryAfterLoad } from './inventory-slice';
 import { emptyManager } from './manager-slice';
 import { EMPTY_NOTIFICATIONS } from './notifications-slice';
 import { blindPicking, pickingOnHome } from './picking-slice';
 import { receivingOnHome } from './receiving-slice';
-import type { AppState } from './state';
 
 export const SESSION_ENDED_TEXT = 'Sesi berakhir. Masuk lagi dengan PIN.';
-
-/** Who is signed in, as far as a late answer is concerned. */
-export function sessionKey(state: Pick<AppState, 'session'>): string | null {
-  const t = ticketOf(state);
-  return t ? `${t.userId}|${t.warehouseId}` : null;
-}
 
 /** What the shell needs of the other features; the controller answers each. */
 export interface ShellHooks {
@@ -64,30 +56,11 @@ export class ShellCtl {
     private readonly hooks: ShellHooks,
   ) {}
 
-  // ---- guarded calls ----
-
-  async guarded<T>(call: () => Promise<T>): Promise<T | null> {
-    const key = sessionKey(this.ctx.state);
-    try {
-      const value = await call();
-      // A success for a user who has gone since is nobody's now.
-      return sessionKey(this.ctx.state) === key ? value : null;
-    } catch (e) {
-      // A failure of a session that has ended meanwhile concerns nobody now signed in.
-      if (sessionKey(this.ctx.state) !== key) return null;
-      if (e instanceof ApiError && e.status === 401) {
-        await this.endSession();
-        return null;
-      }
-      this.ctx.set({ loadError: errorText(e) });
-      return null;
-    }
-  }
+  // ---- the end of a session ----
 
   /** A 401 that the token refresh could not mend: the session ends, with its text on the login screen. */
-  async endSession(): Promise<void> {
-    await this.logout();
-    if (!this.ctx.state.session) this.ctx.set({ login: { ...this.ctx.state.login, error: SESSION_ENDED_TEXT } });
+  endSession(): Promise<void> {
+    return this.logout(SESSION_ENDED_TEXT);
   }
 
   // ---- the blind-count rule ----
@@ -132,7 +105,7 @@ export class ShellCtl {
     const now = this.ctx.state.data;
     if (!now || now.blind === blind) return;
     if (now.blind) {
-      await this.ctx.loadHome();
+      await this.ctx.wait(ticket, () => this.ctx.loadHome());
       return;
     }
     const freshIds = new Set(fresh.map((o) => o.id));
@@ -149,7 +122,7 @@ export class ShellCtl {
     const manager = canSeeManagerScreens(role);
     const hidingsBefore = this.hidings;
     const order = ++this.loadsStarted;
-    this.ctx.set({ loadError: null });
+    if (this.ctx.state.loadError !== null) this.ctx.set({ loadError: null });
     const api = this.ctx.deps.data;
     const none = Promise.resolve([]);
     const loaded = await this.ctx.guarded(async () => {
@@ -171,8 +144,7 @@ export class ShellCtl {
       ] as const);
       const batches = manager ? await api.listBatches(w) : null;
       return { lists, batches };
-    });
-    if (!this.ctx.still(ticket)) return;
+    }, ticket);
     // A load that started after this one has already written: its reads are the newer ones.
     if (loaded && order > this.loadApplied) {
       const [approved, partial, received, drafts, submitted, items, r1, r2, r3, r4, r5, counting, draftCounts, summary] =
@@ -198,12 +170,13 @@ export class ShellCtl {
       // Blind data hides the picking too, exactly as a check that finds the count would.
       this.ctx.set(blind ? { inventory, data, picking: blindPicking(this.ctx.state.picking) } : { inventory, data });
     }
-    if (this.ctx.still(ticket)) await this.hooks.refreshUnread();
+    await this.ctx.wait(ticket, () => this.hooks.refreshUnread());
   }
 
   async retry(): Promise<void> {
-    await this.ctx.loadHome();
-    await this.hooks.reload(this.ctx.state.route);
+    const ticket = this.ctx.ticket();
+    if (!(await this.ctx.wait(ticket, () => this.ctx.loadHome()))) return;
+    await this.ctx.wait(ticket, () => this.hooks.reload(this.ctx.state.route));
   }
 
   tick(): void {
@@ -215,7 +188,8 @@ export class ShellCtl {
 
   // ---- logout ----
 
-  async logout(): Promise<void> {
+  /** `ended`: the text the login screen shows after a session that ended by itself. */
+  async logout(ended: string | null = null): Promise<void> {
     this.hooks.closeStepUp();
     // The session ends on the device at once, so a slow answer on a bad network leaves
     // nothing usable behind.
@@ -235,13 +209,11 @@ export class ShellCtl {
       notifications: EMPTY_NOTIFICATIONS,
       loadError: null,
       route: { name: 'login' },
-      login: { ...this.ctx.state.login, pin: '', error: null, busy: false },
+      login: { ...this.ctx.state.login, pin: '', error: ended, busy: false },
     });
-    try {
-      await told;
-    } catch {
-      // The server's answer changes nothing here.
-    }
+    // Not through a door: the sign-in has ended here already, and the answer changes nothing.
+    // eslint-disable-next-line gudang/doors
+    await told.catch(() => {});
   }
 
   // ---- navigation ----

@@ -1,0 +1,5 @@
+import type { Rule } from 'eslint';
+
+export declare const doorsRule: Rule.RuleModule;
+declare const plugin: { rules: { doors: Rule.RuleModule } };
+export default plugin;
