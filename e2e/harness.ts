@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { build } from 'vite';
+import { copyTypeface } from '../scripts/build';
 import { pageHtml } from '../scripts/page';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -123,6 +124,7 @@ export async function buildFixturePage(entry: string): Promise<string> {
     },
   });
   cpSync(join(ROOT, 'design'), join(out, 'design'), { recursive: true });
+  copyTypeface(join(out, 'design/fonts/'));
   cpSync(join(ROOT, 'brand'), join(out, 'brand'), { recursive: true });
   writeFileSync(join(out, 'index.html'), pageHtml(readFileSync(join(ROOT, 'index.html'), 'utf8'), null));
   return out;

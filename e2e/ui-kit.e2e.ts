@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, layoutSlips } from './checks';
-import { buildFixturePage, launchBrowser, openApp, PHONE, ROOT, SCREENSHOTS, serveDir, TABLET, type AppPage, type StaticServer } from './harness';
+import { buildFixturePage, launchBrowser, openApp, PHONE, DIST, ROOT, SCREENSHOTS, serveDir, TABLET, type AppPage, type StaticServer } from './harness';
 
 let browser: Browser;
 let server: StaticServer;
@@ -202,8 +202,8 @@ describe('style sheets', () => {
     const tokens = read('tokens');
     const urls = Array.from(tokens.matchAll(/url\('([^']+)'\)/g), (m) => m[1]);
     expect(urls).toHaveLength(4);
-    for (const u of urls) expect(existsSync(join(ROOT, 'design', u))).toBe(true);
-    expect(existsSync(join(ROOT, 'design/fonts/LICENSE'))).toBe(true);
+    for (const u of urls) expect(existsSync(join(DIST, 'design', u))).toBe(true);
+    expect(existsSync(join(DIST, 'design/fonts/LICENSE'))).toBe(true);
   });
 });
 

@@ -45,12 +45,28 @@ export async function buildApp(): Promise<void> {
   mkdirSync(dist, { recursive: true });
   cpSync(`${root}design`, `${dist}design`, { recursive: true, filter: (src) => !src.endsWith('.json') });
   cpSync(`${root}brand`, `${dist}brand`, { recursive: true });
+  copyTypeface(`${dist}design/fonts/`);
   const template = readFileSync(`${root}index.html`, 'utf8');
   writeFileSync(`${dist}index.html`, pageHtml(template, serverOrigin(apiBaseUrl)));
   writeFileSync(
     `${dist}config.js`,
     configScript({ apiBaseUrl, build: 'release', pinAuth: 'api', data: 'api' }),
   );
+}
+
+/** The typeface's files, taken from its package: the weights and scripts the style sheets name, and its licence. */
+export const TYPEFACE_FILES = [
+  'atkinson-hyperlegible-latin-400-normal.woff2',
+  'atkinson-hyperlegible-latin-700-normal.woff2',
+  'atkinson-hyperlegible-latin-ext-400-normal.woff2',
+  'atkinson-hyperlegible-latin-ext-700-normal.woff2',
+];
+
+export function copyTypeface(out: string): void {
+  const pkg = `${root}node_modules/@fontsource/atkinson-hyperlegible/`;
+  mkdirSync(out, { recursive: true });
+  for (const name of TYPEFACE_FILES) cpSync(`${pkg}files/${name}`, `${out}${name}`);
+  cpSync(`${pkg}LICENSE`, `${out}LICENSE`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
