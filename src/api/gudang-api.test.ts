@@ -1,7 +1,7 @@
 import { fromDataUrl, GudangApi, seg, toDataUrl } from './gudang-api';
-import { ApiError, HttpClient, STEP_UP_HEADER } from './http';
+import { ApiError, HttpClient, STEP_UP_HEADER, type TransportResponse } from './http';
 import type { AdjustmentBody, DecisionBody, ReceiveBody, ResolveBody } from './records';
-import { BASE, fail, FakeServer, image, ok, type Handler } from './testing';
+import { BASE, deferred, fail, FakeServer, image, ok, settle, type Handler } from './testing';
 
 const ID = 'Ab/1';
 const P = seg(ID); // "ab%2F1"
@@ -288,6 +288,18 @@ describe('stepUp', () => {
     await expect(api.stepUp('pw')).rejects.toMatchObject({ status: 502, code: 'UNEXPECTED_RESPONSE', message });
     await api.revokeDevice('d', 'x', K);
     expect(server.sent[1].headers).not.toHaveProperty(STEP_UP_HEADER);
+  });
+
+  it('a grant that arrives after another sign-in is kept for nobody and fails as ended', async () => {
+    const held = deferred<TransportResponse>();
+    const { server, http, api } = setup((req) => (req.path === '/auth/step-up' ? held.promise : ok(DEVICE)));
+    const late = api.stepUp('pw').then(() => null, (e: unknown) => e);
+    await settle();
+    http.setTokens({ accessToken: 'next', refreshToken: 'next-ref' });
+    held.resolve(ok({ stepUpToken: 'tok', expiresAt: iso(T0 + 300_000), serverNow: iso(T0) }));
+    expect(await late).toMatchObject({ status: 401, code: 'UNAUTHENTICATED', message: 'Session ended' });
+    await api.revokeDevice('d', 'x', K);
+    expect(server.to('/devices/d/revoke')[0].headers).not.toHaveProperty(STEP_UP_HEADER);
   });
 
   it('a wrong password is raised as it came, without a refresh', async () => {

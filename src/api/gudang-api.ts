@@ -1,7 +1,7 @@
 // The typed face of the server: one method per operation the app uses. Data
 // answers pass the money stripping (the stock-count answers the blind one)
 // before anything else reads them.
-import { ApiError, isRecord, type HttpClient, type ImageBytes, type RequestOptions } from './http';
+import { ApiError, isRecord, sessionEnded, type HttpClient, type ImageBytes, type RequestOptions } from './http';
 import type {
   AdjustmentBody,
   AdjustmentResult,
@@ -353,7 +353,10 @@ export class GudangApi {
 
   /** Confirms the password; the step-up token goes to the HTTP client, the password nowhere. */
   async stepUp(password: string): Promise<void> {
+    const session = this.http.sessionGeneration;
     const res = await this.http.request('POST', '/auth/step-up', { body: { password } });
+    // A grant that arrives after a logout or another sign-in is nobody's: the next one never holds it.
+    if (this.http.sessionGeneration !== session) throw sessionEnded();
     const grant = isRecord(res.data) ? res.data : {};
     const token = grant.stepUpToken;
     if (typeof token !== 'string' || token === '') throw badAnswer('No step-up token');

@@ -96,7 +96,7 @@ function notLoggedIn(): ApiError {
 }
 
 /** The failure of a call whose session ended while it was on its way. */
-function sessionEnded(): ApiError {
+export function sessionEnded(): ApiError {
   return new ApiError(401, UNAUTHENTICATED, 'Session ended');
 }
 
