@@ -126,6 +126,11 @@ export class GudangApi {
     this.http = http;
   }
 
+  /** The sign-in that calls sent now belong to; see `HttpClient.sessionGeneration`. */
+  get sessionGeneration(): number {
+    return this.http.sessionGeneration;
+  }
+
   /** The answer's data as the server sent it. */
   private async asIs(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
     return (await this.http.request(method, path, options)).data;

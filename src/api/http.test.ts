@@ -244,6 +244,27 @@ describe('the shared token refresh', () => {
     expect((await client.request('GET', '/c')).data).toBe('/c');
   });
 
+  it('the session generation changes at every sign-in and logout, never at a refresh, kept or failed', async () => {
+    let refreshes = 0;
+    const { client } = setup((req) => {
+      if (req.path !== '/auth/refresh') return req.headers.Authorization === 'Bearer acc-2' ? ok(1) : fail(401, 'UNAUTHENTICATED');
+      refreshes += 1;
+      return refreshes === 1 ? ok(NEW) : fail(401, 'UNAUTHENTICATED');
+    });
+    const seen = [client.sessionGeneration];
+    await client.request('GET', '/x');
+    seen.push(client.sessionGeneration);
+    client.setTokens(TOKENS);
+    seen.push(client.sessionGeneration);
+    await failure(client.request('GET', '/x'));
+    expect(client.hasSession).toBe(false);
+    seen.push(client.sessionGeneration);
+    client.detachTokens();
+    seen.push(client.sessionGeneration);
+    const [first] = seen;
+    expect(seen).toEqual([first, first, first + 1, first + 1, first + 2]);
+  });
+
   it('the logout of a detached session refreshes with its own tokens and repeats once', async () => {
     const { server, client } = setup((req) => {
       if (req.path === '/auth/refresh') return ok(NEW);
