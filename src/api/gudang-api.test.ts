@@ -1,7 +1,7 @@
 import { fromDataUrl, GudangApi, seg, toDataUrl } from './gudang-api';
-import { ApiError, HttpClient, STEP_UP_HEADER } from './http';
+import { ApiError, HttpClient, STEP_UP_HEADER, type TransportResponse } from './http';
 import type { AdjustmentBody, DecisionBody, ReceiveBody, ResolveBody } from './records';
-import { BASE, fail, FakeServer, image, ok, type Handler } from './testing';
+import { BASE, deferred, fail, FakeServer, image, ok, settle, type Handler } from './testing';
 
 const ID = 'Ab/1';
 const P = seg(ID); // "ab%2F1"
@@ -102,17 +102,25 @@ const OPERATIONS: Row[] = [
   ['markNotificationRead', (a) => a.markNotificationRead(ID, 'N/2'), 'POST', `/warehouses/${P}/notifications/n%2F2/read`, '', {}, undefined, 'M'],
 ];
 
-// One answer that fits every operation: a list for the lists, and a record with `locations` for the summary.
-const ROW = { id: 'x', unitCost: '1', lineTotal: '9', systemQuantity: '2', differenceQuantity: '0', keep: 'k' };
+const isList = (name: string) => /^(list|stockSummary)/.test(name);
+const SINGLE = OPERATIONS.filter(([name]) => !isList(name));
+
+// One record that fits every operation: alone for the single records, in a list for the lists,
+// and in a record's `locations` for the summary.
+const PARTS = { status: 'S', stockTransfer: { id: 't' }, receiving: { receivingNumber: 1 } };
+const ROW = { id: 'x', ...PARTS, unitCost: '1', lineTotal: '9', systemQuantity: '2', differenceQuantity: '0', keep: 'k' };
 const EXPECTED: Record<Strip, unknown> = {
-  M: [{ id: 'x', systemQuantity: '2', differenceQuantity: '0', keep: 'k' }],
-  B: [{ id: 'x', keep: 'k' }],
-  none: [ROW],
+  M: { id: 'x', ...PARTS, systemQuantity: '2', differenceQuantity: '0', keep: 'k' },
+  B: { id: 'x', ...PARTS, keep: 'k' },
+  none: ROW,
 };
 
 describe('operations: request line and stripping', () => {
-  it.each(OPERATIONS)('%s', async (_name, call, method, path, query, body, key, strip, stripped = (r) => r) => {
-    const { server, api } = setup((req) => (req.path === '/inventory/stock-summary' ? ok({ locations: [ROW], grandTotal: 1 }) : ok([ROW])));
+  it.each(OPERATIONS)('%s', async (name, call, method, path, query, body, key, strip, stripped = (r) => r) => {
+    const { server, api } = setup((req) => {
+      if (req.path === '/inventory/stock-summary') return ok({ locations: [ROW], grandTotal: 1 });
+      return ok(isList(name) ? [ROW] : ROW);
+    });
     const result = await call(api);
     expect(server.sent).toHaveLength(1);
     const [req] = server.sent;
@@ -121,13 +129,16 @@ describe('operations: request line and stripping', () => {
     if (body !== undefined) expect(req.headers['Content-Type']).toBe('application/json');
     expect(req.headers['Idempotency-Key']).toBe(key);
     expect(req.headers.Authorization).toBe('Bearer acc');
-    expect(stripped(result)).toEqual(EXPECTED[strip]);
+    expect(stripped(result)).toEqual(isList(name) ? [EXPECTED[strip]] : EXPECTED[strip]);
   });
 
   it('only revokeDevice carries a held step-up token unasked', async () => {
-    const { server, http, api } = setup(() => ok([]));
+    const { server, http, api } = setup();
     http.setStepUpToken('su', 300_000);
-    for (const [, call] of OPERATIONS) await call(api);
+    for (const [name, call] of OPERATIONS) {
+      server.handler = () => ok(isList(name) ? [] : ROW);
+      await call(api);
+    }
     const carrying = server.sent.filter((r) => r.headers[STEP_UP_HEADER] === 'su').map((r) => `${r.method} ${r.path}`);
     expect(carrying).toEqual([`POST /devices/${P}/revoke`]);
   });
@@ -236,12 +247,13 @@ describe('photos', () => {
 });
 
 describe('stepUp', () => {
+  const DEVICE = { id: 'd', status: 'REVOKED' };
   const T0 = Date.UTC(2026, 10, 25, 7, 0, 0);
   const iso = (ms: number) => new Date(ms).toISOString();
 
   /** Sends the token until `held` ms after the answer's arrival, and not from then on. */
   async function expectHeld(grant: unknown, headers: Record<string, string>, held: number) {
-    const { server, clock, api } = setup((req) => (req.path === '/auth/step-up' ? ok(grant, {}, headers) : ok({ id: 'd' })));
+    const { server, clock, api } = setup((req) => (req.path === '/auth/step-up' ? ok(grant, {}, headers) : ok(DEVICE)));
     await api.stepUp('rahasia');
     expect(server.sent[0]).toMatchObject({ path: '/auth/step-up', json: { password: 'rahasia' } });
     const arrived = clock.now;
@@ -272,10 +284,22 @@ describe('stepUp', () => {
     ['no expiresAt', { stepUpToken: 'tok' }, 'Step-up without a valid expiresAt'],
     ['a bad expiresAt', { stepUpToken: 'tok', expiresAt: 'never' }, 'Step-up without a valid expiresAt'],
   ])('%s fails with 502 and keeps no token', async (_n, grant, message) => {
-    const { server, api } = setup((req) => (req.path === '/auth/step-up' ? ok(grant) : ok({})));
+    const { server, api } = setup((req) => (req.path === '/auth/step-up' ? ok(grant) : ok(DEVICE)));
     await expect(api.stepUp('pw')).rejects.toMatchObject({ status: 502, code: 'UNEXPECTED_RESPONSE', message });
     await api.revokeDevice('d', 'x', K);
     expect(server.sent[1].headers).not.toHaveProperty(STEP_UP_HEADER);
+  });
+
+  it('a grant that arrives after another sign-in is kept for nobody and fails as ended', async () => {
+    const held = deferred<TransportResponse>();
+    const { server, http, api } = setup((req) => (req.path === '/auth/step-up' ? held.promise : ok(DEVICE)));
+    const late = api.stepUp('pw').then(() => null, (e: unknown) => e);
+    await settle();
+    http.setTokens({ accessToken: 'next', refreshToken: 'next-ref' });
+    held.resolve(ok({ stepUpToken: 'tok', expiresAt: iso(T0 + 300_000), serverNow: iso(T0) }));
+    expect(await late).toMatchObject({ status: 401, code: 'UNAUTHENTICATED', message: 'Session ended' });
+    await api.revokeDevice('d', 'x', K);
+    expect(server.to('/devices/d/revoke')[0].headers).not.toHaveProperty(STEP_UP_HEADER);
   });
 
   it('a wrong password is raised as it came, without a refresh', async () => {
@@ -305,5 +329,38 @@ describe('list answers of the wrong shape', () => {
     for (const call of [() => api.listInventoryItems(), () => api.listPurchases('w1', 'APPROVED'), () => api.listDevices('w1')]) {
       await expect(call()).rejects.toMatchObject({ status: 502, code: 'UNEXPECTED_RESPONSE' });
     }
+  });
+});
+
+describe('single records of the wrong shape', () => {
+  const BROKEN = { status: 502, code: 'UNEXPECTED_RESPONSE', message: 'Unexpected response shape' };
+  const WRONG: unknown[] = ['unexpected', [ROW], null, { status: 'ACTIVE', name: 'CV Maju' }, { id: 7, status: 'ACTIVE' }];
+
+  async function expectBroken(call: (api: GudangApi) => Promise<unknown>, data: unknown) {
+    const { server, api } = setup(() => ok(data));
+    const e = await call(api).then(() => null, (x: unknown) => x);
+    expect(e, JSON.stringify(data)).toBeInstanceOf(ApiError);
+    expect(e).toMatchObject(BROKEN);
+    expect(server.sent).toHaveLength(1);
+  }
+
+  it.each(SINGLE)('%s: a text, a list, nothing or a record without a text id fails as a broken answer', async (_n, call) => {
+    for (const data of WRONG) await expectBroken(call, data);
+  });
+
+  it.each([
+    ['a purchase without its status', (a: GudangApi) => a.getPurchase(ID), { id: 'x', documentNumber: 'PO-1' }],
+    ['a stock count without its status', (a: GudangApi) => a.saveOpnameCounts(ID, []), { id: 'x' }],
+    ['a revoked device without its status', (a: GudangApi) => a.revokeDevice(ID, 'x', K), { id: 'x', name: 'HP' }],
+    ['a receiving without the receiving', (a: GudangApi) => a.receivePurchaseLines(ID, receive, K), { id: 'x', status: 'RECEIVED' }],
+    ['a request made into a delivery note without it', (a: GudangApi) => a.createTransferForRequest(ID, K), { id: 'x', status: 'DISPATCHED' }],
+    [
+      'a request whose delivery note has no id',
+      (a: GudangApi) => a.createTransferForRequest(ID, K),
+      { id: 'x', status: 'DISPATCHED', stockTransfer: { reference: 'SJ-1' } },
+    ],
+    ['a booked adjustment whose movement has no id', (a: GudangApi) => a.createAdjustment(adjust, K), { type: 'ADJUSTMENT_OUT' }],
+  ])('%s fails as a broken answer', async (_n, call, data) => {
+    await expectBroken(call, data);
   });
 });

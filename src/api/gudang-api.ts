@@ -1,7 +1,7 @@
 // The typed face of the server: one method per operation the app uses. Data
 // answers pass the money stripping (the stock-count answers the blind one)
 // before anything else reads them.
-import { ApiError, isRecord, type HttpClient, type ImageBytes, type RequestOptions } from './http';
+import { ApiError, isRecord, sessionEnded, type HttpClient, type ImageBytes, type RequestOptions } from './http';
 import type {
   AdjustmentBody,
   AdjustmentResult,
@@ -85,10 +85,38 @@ function instant(v: unknown): number {
   return typeof v === 'string' ? Date.parse(v) : Number.NaN;
 }
 
+/** An answer of the wrong shape: a server fault, so a kept idempotency key survives it. */
+function brokenAnswer(): ApiError {
+  return badAnswer('Unexpected response shape');
+}
+
 /** The list of a list answer; any other shape fails like an answer without its envelope. */
 function listOf<T>(data: unknown): T[] {
-  if (!Array.isArray(data)) throw new ApiError(502, 'UNEXPECTED_RESPONSE', 'Unexpected response shape');
+  if (!Array.isArray(data)) throw brokenAnswer();
   return data as T[];
+}
+
+/** The fields a single record must carry: a text, or a record with fields of its own. */
+interface Shape {
+  readonly [field: string]: 'text' | Shape;
+}
+
+const HAS_ID: Shape = { id: 'text' };
+/** What every single record with a lifecycle carries: the screens find it by its id and act on its status. */
+const RECORD: Shape = { ...HAS_ID, status: 'text' };
+/** A purchase after a receiving carries the receiving itself; the receipt prints it. */
+const RECEIVED: Shape = { ...RECORD, receiving: {} };
+/** A request made into a delivery note names that note; the dispatch goes on with it. */
+const WITH_TRANSFER: Shape = { ...RECORD, stockTransfer: HAS_ID };
+
+function fits(v: unknown, shape: Shape): boolean {
+  return isRecord(v) && Object.entries(shape).every(([k, kind]) => (kind === 'text' ? typeof v[k] === 'string' : fits(v[k], kind)));
+}
+
+/** The record of a single-record answer; any other shape fails like a list answer that is no list. */
+function recordOf<T>(data: unknown, shape: Shape): T {
+  if (!fits(data, shape)) throw brokenAnswer();
+  return data as T;
 }
 
 export class GudangApi {
@@ -98,21 +126,28 @@ export class GudangApi {
     this.http = http;
   }
 
-  private async money<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
-    return stripMoney((await this.http.request(method, path, options)).data) as T;
+  /** The sign-in that calls sent now belong to; see `HttpClient.sessionGeneration`. */
+  get sessionGeneration(): number {
+    return this.http.sessionGeneration;
+  }
+
+  /** The answer's data as the server sent it. */
+  private async asIs(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    return (await this.http.request(method, path, options)).data;
+  }
+
+  /** A single-record answer, money-stripped: anything but a record of its shape is a broken answer. */
+  private async money<T>(method: string, path: string, options: RequestOptions = {}, shape = RECORD): Promise<T> {
+    return recordOf<T>(stripMoney(await this.asIs(method, path, options)), shape);
   }
 
   /** A list answer: anything but a list is a broken answer, not an empty one. */
   private async moneyList<T>(method: string, path: string, options: RequestOptions = {}): Promise<T[]> {
-    return listOf<T>(await this.money<unknown>(method, path, options));
+    return listOf<T>(stripMoney(await this.asIs(method, path, options)));
   }
 
   private async blind<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
-    return stripBlind((await this.http.request(method, path, options)).data) as T;
-  }
-
-  private async asIs<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
-    return (await this.http.request(method, path, options)).data as T;
+    return recordOf<T>(stripBlind(await this.asIs(method, path, options)), RECORD);
   }
 
   /** A keyed write with its body ("{}" when it has none). */
@@ -135,7 +170,7 @@ export class GudangApi {
   }
 
   receivePurchaseLines(purchaseId: string, body: ReceiveBody, key: string): Promise<ReceivingResult> {
-    return this.money('POST', `/purchases/${seg(purchaseId)}/receivings`, this.keyed(key, body));
+    return this.money('POST', `/purchases/${seg(purchaseId)}/receivings`, this.keyed(key, body), RECEIVED);
   }
 
   async stockSummary(warehouseId: string): Promise<StockSummaryLocation[]> {
@@ -175,7 +210,7 @@ export class GudangApi {
   }
 
   createTransferForRequest(requestId: string, key: string): Promise<StockRequest> {
-    return this.money('POST', `/stock-requests/${seg(requestId)}/transfer`, this.keyed(key));
+    return this.money('POST', `/stock-requests/${seg(requestId)}/transfer`, this.keyed(key), WITH_TRANSFER);
   }
 
   getTransfer(transferId: string): Promise<StockTransfer> {
@@ -237,13 +272,13 @@ export class GudangApi {
   }
 
   async createAdjustment(body: AdjustmentBody, key: string): Promise<AdjustmentResult> {
-    const data = await this.money<unknown>('POST', '/inventory/adjustments', this.keyed(key, body));
+    const data = stripMoney(await this.asIs('POST', '/inventory/adjustments', this.keyed(key, body)));
     // The answer's own status decides, never the HTTP status.
     if (isRecord(data) && data.status === 'WAITING_OWNER') {
       const id = isRecord(data.adjustment) ? data.adjustment.id : undefined;
       return { status: 'WAITING_OWNER', adjustmentId: typeof id === 'string' ? id : null };
     }
-    return { status: 'BOOKED', movement: data as StockMovement };
+    return { status: 'BOOKED', movement: recordOf<StockMovement>(data, HAS_ID) };
   }
 
   // ---- Suppliers and returns ----
@@ -316,13 +351,17 @@ export class GudangApi {
     return listOf<WarehouseDevice>(await this.asIs('GET', `/warungs/${seg(warehouseId)}/devices`));
   }
 
-  revokeDevice(deviceId: string, reason: string, key: string): Promise<WarehouseDevice> {
-    return this.asIs('POST', `/devices/${seg(deviceId)}/revoke`, { ...this.keyed(key, { reason }), stepUp: true });
+  async revokeDevice(deviceId: string, reason: string, key: string): Promise<WarehouseDevice> {
+    const data = await this.asIs('POST', `/devices/${seg(deviceId)}/revoke`, { ...this.keyed(key, { reason }), stepUp: true });
+    return recordOf<WarehouseDevice>(data, RECORD);
   }
 
   /** Confirms the password; the step-up token goes to the HTTP client, the password nowhere. */
   async stepUp(password: string): Promise<void> {
+    const session = this.http.sessionGeneration;
     const res = await this.http.request('POST', '/auth/step-up', { body: { password } });
+    // A grant that arrives after a logout or another sign-in is nobody's: the next one never holds it.
+    if (this.http.sessionGeneration !== session) throw sessionEnded();
     const grant = isRecord(res.data) ? res.data : {};
     const token = grant.stepUpToken;
     if (typeof token !== 'string' || token === '') throw badAnswer('No step-up token');
@@ -346,6 +385,6 @@ export class GudangApi {
   }
 
   markNotificationRead(warehouseId: string, notificationId: string): Promise<WarehouseNotification> {
-    return this.money('POST', `/warehouses/${seg(warehouseId)}/notifications/${seg(notificationId)}/read`, { body: {} });
+    return this.money('POST', `/warehouses/${seg(warehouseId)}/notifications/${seg(notificationId)}/read`, { body: {} }, HAS_ID);
   }
 }

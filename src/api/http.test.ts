@@ -1,6 +1,6 @@
 import { ApiError, HttpClient, newIdempotencyKey, STEP_UP_HEADER, type RequestOptions } from './http';
 import { BASE, deferred, fail, FakeServer, image, ok, reply, settle, type SentRequest } from './testing';
-import type { TransportResponse } from './http';
+import type { SessionTokens, TransportResponse } from './http';
 
 const TOKENS = { accessToken: 'acc-1', refreshToken: 'ref-1' };
 
@@ -60,6 +60,20 @@ describe('one exchange: request line', () => {
     await client.request('POST', '/devices/pair', { auth: false, body: {}, stepUp: true });
     expect(server.sent[0].headers).not.toHaveProperty('Authorization');
     expect(server.sent[0].headers).not.toHaveProperty(STEP_UP_HEADER);
+  });
+
+  it('no exchange is left to the browser cache: calls, refreshes, repeats, detached calls and images', async () => {
+    const { server, client } = setup((req) => {
+      if (req.path === '/auth/refresh') return ok({ accessToken: 'acc-2', refreshToken: 'ref-2' });
+      if (req.path === '/img') return image('image/png', [1]);
+      return req.headers.Authorization === 'Bearer acc-2' ? ok(1) : fail(401, 'UNAUTHENTICATED');
+    });
+    await client.request('GET', '/x');
+    await client.getBinary('/img');
+    await client.requestDetached(TOKENS, 'POST', '/auth/logout', { body: {} });
+    expect(server.sent.map((r) => [r.path, r.cache])).toEqual(
+      ['/x', '/auth/refresh', '/x', '/img', '/auth/logout', '/auth/refresh', '/auth/logout'].map((p) => [p, 'no-store']),
+    );
   });
 
   it('an authenticated call without tokens fails at once without sending', async () => {
@@ -161,39 +175,94 @@ describe('the shared token refresh', () => {
     expect(server.sent).toHaveLength(4);
   });
 
-  it.each([
-    ['a logout', null],
+  // The same user signing in again is another sign-in too: it comes with tokens of its own.
+  const NEXT_SESSIONS: Array<[string, SessionTokens | null]> = [
     ['another sign-in', { accessToken: 'other-acc', refreshToken: 'other-ref' }],
-  ])('%s while the refresh runs wins over its answer', async (_n, next) => {
+    ['a logout', null],
+  ];
+  const LATE_CALLS: Array<[string, (c: HttpClient) => Promise<unknown>]> = [
+    ['a JSON call', (c) => c.request('POST', '/w', { body: { q: 1 }, idempotencyKey: 'gudang-a' })],
+    ['an image fetch', (c) => c.getBinary('/w')],
+  ];
+  const LATE = LATE_CALLS.flatMap(([kind, call]) => NEXT_SESSIONS.map(([next, tokens]) => [kind, next, call, tokens] as const));
+
+  /** The session signed in after the late answer is whole: its own token goes out next. */
+  async function untouched(server: FakeServer, client: HttpClient, next: SessionTokens | null) {
+    expect(client.hasSession).toBe(next !== null);
+    if (!next) return;
+    await client.request('GET', '/y');
+    expect(server.to('/y')[0].headers.Authorization).toBe(`Bearer ${next.accessToken}`);
+  }
+
+  it.each(LATE)('%s: %s while its refresh runs wins over the refresh', async (_k, _n, call, next) => {
     const refresh = deferred<TransportResponse>();
-    const { server, client } = setup((req) => (req.path === '/auth/refresh' ? refresh.promise : fail(401, 'UNAUTHENTICATED')));
-    const call = failure(client.request('GET', '/x'));
+    const { server, client } = setup((req) => {
+      if (req.path === '/auth/refresh') return refresh.promise;
+      return req.path === '/w' ? fail(401, 'UNAUTHENTICATED') : ok(null);
+    });
+    const late = failure(call(client));
     await settle();
     client.setTokens(next);
     refresh.resolve(ok(NEW));
-    expect((await call).status).toBe(401);
-    expect(server.sent.map((r) => r.path)).toEqual(['/x', '/auth/refresh']);
-    expect(client.hasSession).toBe(next !== null);
-    if (next) {
-      await failure(client.request('GET', '/y'));
-      expect(server.to('/y')[0].headers.Authorization).toBe('Bearer other-acc');
-    }
+    const e = await late;
+    expect([e.status, e.message]).toEqual([401, 'Session ended']);
+    expect(server.sent.map((r) => r.path)).toEqual(['/w', '/auth/refresh']);
+    await untouched(server, client, next);
   });
 
-  it.each([
-    ['another sign-in', { accessToken: 'other-acc', refreshToken: 'other-ref' }],
-    ['a logout', null],
-  ])('a late 401 of a call sent before %s fails as ended: no refresh, never resent', async (_n, next) => {
+  it.each(LATE)('%s: a late 401 after %s fails as ended: no refresh, never resent', async (_k, _n, call, next) => {
     const held = deferred<TransportResponse>();
-    const { server, client } = setup((req) => (req.path === '/w' ? held.promise : ok(NEW)));
-    const call = failure(client.request('POST', '/w', { body: { q: 1 }, idempotencyKey: 'gudang-a' }));
+    const { server, client } = setup((req) => {
+      if (req.path === '/w') return held.promise;
+      return req.path === '/auth/refresh' ? ok(NEW) : ok(null);
+    });
+    const late = failure(call(client));
     await settle();
     client.setTokens(next);
     held.resolve(fail(401, 'UNAUTHENTICATED'));
-    const e = await call;
+    const e = await late;
     expect([e.status, e.message]).toEqual([401, 'Session ended']);
     expect(server.sent.map((r) => r.path)).toEqual(['/w']);
-    expect(client.hasSession).toBe(next !== null);
+    await untouched(server, client, next);
+  });
+
+  it('a refresh still running for the session before is not shared with the new one', async () => {
+    const oldRefresh = deferred<TransportResponse>();
+    const { server, client } = setup((req) => {
+      if (req.path === '/auth/refresh') return (req.json as SessionTokens).refreshToken === 'ref-1' ? oldRefresh.promise : ok(NEW);
+      return req.headers.Authorization === 'Bearer acc-2' ? ok(req.path) : fail(401, 'UNAUTHENTICATED');
+    });
+    const old = failure(client.request('GET', '/a'));
+    await settle();
+    client.setTokens({ accessToken: 'other-acc', refreshToken: 'other-ref' });
+    const next = client.request('GET', '/b');
+    await settle();
+    expect(server.to('/auth/refresh').map((r) => r.json)).toEqual([{ refreshToken: 'ref-1' }, { refreshToken: 'other-ref' }]);
+    expect((await next).data).toBe('/b');
+    oldRefresh.resolve(ok({ accessToken: 'stale-acc', refreshToken: 'stale-ref' }));
+    expect((await old).message).toBe('Session ended');
+    expect((await client.request('GET', '/c')).data).toBe('/c');
+  });
+
+  it('the session generation changes at every sign-in and logout, never at a refresh, kept or failed', async () => {
+    let refreshes = 0;
+    const { client } = setup((req) => {
+      if (req.path !== '/auth/refresh') return req.headers.Authorization === 'Bearer acc-2' ? ok(1) : fail(401, 'UNAUTHENTICATED');
+      refreshes += 1;
+      return refreshes === 1 ? ok(NEW) : fail(401, 'UNAUTHENTICATED');
+    });
+    const seen = [client.sessionGeneration];
+    await client.request('GET', '/x');
+    seen.push(client.sessionGeneration);
+    client.setTokens(TOKENS);
+    seen.push(client.sessionGeneration);
+    await failure(client.request('GET', '/x'));
+    expect(client.hasSession).toBe(false);
+    seen.push(client.sessionGeneration);
+    client.detachTokens();
+    seen.push(client.sessionGeneration);
+    const [first] = seen;
+    expect(seen).toEqual([first, first, first + 1, first + 1, first + 2]);
   });
 
   it('the logout of a detached session refreshes with its own tokens and repeats once', async () => {
@@ -270,6 +339,27 @@ describe('the step-up token', () => {
     const { client } = setup(() => fail(403, 'STEP_UP_REQUIRED'));
     await failure(client.request('POST', '/x', { auth: false }));
     expect(client.stepUpCalls.size).toBe(0);
+  });
+
+  it.each([
+    ['its refusal marks nothing', fail(403, 'STEP_UP_REQUIRED'), false],
+    ['its success leaves the mark of the new session', ok(1), true],
+  ])('the answer of a call sent before another sign-in: %s', async (_n, answer, markedAfter) => {
+    const held = deferred<TransportResponse>();
+    let first = true;
+    const { client } = setup(() => {
+      if (!first) return fail(403, 'STEP_UP_REQUIRED');
+      first = false;
+      return held.promise;
+    });
+    const late = client.request('POST', '/s', { body: {} }).catch(() => {});
+    await settle();
+    client.setTokens({ accessToken: 'other-acc', refreshToken: 'other-ref' });
+    if (markedAfter) await failure(client.request('POST', '/s', { body: {} }));
+    const marks = [...client.stepUpCalls];
+    held.resolve(answer);
+    await late;
+    expect([...client.stepUpCalls]).toEqual(marks);
   });
 
   it.each([

@@ -75,6 +75,8 @@ export interface TransportInit {
   method: string;
   headers: Record<string, string>;
   body?: string | Uint8Array<ArrayBuffer>;
+  /** No API answer is cacheable; the browser's cache would also make an identical call wait on a stalled one. */
+  cache: 'no-store';
 }
 
 /** A fetch-like function; rejects when no answer came at all. */
@@ -94,12 +96,12 @@ function notLoggedIn(): ApiError {
 }
 
 /** The failure of a call whose session ended while it was on its way. */
-function sessionEnded(): ApiError {
+export function sessionEnded(): ApiError {
   return new ApiError(401, UNAUTHENTICATED, 'Session ended');
 }
 
-function isRefreshable(error: unknown, options: RequestOptions): boolean {
-  return error instanceof ApiError && error.status === 401 && error.code !== 'INVALID_CREDENTIALS' && options.auth !== false;
+function isRefreshable(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401 && error.code !== 'INVALID_CREDENTIALS';
 }
 
 function networkError(): ApiError {
@@ -186,7 +188,11 @@ export class HttpClient {
     return this.tokens !== null;
   }
 
-  /** The session that calls sent now belong to; it changes with every sign-in and logout. */
+  /**
+   * The sign-in that calls sent now belong to: a new number at every sign-in and logout (the same
+   * user signing in again included), kept by a token refresh and by a refresh that fails. Work
+   * that took it at its start belongs to an ended sign-in once it differs.
+   */
   get sessionGeneration(): number {
     return this.generation;
   }
@@ -194,6 +200,8 @@ export class HttpClient {
   setTokens(tokens: SessionTokens | null): void {
     this.tokens = tokens ? { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken } : null;
     this.generation += 1;
+    // A refresh still running belongs to the session before: the new one never waits on it.
+    this.refreshing = null;
     this.dropStepUp();
   }
 
@@ -217,19 +225,9 @@ export class HttpClient {
   }
 
   async request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    const session = this.generation;
-    try {
-      return await this.send<T>(method, path, options);
-    } catch (first) {
-      if (!isRefreshable(first, options)) throw first;
-      // A call is refreshed and repeated only under the session it was sent with: after a
-      // logout or another sign-in it fails as ended and is never sent with the new tokens.
-      if (this.generation !== session) throw sessionEnded();
-      if (this.tokens === null || !(await this.refresh())) throw first;
-      if (this.generation !== session) throw sessionEnded();
-      // Same options, so the same idempotency key; never a third attempt.
-      return this.send<T>(method, path, options);
-    }
+    const attempt = () => this.send<T>(method, path, options);
+    // Same options on the repeat, so the same idempotency key.
+    return options.auth === false ? attempt() : this.refreshedOnce(attempt);
   }
 
   /**
@@ -246,7 +244,7 @@ export class HttpClient {
     try {
       return await this.send<T>(method, path, options, tokens);
     } catch (first) {
-      if (!isRefreshable(first, options)) throw first;
+      if (!isRefreshable(first) || options.auth === false) throw first;
       let fresh: SessionTokens;
       try {
         const res = await this.send('POST', '/auth/refresh', { auth: false, body: { refreshToken: tokens.refreshToken } });
@@ -258,13 +256,27 @@ export class HttpClient {
     }
   }
 
-  async getBinary(path: string): Promise<ImageBytes> {
+  getBinary(path: string): Promise<ImageBytes> {
+    return this.refreshedOnce(() => this.fetchImage(path));
+  }
+
+  /**
+   * One attempt, and on a 401 one more after the shared refresh; never a third. Only under the
+   * session the attempt was sent with: after a logout or another sign-in (the same user's
+   * included) a late 401 fails as ended, and neither refreshes, clears nor resends anything
+   * of the session signed in now.
+   */
+  private async refreshedOnce<T>(attempt: () => Promise<T>): Promise<T> {
+    const session = this.generation;
     try {
-      return await this.fetchImage(path);
+      return await attempt();
     } catch (first) {
-      if (!(first instanceof ApiError) || first.status !== 401 || this.tokens === null) throw first;
-      if (!(await this.refresh())) throw first;
-      return this.fetchImage(path);
+      if (!isRefreshable(first)) throw first;
+      if (this.generation !== session) throw sessionEnded();
+      const refreshed = this.tokens !== null && (await this.refresh());
+      if (this.generation !== session) throw sessionEnded();
+      if (!refreshed) throw first;
+      return attempt();
     }
   }
 
@@ -276,6 +288,10 @@ export class HttpClient {
     tokens: SessionTokens | null = this.tokens,
   ): Promise<ApiResponse<T>> {
     const call = `${method} ${path}`;
+    // The step-up token and the marked calls belong to the session held now: neither a detached
+    // call nor the answer of one sent before a logout or another sign-in uses or marks them.
+    const session = this.generation;
+    const own = tokens === this.tokens;
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (options.raw) headers['Content-Type'] = options.raw.contentType;
     else if (options.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -286,13 +302,13 @@ export class HttpClient {
       if (!tokens) throw notLoggedIn();
       headers.Authorization = `Bearer ${tokens.accessToken}`;
       const sensitive = options.stepUp === true || this.stepUpCalls.has(call);
-      if (sensitive && this.stepUp) {
+      if (sensitive && own && this.stepUp) {
         if (this.clock() < this.stepUp.until) headers[STEP_UP_HEADER] = this.stepUp.token;
         else this.stepUp = null;
       }
     }
 
-    const init: TransportInit = { method, headers };
+    const init: TransportInit = { method, headers, cache: 'no-store' };
     if (options.raw) init.body = new Uint8Array(options.raw.bytes);
     else if (options.body !== undefined) init.body = JSON.stringify(options.body);
 
@@ -305,16 +321,17 @@ export class HttpClient {
     const receivedAt = this.clock();
     const serverDate = Date.parse(res.headers.get('Date') ?? '');
     const body = await readJson(res);
+    const marks = own && this.generation === session;
 
     if (res.status >= 200 && res.status <= 299 && isRecord(body) && body.success === true) {
-      this.stepUpCalls.delete(call);
+      if (marks) this.stepUpCalls.delete(call);
       const out: ApiResponse<T> = { data: body.data as T, receivedAt };
       if (body.meta !== undefined) out.meta = body.meta as Record<string, unknown>;
       if (Number.isFinite(serverDate)) out.serverDate = serverDate;
       return out;
     }
     const error = failureOf(res.status, body, true);
-    if (auth && res.status === 403 && error.code === 'STEP_UP_REQUIRED') this.stepUpCalls.add(call);
+    if (marks && auth && res.status === 403 && error.code === 'STEP_UP_REQUIRED') this.stepUpCalls.add(call);
     throw error;
   }
 
@@ -323,7 +340,7 @@ export class HttpClient {
     const headers = { Accept: 'image/*, application/json', Authorization: `Bearer ${this.tokens.accessToken}` };
     let res: TransportResponse;
     try {
-      res = await this.transport(this.baseUrl + path, { method: 'GET', headers });
+      res = await this.transport(this.baseUrl + path, { method: 'GET', headers, cache: 'no-store' });
     } catch {
       throw networkError();
     }

@@ -11,6 +11,7 @@ export interface SentRequest {
   query: string;
   headers: Record<string, string>;
   body?: string | Uint8Array;
+  cache: TransportInit['cache'];
   /** The body parsed as JSON, when it is JSON text. */
   json?: unknown;
 }
@@ -80,6 +81,7 @@ export class FakeServer {
       query: q < 0 ? '' : rest.slice(q + 1),
       headers: { ...init.headers },
       body: init.body,
+      cache: init.cache,
     };
     if (typeof init.body === 'string') {
       try {

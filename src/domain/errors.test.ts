@@ -53,6 +53,8 @@ describe('errorText and keepKey', () => {
     [422, 'BUSINESS_RULE_VIOLATION', 'Over the remaining quantity', [], 'Isian ditolak server: Over the remaining quantity', false],
     [500, 'UNEXPECTED_RESPONSE', 'Unexpected response (500)', [], T5XX, true],
     [502, 'UNEXPECTED_RESPONSE', 'Photo stored without an id', [], T5XX, true],
+    // A success answer of the wrong shape (a list or a single record): the write may have been booked.
+    [502, 'UNEXPECTED_RESPONSE', 'Unexpected response shape', [], T5XX, true],
     [503, 'X', 'x', [], T5XX, true],
     [418, 'TEAPOT', 'I am a teapot', [], 'I am a teapot', false],
     [499, 'X', 'Client closed', [], 'Client closed', false],
