@@ -63,10 +63,16 @@ function allowedWait(node, awaitNode) {
   return false;
 }
 
+/** A function handed to a door, directly or as a field of the write it is given (`keyed`'s `send`). */
+function handedToDoor(fn) {
+  const at = fn.parent?.type === 'Property' && fn.parent.value === fn ? fn.parent.parent : fn;
+  return Boolean(at?.parent && isDoorCall(at.parent) && at.parent.arguments.includes(at));
+}
+
 /** The await sits inside a function handed to a door: the door does the waiting. */
 function insideDoor(node) {
   for (let n = node.parent; n; n = n.parent) {
-    if (isFunction(n) && n.parent && isDoorCall(n.parent) && n.parent.arguments.includes(n)) return true;
+    if (isFunction(n) && handedToDoor(n)) return true;
   }
   return false;
 }

@@ -19,6 +19,7 @@ tester.run('doors', doorsRule, {
     inClass('const t = this.ctx.ticket(); await Promise.all([this.ctx.run(t, a), this.ctx.run(t, b)]);'),
     // Inside a door the door does the waiting.
     inClass('const t = this.ctx.ticket(); await this.ctx.run(t, async () => { const a = await api.x(); return await api.y(a); });'),
+    inClass('const t = this.ctx.ticket(); await this.ctx.keyed(t, { slot, send: async (k) => { const a = await api.x(k); return api.y(a); } });'),
     // The first read of the session comes before the first wait.
     inClass('const s = this.ctx.state.session; const t = this.ctx.ticket(); await this.ctx.run(t, () => api.x(s));'),
   ],
@@ -28,6 +29,7 @@ tester.run('doors', doorsRule, {
     { code: inClass('await this.other.helper();'), errors: [{ messageId: 'door' }] },
     { code: inClass('await Promise.all([this.ctx.run(t, a), api.b()]);'), errors: [{ messageId: 'door' }] },
     { code: inClass('items.map(async (i) => await api.x(i));'), errors: [{ messageId: 'door' }] },
+    { code: inClass('const w = { send: async () => await api.x() }; await this.ctx.keyed(t, w);'), errors: [{ messageId: 'door' }] },
     {
       code: inClass('const t = this.ctx.ticket(); await this.ctx.run(t, a); const u = this.ctx.state.session.user;'),
       errors: [{ messageId: 'session' }],

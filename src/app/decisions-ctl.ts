@@ -47,7 +47,7 @@ export class DecisionCtl {
   }
 
   private request(id: string): StockRequest | undefined {
-    return this.ctx.state.requestDetails[id] as StockRequest | undefined;
+    return this.ctx.state.requestDetails[id];
   }
 
   private patchLine(lineId: string, patch: Partial<DecisionEntry>): void {

@@ -1,6 +1,6 @@
 // The notification feed's controller: the unread count that the home tile shows, read
 // with every home load and every minute, the feed's pages and the marking of a row.
-// Every answer is dropped unless the same user is still signed in to the same warehouse.
+// Every answer is dropped unless the sign-in it was asked under still holds.
 import { errorText } from '../domain/errors';
 import { mergeNotifications, NOTIFICATION_PAGE, notificationView, type NotificationTarget } from '../domain/notifications';
 import type { Route } from '../domain/routes';
@@ -93,8 +93,8 @@ export class NotifCtl implements Feature {
     if (!record || this.slice.marking !== null) return;
     // The target comes from the record as it was before marking.
     const target = notificationView(record, session.role).target;
+    const ticket = this.ctx.ticket();
     if (record.readAt == null && state.online) {
-      const ticket = this.ctx.ticket();
       this.patch({ marking: notificationId, error: null });
       const outcome = await this.ctx.run(ticket, () =>
         this.ctx.deps.data.markNotificationRead(session.warehouseId, notificationId),
@@ -113,7 +113,7 @@ export class NotifCtl implements Feature {
       });
       void this.refreshUnread().catch(() => {});
     }
-    if (target) await this.openTarget(target);
+    if (target) await this.ctx.wait(ticket, () => this.openTarget(target));
   }
 
   async reload(route: Route): Promise<void> {

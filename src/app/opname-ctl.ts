@@ -59,10 +59,7 @@ export class OpnameCtl {
   async open(): Promise<void> {
     const ticket = this.ctx.ticket();
     if (!ticket || !this.clerk()) return;
-    if (!this.ctx.state.data) {
-      await this.ctx.loadHome();
-      if (!this.ctx.still(ticket)) return;
-    }
+    if (!this.ctx.state.data && !(await this.ctx.wait(ticket, () => this.ctx.loadHome()))) return;
     const data = this.ctx.state.data;
     // Without home data nothing says whether a count runs; its load error is on screen.
     if (!data) return;
@@ -73,16 +70,15 @@ export class OpnameCtl {
     }
     const draft = running.status === 'DRAFT';
     const api = this.ctx.deps.data;
-    const count = await this.ctx.guarded(() => (draft ? api.startStockOpname(running.id) : api.getStockOpname(running.id)));
-    if (!count || !this.ctx.still(ticket)) return;
+    const count = await this.ctx.guarded(() => (draft ? api.startStockOpname(running.id) : api.getStockOpname(running.id)), ticket);
+    if (!count) return;
     if (draft) {
-      await this.ctx.loadHome();
-      if (!this.ctx.still(ticket)) return;
-      await this.hideStock(ticket, count);
-      if (!this.ctx.still(ticket)) return;
+      if (!(await this.ctx.wait(ticket, () => this.ctx.loadHome()))) return;
+      if (!(await this.ctx.wait(ticket, () => this.hideStock(ticket, count)))) return;
     }
-    const work = await loadWork(this.ctx.deps.store, 'opname', ticket.userId, count.id);
-    if (!this.ctx.still(ticket)) return;
+    const stored = await this.ctx.wait(ticket, () => loadWork(this.ctx.deps.store, 'opname', ticket.userId, count.id));
+    if (!stored) return;
+    const work = stored.ok ? stored.value : null;
     const slice: OpnameState = { opname: count, entries: work?.entries ?? [], sentAt: work?.sentAt ?? null, busy: false, error: null };
     this.ctx.set({ opname: slice });
     if (slice.sentAt) {
@@ -100,9 +96,9 @@ export class OpnameCtl {
    */
   private async hideStock(ticket: Ticket, count: StockOpname): Promise<void> {
     if (this.ctx.state.data?.blind) return;
-    await this.ctx.refreshBlind();
+    if (!(await this.ctx.wait(ticket, () => this.ctx.refreshBlind()))) return;
     const { data, inventory, picking } = this.ctx.state;
-    if (!this.ctx.still(ticket) || !data || data.blind) return;
+    if (!data || data.blind) return;
     const { items: _items, ...started } = { ...count, status: 'COUNTING' as const };
     this.ctx.set({
       data: { ...data, opnames: [started, ...data.opnames.filter((o) => o.id !== count.id)], blind: true, summary: withoutStock(data.summary) },
@@ -162,8 +158,8 @@ export class OpnameCtl {
     const answer = outcome.value;
     // An answer without its items still names the same items.
     const opname = answer.items ? answer : { ...answer, items: now.opname.items };
-    await this.persist({ ...now, opname, sentAt: this.ctx.deps.now().toISOString(), busy: false });
-    if (!this.ctx.still(ticket)) return;
+    const sentAt = this.ctx.deps.now().toISOString();
+    if (!(await this.ctx.wait(ticket, () => this.persist({ ...now, opname, sentAt, busy: false })))) return;
     this.ctx.go({ name: 'opname-sent', opnameId: countId });
   }
 }

@@ -358,18 +358,35 @@ describe('dispatch', () => {
     expect(sends).toEqual(same ? ['gudang-k2', 'gudang-k2'] : ['gudang-k2', 'gudang-k3']);
   });
 
-  it('a logout while the server answers leaves no slice and no route change', async () => {
+  /** A dispatch whose answer comes after a logout and whatever `then` does next. */
+  async function answeredAfterLogout(then: (t: Awaited<ReturnType<typeof started>>) => Promise<void> = async () => {}) {
     const t = await started();
     await allSaved(t);
     const release = t.gate('send');
     const sending = t.ctl.dispatch();
     await settle();
     await t.c.logout();
+    await then(t);
+    const before = t.c.state;
     release();
     await sending;
+    return { t, before };
+  }
+
+  it('a logout while the server answers leaves no slice and no route change', async () => {
+    const { t } = await answeredAfterLogout();
     expect(t.slice()).toBeNull();
     expect(t.c.state.route).toEqual({ name: 'login' });
     expect(t.mem.data.has(workKey('picking', CLERK.user.id, 'q1'))).toBe(false);
+  });
+
+  it('an answer for an ended sign-in leaves the same user’s picking of that request, started again, alone', async () => {
+    const { t, before } = await answeredAfterLogout(async (t) => {
+      signIn(t.c, { ...CLERK });
+      await t.ctl.start('q1');
+    });
+    expect(t.c.state).toBe(before);
+    expect(t.posts.filter((p) => p.op === 'send')).toHaveLength(1);
   });
 
   it('keeps the old request when its re-read fails', async () => {

@@ -5,7 +5,7 @@
 import { ApiError } from '../api/http';
 import type { StockRequest } from '../api/records';
 import { clearWork, loadWork, saveWork } from '../domain/draft';
-import { errorText, keepKey } from '../domain/errors';
+import { errorText } from '../domain/errors';
 import {
   batchesForPicking,
   canDispatch,
@@ -36,8 +36,9 @@ import {
 } from '../domain/picking';
 import { canSeePetugasScreens } from '../domain/roles';
 import type { PickTab, Route } from '../domain/routes';
-import type { BackStep, Ctx, Feature, Ticket } from './ctx';
+import type { BackStep, Ctx, Feature } from './ctx';
 import type { PickingState } from './picking-slice';
+import { recordKeySlot } from './record-key';
 
 export type { PickingSlice, PickingState } from './picking-slice';
 
@@ -65,19 +66,20 @@ export class PickingCtl implements Feature {
   async open(tab: PickTab = 'todo'): Promise<void> {
     if (!this.petugas()) return;
     const ticket = this.ctx.ticket();
-    if (this.ctx.state.data) await this.ctx.refreshBlind();
-    else await this.ctx.loadHome();
-    if (!this.ctx.still(ticket)) return;
+    const checked = await this.ctx.wait(ticket, () => (this.ctx.state.data ? this.ctx.refreshBlind() : this.ctx.loadHome()));
+    if (!checked) return;
     const selected = this.ctx.state.layout === 'tablet' ? (this.todo()[0]?.id ?? null) : null;
     this.ctx.go({ name: 'pick-list', tab: tab === 'sent' ? 'sent' : 'todo', selected });
-    if (selected) await this.loadRequest(selected);
+    if (selected) await this.loadRequest(selected, ticket);
   }
 
-  /** Reads one request into `requestDetails`; nothing after a failure (its text is in `loadError`). */
-  async loadRequest(requestId: string): Promise<StockRequest | null> {
-    const ticket = this.ctx.ticket();
-    const request = await this.ctx.guarded(() => this.ctx.deps.data.getStockRequest(requestId));
-    if (!request || !this.ctx.still(ticket)) return null;
+  /**
+   * Reads one request into `requestDetails`; nothing after a failure (its text is in
+   * `loadError`) or once the ticket's sign-in has ended.
+   */
+  async loadRequest(requestId: string, ticket = this.ctx.ticket()): Promise<StockRequest | null> {
+    const request = await this.ctx.guarded(() => this.ctx.deps.data.getStockRequest(requestId), ticket);
+    if (!request) return null;
     this.ctx.set({ requestDetails: { ...this.ctx.state.requestDetails, [request.id]: request }, loadError: null });
     return request;
   }
@@ -87,24 +89,21 @@ export class PickingCtl implements Feature {
     const ticket = this.ctx.ticket();
     const route = this.ctx.state.route;
     this.ctx.go({ name: 'pick-list', tab: route.name === 'pick-list' ? route.tab : 'todo', selected: requestId });
-    await this.ctx.refreshBlind();
-    if (!this.ctx.still(ticket)) return;
-    await this.loadRequest(requestId);
+    if (!(await this.ctx.wait(ticket, () => this.ctx.refreshBlind()))) return;
+    await this.loadRequest(requestId, ticket);
   }
 
   async start(requestId: string): Promise<void> {
-    const session = this.ctx.session();
-    if (!session || !this.petugas()) return;
     const ticket = this.ctx.ticket();
-    const still = () => this.ctx.still(ticket);
-    await this.ctx.refreshBlind();
-    if (!still()) return;
-    const request = await this.loadRequest(requestId);
-    if (!still() || !request || !isPickable(request)) return;
-    const listed = (await this.ctx.guarded(() => this.ctx.deps.data.listBatches(session.warehouseId))) ?? [];
-    if (!still()) return;
-    const record = await loadWork(this.ctx.deps.store, 'picking', session.user.id, request.id);
-    if (!still()) return;
+    if (!ticket || !this.petugas()) return;
+    if (!(await this.ctx.wait(ticket, () => this.ctx.refreshBlind()))) return;
+    const request = await this.loadRequest(requestId, ticket);
+    if (!request || !isPickable(request)) return;
+    // A failed list counts as none; a sign-in that ended with it stops at the next door.
+    const listed = (await this.ctx.guarded(() => this.ctx.deps.data.listBatches(ticket.warehouseId), ticket)) ?? [];
+    const stored = await this.ctx.wait(ticket, () => loadWork(this.ctx.deps.store, 'picking', ticket.userId, request.id));
+    if (!stored) return;
+    const record = stored.ok ? stored.value : null;
     // Read after the last wait: a count that started meanwhile must not leave real quantities here.
     const blind = this.ctx.state.data?.blind === true;
     const choice = blind ? batchesForPicking(listed, pickNeeds(request)) : null;
@@ -222,36 +221,40 @@ export class PickingCtl implements Feature {
   }
 
   /** The slice of the same request, read again after a wait; null when it is gone. */
-  private again(ticket: Ticket | null, requestId: string): PickingState | null {
+  private again(requestId: string): PickingState | null {
     const p = this.current();
-    return this.ctx.still(ticket) && p && p.request.id === requestId ? p : null;
+    return p && p.request.id === requestId ? p : null;
+  }
+
+  /** A key of the picking's two writes, kept in its record: on the device before the request leaves. */
+  private keySlot(p: PickingState, field: 'transferKey' | 'sendKey') {
+    return recordKeySlot(p[field], (key) => this.persist({ ...p, [field]: key, busy: true, error: null }));
   }
 
   /** Makes sure the delivery note exists; true when the slice holds it. */
   async ensureTransfer(): Promise<boolean> {
     const p = this.current();
-    if (!p) return false;
     const ticket = this.ctx.ticket();
+    if (!p || !ticket) return false;
     const requestId = p.request.id;
-    const key = p.transferKey ?? this.ctx.deps.newKey();
-    const stored = await this.persist({ ...p, transferKey: key, busy: true, error: null });
-    let now = this.again(ticket, requestId);
-    if (!now) return false;
-    if (!stored) {
+    const api = this.ctx.deps.data;
+    const made = await this.ctx.keyed(ticket, {
+      slot: this.keySlot(p, 'transferKey'),
+      send: async (key) => {
+        const request = p.request.stockTransfer ? p.request : await api.createTransferForRequest(requestId, key);
+        const transferId = request.stockTransfer?.id;
+        if (!transferId) throw new ApiError(409, 'CONFLICT', 'The request carries no delivery note');
+        return { request, transfer: await api.getTransfer(transferId) };
+      },
+    });
+    const now = this.again(requestId);
+    if (!made || !now) return false;
+    if (!made.sent) {
       this.ctx.set({ picking: { ...now, busy: false, error: STORE_FULL_TRANSFER_TEXT } });
       return false;
     }
-    const api = this.ctx.deps.data;
-    const made = await this.ctx.run(ticket, async () => {
-      const request = p.request.stockTransfer ? p.request : await api.createTransferForRequest(requestId, key);
-      const transferId = request.stockTransfer?.id;
-      if (!transferId) throw new ApiError(409, 'CONFLICT', 'The request carries no delivery note');
-      return { request, transfer: await api.getTransfer(transferId) };
-    });
-    now = this.again(ticket, requestId);
-    if (!made || !now) return false;
     if (!made.ok) {
-      await this.persist({ ...now, busy: false, error: errorText(made.error), transferKey: keepKey(made.error) ? key : null });
+      await this.persist({ ...now, busy: false, error: errorText(made.error), transferKey: made.kept ? made.key : null });
       return false;
     }
     // The transfer key stays until the dispatch is accepted.
@@ -267,45 +270,40 @@ export class PickingCtl implements Feature {
 
   async dispatch(): Promise<void> {
     const first = this.current();
-    const session = this.ctx.session();
-    if (!first || !session || first.busy || !this.ctx.state.online) return;
-    if (!canDispatch(pickLines(first.request), first.entries)) return;
     const ticket = this.ctx.ticket();
+    if (!first || !ticket || first.busy || !this.ctx.state.online) return;
+    if (!canDispatch(pickLines(first.request), first.entries)) return;
     const requestId = first.request.id;
     if (!first.transfer && !(await this.ensureTransfer())) return;
-    const p = this.again(ticket, requestId);
+    const p = this.again(requestId);
     if (!p || !p.transfer || p.transfer.status === 'IN_TRANSIT') return;
     const transferId = p.transfer.id;
-    const key = p.sendKey ?? this.ctx.deps.newKey();
-    const stored = await this.persist({ ...p, sendKey: key, busy: true, error: null });
-    let now = this.again(ticket, requestId);
-    if (!now) return;
-    if (!stored) {
+    const { data, store } = this.ctx.deps;
+    const sent = await this.ctx.keyed(ticket, {
+      slot: this.keySlot(p, 'sendKey'),
+      send: async (key) => {
+        const transfer = await data.sendTransfer(transferId, key);
+        // Accepted: the record goes at once, even when the session ends meanwhile.
+        await clearWork(store, 'picking', ticket.userId, requestId);
+        return transfer;
+      },
+    });
+    let now = this.again(requestId);
+    if (!sent || !now) return;
+    if (!sent.sent) {
       this.ctx.set({ picking: { ...now, busy: false, error: STORE_FULL_SEND_TEXT } });
       return;
     }
-    const { data, store } = this.ctx.deps;
-    const sent = await this.ctx.run(ticket, async () => {
-      const transfer = await data.sendTransfer(transferId, key);
-      // Accepted: the record goes at once, even when the session ends meanwhile.
-      await clearWork(store, 'picking', session.user.id, requestId);
-      return transfer;
-    });
-    now = this.again(ticket, requestId);
-    if (!sent || !now) return;
     if (!sent.ok) {
       // A lost answer may have been applied; the kept key makes the retry the same request.
-      await this.persist({ ...now, busy: false, error: errorText(sent.error), sendKey: keepKey(sent.error) ? key : null });
+      await this.persist({ ...now, busy: false, error: errorText(sent.error), sendKey: sent.kept ? sent.key : null });
       return;
     }
-    let request = now.request;
-    try {
-      request = await data.getStockRequest(requestId);
-    } catch {
-      // The request as it was; no text.
-    }
-    now = this.again(ticket, requestId);
-    if (!now) return;
+    // A wait, not a server call of the session: any failure of this read, a 401 too, keeps the request as it was, without a text.
+    const reread = await this.ctx.wait(ticket, () => data.getStockRequest(requestId));
+    now = this.again(requestId);
+    if (!reread || !now) return;
+    const request = reread.ok ? reread.value : now.request;
     this.ctx.set({
       picking: { ...now, request, transfer: sent.value, busy: false, error: null, transferKey: null, sendKey: null },
       requestDetails: { ...this.ctx.state.requestDetails, [request.id]: request },

@@ -71,6 +71,9 @@ export function previewPages(docs: readonly PrintLine[][], layout: PrintLayout):
 
 const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** A failure before the first document of a print reached the printer. */
+const notStarted = (sent: number, e: unknown): e is PrinterError => sent === 0 && e instanceof PrinterError && e.notStarted;
+
 export function receivingNumber(result: Pick<ReceivingResult, 'receiving'>): string {
   const r = result.receiving;
   return r.documentNumber ? r.documentNumber : `Penerimaan ${r.receivingNumber}`;
@@ -155,9 +158,16 @@ export class PrintCtl implements Feature {
     return canSeePetugasScreens(this.ctx.state.session?.role);
   }
 
-  /** True while the job opened as `seq` is the one open, for the user who started it. */
-  private alive(seq: number, ticket: Ticket | null): boolean {
-    return seq === this.seq && this.job() !== null && this.ctx.still(ticket);
+  /** True while the job opened as `seq` is the one open. */
+  private isOpen(seq: number): boolean {
+    return seq === this.seq && this.job() !== null;
+  }
+
+  /** The printer's notes during a wait: into the job opened as `seq`, while the sign-in that began it holds. */
+  private notesFor(seq: number, ticket: Ticket | null): NoteFn {
+    return (note) => {
+      if (this.isOpen(seq) && this.ctx.still(ticket)) this.patchPanel({ note });
+    };
   }
 
   private patch(change: Partial<PrintJob>): void {
@@ -265,20 +275,24 @@ export class PrintCtl implements Feature {
     const seq = this.seq;
     const ticket = this.ctx.ticket();
     this.patch({ busy: true, error: null, message: null });
-    const onNote: NoteFn = (note) => {
-      if (this.alive(seq, ticket)) this.patchPanel({ note });
-    };
+    const onNote = this.notesFor(seq, ticket);
     let sent = 0;
-    try {
-      for (const doc of docs) {
-        await target.send(encodeDocument(doc, target.layout), onNote);
-        sent++;
+    const printing = await this.ctx.wait(ticket, async () => {
+      try {
+        for (const doc of docs) {
+          await target.send(encodeDocument(doc, target.layout), onNote);
+          sent++;
+        }
+      } catch (e) {
+        // Nothing left for the printer: the document counts as not printed, whoever is signed in by now.
+        if (notStarted(sent, e) && !reprint) this.printed.delete(key);
+        throw e;
       }
-    } catch (e) {
-      const nothing = sent === 0 && e instanceof PrinterError && e.notStarted;
-      if (nothing && !reprint) this.printed.delete(key);
-      if (!this.alive(seq, ticket)) return;
-      if (nothing) {
+    });
+    if (!printing || !this.isOpen(seq)) return;
+    if (!printing.ok) {
+      const e = printing.error;
+      if (notStarted(sent, e)) {
         this.patchPanel({ note: null }, { busy: false, error: NOT_PRINTED_PREFIX + e.message });
         return;
       }
@@ -293,7 +307,6 @@ export class PrintCtl implements Feature {
       );
       return;
     }
-    if (!this.alive(seq, ticket)) return;
     const what = job.kind === 'sj' ? 'lembar surat jalan' : 'label batch';
     this.patchPanel(
       { note: null },
@@ -321,14 +334,10 @@ export class PrintCtl implements Feature {
     const seq = this.seq;
     const ticket = this.ctx.ticket();
     this.patchPanel({ busy: 'list', devices: null, note: null }, { error: null, message: null });
-    try {
-      const devices = await setup.listPaired((note) => {
-        if (this.alive(seq, ticket)) this.patchPanel({ note });
-      });
-      if (this.alive(seq, ticket)) this.patchPanel({ busy: null, note: null, devices });
-    } catch (e) {
-      if (this.alive(seq, ticket)) this.patchPanel({ busy: null, note: null, devices: null }, { error: failureText(e) });
-    }
+    const listed = await this.ctx.wait(ticket, () => setup.listPaired(this.notesFor(seq, ticket)));
+    if (!listed || !this.isOpen(seq)) return;
+    if (listed.ok) this.patchPanel({ busy: null, note: null, devices: listed.value });
+    else this.patchPanel({ busy: null, note: null, devices: null }, { error: failureText(listed.error) });
   }
 
   closePrinterList(): void {
@@ -349,15 +358,13 @@ export class PrintCtl implements Feature {
     if (!setup || !panel || !device || !this.idle()) return;
     const ticket = this.ctx.ticket();
     const pick = panel.pick;
-    try {
-      await setup.choose({ name: device.name, address: device.address, paper: pick });
-    } catch (e) {
-      // The choice may have become current all the same; the job shows it below.
-      if (this.job() && this.ctx.still(ticket)) this.patch({ error: failureText(e) });
-    }
+    const chose = await this.ctx.wait(ticket, () => setup.choose({ name: device.name, address: device.address, paper: pick }));
+    if (!chose) return;
+    // The choice may have become current all the same; the job shows it below.
+    if (!chose.ok && this.job()) this.patch({ error: failureText(chose.error) });
     const job = this.job();
     const chosen = setup.current();
-    if (!job || !chosen || !this.ctx.still(ticket)) return;
+    if (!job || !chosen) return;
     const message = job.error ? job.message : `Printer ${chosen.name} dipilih (kertas ${pick} mm). Tekan "Tes cetak" untuk mencoba.`;
     this.patchPanel({ devices: null }, { ...this.view(job.reprint), message });
   }
@@ -382,17 +389,15 @@ export class PrintCtl implements Feature {
       withPanel ? { setup: { ...this.job()!.setup!, busy: on ? 'test' : null, note: null } } : { busy: on };
     this.patch({ error: null, message: null, ...busy(true) });
     const doc = testPage(target.name, target.layout, this.ctx.deps.now(), session.warehouseName);
-    try {
-      await target.send(encodeDocument(doc, target.layout), (note) => {
-        if (this.alive(seq, ticket)) this.patchPanel({ note });
-      });
-      if (!this.alive(seq, ticket)) return;
+    const tested = await this.ctx.wait(ticket, () => target.send(encodeDocument(doc, target.layout), this.notesFor(seq, ticket)));
+    if (!tested || !this.isOpen(seq)) return;
+    if (tested.ok) {
       this.patch({
         ...busy(false),
         message: `Tes cetak dikirim ke ${target.name}. Periksa kertasnya: deretan angka harus muat satu baris.`,
       });
-    } catch (e) {
-      if (this.alive(seq, ticket)) this.patch({ ...busy(false), error: TEST_FAILED_PREFIX + failureText(e) });
+    } else {
+      this.patch({ ...busy(false), error: TEST_FAILED_PREFIX + failureText(tested.error) });
     }
   }
 }

@@ -19,13 +19,12 @@ export class PurchasesCtl implements Feature {
     const ticket = this.ctx.ticket();
     if (!this.ctx.state.data) {
       // The route stays where it was until the home data has arrived.
-      await this.ctx.loadHome();
-      if (!this.ctx.still(ticket)) return;
+      if (!(await this.ctx.wait(ticket, () => this.ctx.loadHome()))) return;
     }
     const { layout, data } = this.ctx.state;
     const selected = layout === 'tablet' ? (sortPurchases(data?.purchases ?? [], tab)[0]?.id ?? null) : null;
     this.ctx.go({ name: 'po-list', tab, selected });
-    if (selected) await this.loadDetail(selected);
+    if (selected) await this.loadDetail(selected, ticket);
   }
 
   async selectPurchase(purchaseId: string): Promise<void> {
@@ -41,17 +40,15 @@ export class PurchasesCtl implements Feature {
     this.ctx.go({ name: 'po-detail', purchaseId });
     if (!this.ctx.state.data) {
       // The item names come from the home data.
-      await this.ctx.loadHome();
-      if (!this.ctx.still(ticket)) return;
+      if (!(await this.ctx.wait(ticket, () => this.ctx.loadHome()))) return;
     }
-    await this.loadDetail(purchaseId);
+    await this.loadDetail(purchaseId, ticket);
   }
 
-  /** Fetches one order into `details`; gives it, or nothing after a failure. */
-  async loadDetail(purchaseId: string): Promise<Purchase | null> {
-    const ticket = this.ctx.ticket();
-    const purchase = await this.ctx.guarded(() => this.ctx.deps.data.getPurchase(purchaseId));
-    if (!purchase || !this.ctx.still(ticket)) return null;
+  /** Fetches one order into `details`; gives it, or nothing after a failure or once the sign-in ended. */
+  async loadDetail(purchaseId: string, ticket = this.ctx.ticket()): Promise<Purchase | null> {
+    const purchase = await this.ctx.guarded(() => this.ctx.deps.data.getPurchase(purchaseId), ticket);
+    if (!purchase) return null;
     this.ctx.set({ details: { ...this.ctx.state.details, [purchase.id]: purchase }, loadError: null });
     return purchase;
   }

@@ -473,6 +473,26 @@ describe('save', () => {
     expect(h.loadHome).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a success', (_h: H) => {}],
+    ['a refusal', (h: H) => h.api.receivePurchaseLines.mockRejectedValueOnce(new ApiError(409, 'CONFLICT', 'x'))],
+    ['a 401', (h: H) => h.api.receivePurchaseLines.mockRejectedValueOnce(new ApiError(401, 'UNAUTHENTICATED', 'x'))],
+  ])('%s for an ended sign-in lands nowhere, not even in the same user’s check of that order opened again', async (_, answer) => {
+    const h = await ready();
+    answer(h);
+    const { saving, release } = await heldSave(h, 'receive');
+    h.logout();
+    h.set({ session: { ...CLERK }, route: { name: 'home' } });
+    await h.r.startCheck('po1');
+    const before = h.state;
+    const draft = h.draft();
+    release();
+    await saving;
+    expect(h.state).toBe(before);
+    expect(h.draft()).toEqual(draft);
+    expect(h.loadHome).not.toHaveBeenCalled();
+  });
+
   it('stops before sending when the user changes during the fetch', async () => {
     const h = await ready();
     const { saving, release } = await heldSave(h, 'purchase');

@@ -3,14 +3,14 @@
 // save: key on the device first, the order fetched again, photos up one at a time,
 // then the receiving with that key.
 //
-// From the save's first wait on, the work belongs to one user and one order: after
-// every wait it reads the state again and stops, writing nothing, when either has
-// changed.
+// From the save's first wait on, the work belongs to one sign-in and one order: every
+// wait goes through the context's doors, and after each the work reads the slice again
+// and stops, writing nothing, when it now belongs to another order.
 import { fromDataUrl } from '../api/gudang-api';
 import { ApiError } from '../api/http';
-import type { Purchase, ReceivingCondition, ReceivingResult } from '../api/records';
+import type { Purchase, ReceiveBody, ReceivingCondition, ReceivingResult } from '../api/records';
 import { clearDraft, loadDraft, saveDraft, type DraftPhoto, type LineCheck } from '../domain/draft';
-import { errorText, keepKey, usablePhotoIds } from '../domain/errors';
+import { errorText, usablePhotoIds } from '../domain/errors';
 import { isReceivable, lineInfos, type LineInfo } from '../domain/purchases';
 import {
   buildReceiveBody,
@@ -29,6 +29,7 @@ import {
 import { canSeePetugasScreens } from '../domain/roles';
 import type { Route } from '../domain/routes';
 import type { BackStep, Ctx, Feature, Ticket } from './ctx';
+import { recordKeySlot } from './record-key';
 import type { ReceivingState } from './receiving-slice';
 
 export const STORAGE_FULL_TEXT = 'Memori perangkat penuh: penerimaan belum dikirim. Kosongkan memori, lalu coba lagi.';
@@ -98,10 +99,10 @@ export class ReceivingCtl implements Feature {
     return canSeePetugasScreens(this.ctx.state.session?.role);
   }
 
-  /** The slice, while the ticket's user is signed in and the slice is of that order. */
-  private mine(ticket: Ticket | null, purchaseId: string): ReceivingState | null {
+  /** The slice, while it is of that order. */
+  private ofOrder(purchaseId: string): ReceivingState | null {
     const slice = this.currentReceiving();
-    return this.ctx.still(ticket) && slice && slice.purchase.id === purchaseId ? slice : null;
+    return slice && slice.purchase.id === purchaseId ? slice : null;
   }
 
   private setSlice(slice: ReceivingState): void {
@@ -111,10 +112,7 @@ export class ReceivingCtl implements Feature {
   async startCheck(purchaseId: string): Promise<void> {
     const ticket = this.ctx.ticket();
     if (!ticket || !this.clerk()) return;
-    if (!this.ctx.state.data) {
-      await this.ctx.loadHome();
-      if (!this.ctx.still(ticket)) return;
-    }
+    if (!this.ctx.state.data && !(await this.ctx.wait(ticket, () => this.ctx.loadHome()))) return;
     // Always fetched again: the owner's pricing recreates the lines, so ids seen before may be gone.
     const fetched = await this.ctx.run(ticket, () => this.ctx.deps.data.getPurchase(purchaseId));
     if (!fetched) return;
@@ -127,8 +125,9 @@ export class ReceivingCtl implements Feature {
     if (!isReceivable(fresh)) return;
     const infos = lineInfos(fresh, this.ctx.state.data?.items ?? []);
     if (infos.length === 0) return;
-    const draft = await loadDraft(this.ctx.deps.store, ticket.userId, fresh.id);
-    if (!this.ctx.still(ticket)) return;
+    const stored = await this.ctx.wait(ticket, () => loadDraft(this.ctx.deps.store, ticket.userId, fresh.id));
+    if (!stored) return;
+    const draft = stored.ok ? stored.value : null;
     const checks = infos.map((i) => {
       const kept = draft?.checks.find((c) => c.purchaseItemId === i.purchaseItemId);
       return kept ? { ...kept, photos: kept.photos.slice(0, MAX_PHOTOS) } : emptyCheck(i.purchaseItemId);
@@ -172,17 +171,19 @@ export class ReceivingCtl implements Feature {
   async persist(slice: ReceivingState): Promise<boolean> {
     const ticket = this.ctx.ticket();
     this.setSlice(slice);
-    let saved = false;
-    if (ticket) {
-      saved = await saveDraft(this.ctx.deps.store, {
+    if (!ticket) return false;
+    const written = await this.ctx.wait(ticket, () =>
+      saveDraft(this.ctx.deps.store, {
         purchaseId: slice.purchase.id,
         userId: ticket.userId,
         checks: [...slice.checks],
         saveKey: slice.saveKey,
         startedAt: slice.startedAt,
-      });
-    }
-    const now = this.mine(ticket, slice.purchase.id);
+      }),
+    );
+    if (!written) return false;
+    const saved = written.ok && written.value;
+    const now = this.ofOrder(slice.purchase.id);
     if (now && now.draftSaved !== saved) this.setSlice({ ...now, draftSaved: saved });
     return saved;
   }
@@ -207,14 +208,12 @@ export class ReceivingCtl implements Feature {
     const read: string[] = [];
     let unreadable = false;
     for (const file of files.slice(0, MAX_PHOTOS)) {
-      try {
-        read.push(await this.ctx.deps.readPhoto(file));
-      } catch {
-        unreadable = true;
-      }
-      if (!this.mine(ticket, pid)) return;
+      const photo = await this.ctx.wait(ticket, () => this.ctx.deps.readPhoto(file));
+      if (!photo || !this.ofOrder(pid)) return;
+      if (photo.ok) read.push(photo.value);
+      else unreadable = true;
     }
-    const slice = this.mine(ticket, pid);
+    const slice = this.ofOrder(pid);
     if (!slice) return;
     if (unreadable) this.setSlice({ ...slice, error: PHOTO_UNREADABLE_TEXT });
     if (!read.length) return;
@@ -252,80 +251,93 @@ export class ReceivingCtl implements Feature {
     if (start.busy || start.result || !this.ctx.state.online) return;
     if (!checkCta(start.checks, start.infos).enabled) return;
     const pid = start.purchase.id;
-    const key = start.saveKey ?? this.ctx.deps.newKey();
 
-    // The key is on the device before any request leaves.
-    const stored = await this.persist({ ...start, saveKey: key, busy: true, error: null });
-    let slice = this.mine(ticket, pid);
-    if (!slice) return;
-    if (!stored) {
-      this.setSlice({ ...slice, busy: false, error: STORAGE_FULL_TEXT });
+    // The key is in the device draft before any request leaves, the order's fetch included.
+    const saved = await this.ctx.keyed(ticket, {
+      slot: recordKeySlot(start.saveKey, (key) => this.persist({ ...start, saveKey: key, busy: true, error: null })),
+      send: (key) => this.sendFor(ticket, pid, key),
+    });
+    if (!saved) return;
+    if (!saved.sent) {
+      const slice = this.ofOrder(pid);
+      if (slice) this.setSlice({ ...slice, busy: false, error: STORAGE_FULL_TEXT });
       return;
     }
+    if (!saved.ok) {
+      await this.refused(ticket, pid, saved.error, saved.kept ? saved.key : null);
+      return;
+    }
+    const result = saved.value;
+    if (!result) return;
+    if (!(await this.ctx.wait(ticket, () => clearDraft(this.ctx.deps.store, ticket.userId, pid)))) return;
+    const slice = this.ofOrder(pid);
+    if (!slice) return;
+    this.ctx.set({
+      receiving: { ...slice, busy: false, error: null, result, saveKey: null, draftSaved: true },
+      details: { ...this.ctx.state.details, [pid]: orderAfter(result) },
+      route: { name: 'result', purchaseId: pid },
+    });
+    void this.ctx.loadHome();
+  }
 
+  /**
+   * The save once its key is on the device: the order fetched again, the photos up, then the
+   * receiving under the key. Null when the save stopped before sending (its text is shown).
+   */
+  private async sendFor(ticket: Ticket, pid: string, key: string): Promise<ReceivingResult | null> {
     const fetched = await this.ctx.run(ticket, () => this.ctx.deps.data.getPurchase(pid));
-    if (!fetched) return;
-    slice = this.mine(ticket, pid);
+    if (!fetched) return null;
+    let slice = this.ofOrder(pid);
     if (!fetched.ok) {
       const text = errorText(fetched.error) || RELOAD_FAILED_TEXT;
       this.ctx.set({ loadError: text, ...(slice ? { receiving: { ...slice, busy: false, error: text } } : {}) });
-      return;
+      return null;
     }
     this.ctx.set({ details: { ...this.ctx.state.details, [pid]: fetched.value } });
-    if (!slice) return;
+    if (!slice) return null;
     const ids = new Set((fetched.value.items ?? []).map((l) => l.id));
     if (slice.infos.some((i) => !ids.has(i.purchaseItemId))) {
       await this.persist({ ...slice, busy: false, saveKey: null, error: LINES_CHANGED_TEXT });
-      return;
+      return null;
     }
 
-    if (!(await this.uploadFor(ticket, pid))) return;
-    slice = this.mine(ticket, pid);
-    if (!slice) return;
-    let body;
+    if (!(await this.uploadFor(ticket, pid))) return null;
+    slice = this.ofOrder(pid);
+    if (!slice) return null;
+    let body: ReceiveBody;
     try {
       body = buildReceiveBody(slice.checks, slice.infos);
     } catch {
       // A check restored meanwhile may no longer fit the fresh open quantities; nothing was sent.
       this.setSlice({ ...slice, busy: false, error: INCOMPLETE_TEXT });
-      return;
+      return null;
     }
     // A check opened anew meanwhile carries the same key from the draft; an edit since dropped it.
-    if (slice.saveKey !== key) return;
-    const sent = await this.ctx.run(ticket, () => this.ctx.deps.data.receivePurchaseLines(pid, body, key));
-    if (!sent) return;
-    if (sent.ok) {
-      await clearDraft(this.ctx.deps.store, ticket.userId, pid);
-      slice = this.mine(ticket, pid);
-      if (!slice) return;
-      this.ctx.set({
-        receiving: { ...slice, busy: false, error: null, result: sent.value, saveKey: null, draftSaved: true },
-        details: { ...this.ctx.state.details, [pid]: orderAfter(sent.value) },
-        route: { name: 'result', purchaseId: pid },
-      });
-      void this.ctx.loadHome();
-      return;
-    }
-    await this.refused(ticket, pid, sent.error, key);
+    if (slice.saveKey !== key) return null;
+    return this.ctx.deps.data.receivePurchaseLines(pid, body, key);
   }
 
-  /** A refused or lost send: the key by the keep rule, the photo ids the server still has. */
-  private async refused(ticket: Ticket, pid: string, failure: unknown, key: string): Promise<void> {
-    const keep = keepKey(failure);
-    let slice = this.mine(ticket, pid);
+  /** A refused or lost send: the key it keeps (or none), the photo ids the server still has. */
+  private async refused(ticket: Ticket, pid: string, failure: unknown, key: string | null): Promise<void> {
+    const slice = this.ofOrder(pid);
     if (!slice) return;
     const ids = slice.checks.flatMap((c) => c.photos.map((p) => p.serverId ?? null));
-    const usable = keep ? ids : await usablePhotoIds(this.ctx.deps.data, failure, ids);
-    slice = this.mine(ticket, pid);
-    if (!slice) return;
+    let usable: Array<string | null> = ids;
+    if (key === null) {
+      const asked = await this.ctx.run(ticket, () => usablePhotoIds(this.ctx.deps.data, failure, ids));
+      if (!asked) return;
+      if (asked.ok) usable = asked.value;
+    }
+    const now = this.ofOrder(pid);
+    if (!now) return;
     const gone = new Set(ids.filter((id, i) => id !== null && usable[i] === null));
     const checks = gone.size
-      ? slice.checks.map((c) => ({
+      ? now.checks.map((c) => ({
           ...c,
           photos: c.photos.map((p) => (p.serverId && gone.has(p.serverId) ? { dataUrl: p.dataUrl, takenAt: p.takenAt } : p)),
         }))
-      : slice.checks;
-    await this.persist({ ...slice, checks, busy: false, error: receiveErrorText(failure), saveKey: keep ? key : null });
+      : now.checks;
+    await this.persist({ ...now, checks, busy: false, error: receiveErrorText(failure), saveKey: key });
   }
 
   /** Uploads the photos still to upload, one at a time; true when none is left. */
@@ -337,7 +349,7 @@ export class ReceivingCtl implements Feature {
 
   private async uploadFor(ticket: Ticket | null, pid: string, warehouseId = ticket?.warehouseId ?? ''): Promise<boolean> {
     for (;;) {
-      const slice = this.mine(ticket, pid);
+      const slice = this.ofOrder(pid);
       if (!slice) return false;
       const next = photosToUpload(slice.checks, slice.infos)[0];
       if (!next) return true;
@@ -351,7 +363,7 @@ export class ReceivingCtl implements Feature {
       const { contentType, bytes } = image;
       const sent = await this.ctx.run(ticket, () => this.ctx.deps.data.uploadPhoto(warehouseId, contentType, bytes));
       if (!sent) return false;
-      const now = this.mine(ticket, pid);
+      const now = this.ofOrder(pid);
       if (!now) return false;
       if (!sent.ok) {
         // Nothing was received yet, so the key stays.
@@ -367,7 +379,8 @@ export class ReceivingCtl implements Feature {
               photos: c.photos.map((p, i) => (i === next.index && p.dataUrl === next.photo.dataUrl ? { ...p, serverId } : p)),
             },
       );
-      await this.persist({ ...now, checks });
+      // The id is in the draft before the next photo goes up.
+      if (!(await this.ctx.wait(ticket, () => this.persist({ ...now, checks })))) return false;
     }
   }
 

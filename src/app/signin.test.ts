@@ -441,12 +441,38 @@ describe('first PIN change', () => {
     expect(c.state.pinChange?.error).toBe('Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.');
   });
 
+  it.each([
+    ['a fresh user', { kind: 'ok', user: CLERK }],
+    ['no user', { kind: 'ok' }],
+    ['a refusal', { kind: 'wrong', attemptsLeft: 2 }],
+    ['a 401 of its session', new ApiError(401, 'UNAUTHENTICATED', 'x')],
+  ] as const)('an answer with %s arriving after its sign-in ended changes nothing of the same user signed in again', async (_what, answer) => {
+    const { c, pinAuth, loadHome, logout } = changing();
+    const held = deferred<PinChangeOutcome>();
+    pinAuth.changeFirstPin.mockReturnValue(held.promise);
+    type(c, '890123890123');
+    await c.logout();
+    c.set({
+      route: { name: 'pin-change' },
+      session: { ...SESSION },
+      pinChange: { currentPin: '482915', newPin: '', confirm: '', step: 'new', error: null, busy: false },
+    });
+    const before = c.state;
+    if (answer instanceof ApiError) held.reject(answer);
+    else held.resolve(answer);
+    await settle();
+    expect(c.state).toBe(before);
+    expect(loadHome).not.toHaveBeenCalled();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
   it('a session that has ended logs out to the login screen with its text', async () => {
-    const { c, pinAuth, logout } = changing();
+    const { c, pinAuth } = changing();
     pinAuth.changeFirstPin.mockRejectedValue(new ApiError(401, 'UNAUTHENTICATED', 'x'));
     type(c, '890123890123');
     await settle();
-    expect(logout).toHaveBeenCalledTimes(1);
+    // The context's door ends the session through the shell's own logout: the server is told once.
+    expect(pinAuth.logout).toHaveBeenCalledTimes(1);
     expect(c.state.route).toEqual({ name: 'login' });
     expect(c.state.pinChange).toBeNull();
     expect(c.state.login.error).toBe('Sesi berakhir. Masuk lagi dengan PIN.');
@@ -525,6 +551,31 @@ describe('password dialog', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(c.state.stepUp).toBeNull();
     expect(c.state.login.error).toBe('Sesi berakhir. Masuk lagi dengan PIN.');
+  });
+
+  it.each([
+    ['a confirmation', (a: ReturnType<typeof deferred<void>>) => a.resolve()],
+    ['a wrong password', (a: ReturnType<typeof deferred<void>>) => a.reject(new ApiError(401, 'INVALID_CREDENTIALS', 'x'))],
+    ['a 401 of its session', (a: ReturnType<typeof deferred<void>>) => a.reject(new ApiError(401, 'UNAUTHENTICATED', 'x'))],
+  ])('%s arriving after its sign-in ended leaves the dialog of the same user signed in again alone', async (_what, answer) => {
+    const { c, data, logout } = signedIn();
+    const first = c.askStepUp('A');
+    typed(c, 'rahasia');
+    const held = deferred<void>();
+    data.stepUp.mockReturnValue(held.promise);
+    const confirming = c.confirmStepUp();
+    await c.logout();
+    expect(await first).toBe(false);
+    c.set({ session: { ...SESSION }, route: { name: 'home' } });
+    const next = c.askStepUp('B');
+    const before = c.state;
+    answer(held);
+    await confirming;
+    expect(c.state).toBe(before);
+    expect(c.stepUpWaiters).toHaveLength(1);
+    expect(logout).toHaveBeenCalledTimes(1);
+    c.cancelStepUp();
+    expect(await next).toBe(false);
   });
 
   it('typing, showing, and what is ignored while sending or empty', async () => {

@@ -1,7 +1,8 @@
 // The ways into the app: pairing this device, the PIN sign-in with its first PIN
 // change, and the password dialog that sensitive calls wait for. Each function
-// works on the controller through `SignInHost`, reads the state again after every
-// wait, and puts its failures into the state as texts.
+// reads the state again after every wait and puts its failures into the state as
+// texts; a wait of a sign-in goes through the context's doors, so the answer of an
+// ended one changes nothing.
 import { ApiError } from '../api/http';
 import type { SessionUser, WarungMembership } from '../api/records';
 import {
@@ -26,8 +27,8 @@ import {
   SESSION_ENDED_TEXT,
 } from '../domain/pin';
 import { WAREHOUSE, WAREHOUSE_MANAGER, warehouseMembership, type WarehouseRole } from '../domain/roles';
-import type { Ctx } from './ctx';
-import type { AppState, PinChangeState, Route, Session, SetupState } from './state';
+import { ticketOf, type Ctx } from './ctx';
+import type { PinChangeState, Route, Session, SetupState } from './state';
 import { stepUpErrorText } from './step-up';
 
 /** What the sign-in flows need of the shell beyond the context. */
@@ -108,6 +109,8 @@ export class SignInCtl {
   ) {}
 
   private async endSession(): Promise<void> {
+    // The logout is what ends the sign-in: no door outlasts it, and its text comes after it.
+    // eslint-disable-next-line gudang/doors
     await this.shell.logout();
     this.ctx.set({ login: { ...this.ctx.state.login, error: SESSION_ENDED_TEXT } });
   }
@@ -117,6 +120,8 @@ export class SignInCtl {
   async init(): Promise<void> {
     const auth = this.ctx.deps.pinAuth;
     try {
+      // Before any sign-in: there is no ticket to hold.
+      // eslint-disable-next-line gudang/doors
       const [device, staff] = await Promise.all([auth.device(), auth.listStaff()]);
       const usable = staff.filter((m) => m.canUseDevice);
       const login = this.ctx.state.login;
@@ -166,6 +171,8 @@ export class SignInCtl {
     this.ctx.set({ setup: { ...s, busy: true, error: null } });
     let patch: Partial<SetupState>;
     try {
+      // Pairing comes before any sign-in: there is no ticket to hold.
+      // eslint-disable-next-line gudang/doors
       patch = pairPatch(await this.ctx.deps.pinAuth.pair(s.code));
     } catch (e) {
       patch = { busy: false, error: errorText(e) };
@@ -215,6 +222,8 @@ export class SignInCtl {
     const ended = (error: string | null) => ({ ...this.ctx.state.login, busy: false, pin: '', error });
     let outcome: LoginOutcome;
     try {
+      // The sign-in itself: there is no ticket to hold yet.
+      // eslint-disable-next-line gudang/doors
       outcome = await this.ctx.deps.pinAuth.login(userId, pin);
     } catch (e) {
       this.ctx.set({ login: ended(errorText(e)) });
@@ -244,7 +253,7 @@ export class SignInCtl {
       return;
     }
     this.ctx.set({ login: ended(null), session, route: homeRoute(session.role) });
-    await this.ctx.loadHome();
+    await this.ctx.wait(ticketOf({ session }), () => this.ctx.loadHome());
   }
 
   // ── first PIN change ──
@@ -281,26 +290,25 @@ export class SignInCtl {
   }
 
   async submitPinChange(p: PinChangeState): Promise<void> {
+    const ticket = this.ctx.ticket();
     // The sign-in checked that its warehouse is this device's own.
-    const deviceWarehouse = this.ctx.state.session?.warehouseId ?? null;
+    const deviceWarehouse = ticket?.warehouseId ?? null;
     this.ctx.set({ pinChange: { ...p, busy: true } });
     const again = (error: string) =>
       this.ctx.set({ pinChange: { ...p, newPin: '', confirm: '', step: 'new', busy: false, error } });
-    let outcome: PinChangeOutcome;
-    try {
-      outcome = await this.ctx.deps.pinAuth.changeFirstPin(p.currentPin, p.newPin);
-    } catch (e) {
-      // Without a session nothing on this screen can succeed, and it has no other way out.
-      if (sessionEnded(e)) await this.endSession();
-      else again(errorText(e));
+    // A 401 ends the session here: without one nothing on this screen can succeed, and it has no other way out.
+    const changed = await this.ctx.run(ticket, () => this.ctx.deps.pinAuth.changeFirstPin(p.currentPin, p.newPin));
+    if (!changed) return;
+    if (!changed.ok) {
+      again(errorText(changed.error));
       return;
     }
+    const outcome: PinChangeOutcome = changed.value;
     if (outcome.kind !== 'ok') {
       again(pinChangeErrorText(outcome));
       return;
     }
-    if (!this.ctx.state.pinChange) return; // logged out meanwhile
-    let session = this.ctx.state.session;
+    let session: Session | null = ticket?.session ?? null;
     if (outcome.user) {
       session = sessionAfterPinChange(outcome.user, deviceWarehouse);
       if (!session) {
@@ -313,7 +321,7 @@ export class SignInCtl {
       return;
     }
     this.ctx.set({ pinChange: null, session, route: homeRoute(session.role) });
-    await this.ctx.loadHome();
+    await this.ctx.wait(ticketOf({ session }), () => this.ctx.loadHome());
   }
 
   // ── password dialog ──
@@ -351,21 +359,24 @@ export class SignInCtl {
   async confirmStepUp(): Promise<void> {
     const s = this.ctx.state.stepUp;
     if (!s || s.busy || s.password === '') return;
+    const ticket = this.ctx.ticket();
     // Out of the state at once: from here only this call holds the password.
     const password = s.password;
     this.ctx.set({ stepUp: { ...s, password: '', busy: true, error: null } });
-    try {
-      await this.ctx.deps.data.stepUp(password);
-    } catch (e) {
-      if (sessionEnded(e) && (e as ApiError).code !== 'INVALID_CREDENTIALS') {
-        this.finishStepUp(false);
-        await this.endSession();
-        return;
-      }
-      const open = this.ctx.state.stepUp;
-      if (open) this.ctx.set({ stepUp: { ...open, password: '', busy: false, error: stepUpErrorText(e) } });
+    // A wait, not a server call of the session: a wrong password is a 401 that ends nothing.
+    const confirmed = await this.ctx.wait(ticket, () => this.ctx.deps.data.stepUp(password));
+    if (!confirmed) return;
+    if (confirmed.ok) {
+      this.finishStepUp(true);
       return;
     }
-    this.finishStepUp(true);
+    const e = confirmed.error;
+    if (sessionEnded(e) && (e as ApiError).code !== 'INVALID_CREDENTIALS') {
+      this.finishStepUp(false);
+      await this.endSession();
+      return;
+    }
+    const open = this.ctx.state.stepUp;
+    if (open) this.ctx.set({ stepUp: { ...open, password: '', busy: false, error: stepUpErrorText(e) } });
   }
 }

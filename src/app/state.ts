@@ -3,7 +3,7 @@
 // Each feature declares its own slice type in its `*-slice.ts` module; the record is
 // composed of them here.
 
-import type { SessionUser } from '../api/records';
+import type { Purchase, SessionUser, StockRequest } from '../api/records';
 import type { LoginDevice, StaffEntry } from '../auth/pin-auth';
 import type { HomeData } from '../domain/home';
 import type { WarehouseRole } from '../domain/roles';
@@ -96,8 +96,10 @@ export interface AppState {
   readonly data: HomeData | null;
   readonly loadError: string | null;
   readonly receiving: ReceivingSlice;
-  readonly details: Readonly<Record<string, unknown>>;
-  readonly requestDetails: Readonly<Record<string, unknown>>;
+  /** Purchase orders fetched one by one, by id. */
+  readonly details: Readonly<Partial<Record<string, Purchase>>>;
+  /** Stock requests fetched one by one, by id. */
+  readonly requestDetails: Readonly<Partial<Record<string, StockRequest>>>;
   readonly picking: PickingSlice;
   readonly opname: OpnameSlice;
   readonly inventory: InventorySlice;

@@ -38,11 +38,10 @@ export class StockCtl implements Feature {
     if (!ticket) return;
     if (this.inventory()) {
       // Numbers loaded before a count started must not show, not even for a moment.
-      await this.ctx.refreshBlind();
-      if (!this.ctx.still(ticket)) return;
+      if (!(await this.ctx.wait(ticket, () => this.ctx.refreshBlind()))) return;
     }
     this.ctx.go({ name: 'stock-item', itemId });
-    if (!this.inventory()) await this.load();
+    if (!this.inventory()) await this.load(ticket);
   }
 
   async openMoves(filter: MovesFilter | string = 'all'): Promise<void> {
@@ -55,18 +54,15 @@ export class StockCtl implements Feature {
   async openMove(movementId: string): Promise<void> {
     const ticket = this.ctx.ticket();
     if (!ticket) return;
-    await this.ctx.refreshBlind();
-    if (!this.ctx.still(ticket)) return;
+    if (!(await this.ctx.wait(ticket, () => this.ctx.refreshBlind()))) return;
     // A count started meanwhile has emptied the list: then nothing opens.
     if (this.inventory()?.moves.some((m) => m.id === movementId)) this.ctx.go({ name: 'move', movementId });
   }
 
-  async load(): Promise<void> {
-    const ticket = this.ctx.ticket();
+  async load(ticket = this.ctx.ticket()): Promise<void> {
     if (!ticket) return;
-    if (!this.ctx.state.data) await this.ctx.loadHome();
-    else await this.ctx.refreshBlind();
-    if (!this.ctx.still(ticket)) return;
+    const checked = await this.ctx.wait(ticket, () => (this.ctx.state.data ? this.ctx.refreshBlind() : this.ctx.loadHome()));
+    if (!checked) return;
     const data = this.ctx.state.data;
     // Without home data nobody has said whether a count runs: fetch nothing.
     if (!data) return;
@@ -76,9 +72,9 @@ export class StockCtl implements Feature {
     }
     const api = this.ctx.deps.data;
     const w = ticket.warehouseId;
-    const loaded = await this.ctx.guarded(() => Promise.all([api.listBatches(w), api.listMovements(w)]));
-    // A count that started, or a user who changed, during the fetch: the answer is dropped.
-    if (!loaded || !this.ctx.still(ticket) || !this.ctx.state.data || this.ctx.state.data.blind) return;
+    const loaded = await this.ctx.guarded(() => Promise.all([api.listBatches(w), api.listMovements(w)]), ticket);
+    // A count that started during the fetch: the answer is dropped.
+    if (!loaded || !this.ctx.state.data || this.ctx.state.data.blind) return;
     const [batches, moves] = loaded;
     this.ctx.set({ inventory: { batches, moves, search: this.inventory()?.search ?? '' }, loadError: null });
   }

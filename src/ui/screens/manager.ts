@@ -324,7 +324,7 @@ export function mgRequestsScreen(state: AppState, actions: Actions): ViewNode {
   if (guarded) return guarded;
   const route = state.route;
   const selected = route.name === 'mg-requests' ? route.selected : null;
-  const request = selected ? (state.requestDetails[selected] as StockRequest | undefined) : undefined;
+  const request = selected ? state.requestDetails[selected] : undefined;
   const form = state.manager.decision;
   if (request && form && form.requestId === selected && request.status === 'SUBMITTED') {
     return decisionScreen(state, actions, request, form);

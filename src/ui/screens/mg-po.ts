@@ -289,7 +289,7 @@ const FORM_HINT = 'Bisa diubah selama Owner belum mengisi harga. Sesudah itu: ba
 
 function formTitle(state: AppState, f: NewPoForm): string {
   if (!f.editId) return 'Buat draf PO';
-  const order = state.details[f.editId] as Purchase | undefined;
+  const order = state.details[f.editId];
   return `Ubah draf ${order ? poDoc(order) : 'PO'}`;
 }
 
@@ -704,7 +704,7 @@ export function mgPoDetailScreen(state: AppState, actions: Actions): ViewNode {
   const guarded = guard(state, actions);
   if (guarded) return guarded;
   const id = state.route.name === 'mg-po-detail' ? state.route.purchaseId : '';
-  const p = (state.details[id] as Purchase | undefined) ?? state.data?.purchases.find((x) => x.id === id);
+  const p = state.details[id] ?? state.data?.purchases.find((x) => x.id === id);
   if (!p) return notFoundScreen(state, actions, id);
   const v = orderView(state, p);
   return state.layout === 'tablet' ? detailTablet(state, actions, v) : detailPhone(state, actions, v);

@@ -138,7 +138,7 @@ describe('pickListScreen', () => {
 
   it.each([
     ['not loaded yet', {}],
-    ['no longer pickable', { q1: { ...REQ, status: 'DISPATCHED' } }],
+    ['no longer pickable', { q1: { ...REQ, status: 'DISPATCHED' as const } }],
   ])('tablet: a selected request %s shows the empty preview', (_n, details) => {
     draw(pickListScreen(at('tablet', { name: 'pick-list', tab: 'todo', selected: 'q1' }, { requestDetails: details }), recorder().actions));
     expectTexts(document.body, ['Pilih permintaan', 'Pilih permintaan di kiri untuk melihat bahannya.']);

@@ -178,7 +178,7 @@ function previewTable(state: AppState, r: StockRequest): ViewNode {
 
 /** The tablet's preview, and its call to action for the footer, where it stays in sight. */
 function preview(state: AppState, actions: Actions, selected: string | null): { body: ViewNode; foot: ChildArg[] | null } {
-  const r = selected ? (state.requestDetails[selected] as StockRequest | undefined) : undefined;
+  const r = selected ? state.requestDetails[selected] : undefined;
   if (!r || !isPickable(r)) {
     return { body: stateBlock('empty', 'Pilih permintaan', 'Pilih permintaan di kiri untuk melihat bahannya.'), foot: null };
   }

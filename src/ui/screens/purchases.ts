@@ -116,7 +116,7 @@ const noOrderNotice = () =>
   msg('info', 'info', 'Barang datang tanpa PO?', 'Jangan diterima dulu. Minta Manager Gudang membuat PO, lalu muncul di sini.');
 
 function preview(state: AppState, actions: Actions, selected: string | null): ViewNode {
-  const p = selected ? (state.details[selected] as Purchase | undefined) ?? state.data?.purchases.find((x) => x.id === selected) : undefined;
+  const p = selected ? state.details[selected] ?? state.data?.purchases.find((x) => x.id === selected) : undefined;
   if (!p) return stateBlock('empty', 'Pilih PO', 'Pilih PO di kiri untuk melihat barangnya.');
   return div(
     'stack',
@@ -186,7 +186,7 @@ function receivingsPanel(p: Purchase): ViewNode {
 
 export function poDetailScreen(state: AppState, actions: Actions): ViewNode {
   const id = state.route.name === 'po-detail' ? state.route.purchaseId : '';
-  const p = state.details[id] as Purchase | undefined;
+  const p = state.details[id];
   const back = () => actions.openPurchases('open');
   const tabletLayout = state.layout === 'tablet';
   if (!p) {
