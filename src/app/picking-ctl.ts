@@ -17,7 +17,7 @@ import {
   laterLine,
   lineAllocation,
   matchScan,
-  nextOpenLine,
+  nextLineToPick,
   pickingWork,
   pickLines,
   pickNeeds,
@@ -175,7 +175,7 @@ export class PickingCtl implements Feature {
     this.update(lineId, { taken, done: true });
     const now = this.current();
     if (!now) return;
-    const next = nextOpenLine(pickLines(now.request), now.entries, lineId);
+    const next = nextLineToPick(pickLines(now.request), now.entries, lineId);
     if (next) this.openLine(next.id);
     else void this.toSuratJalan();
   }
