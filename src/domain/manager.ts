@@ -14,7 +14,6 @@ import {
   formatDayMonth,
   formatQty,
   formatTime,
-  instantMs,
   parseQty,
   sameDay,
   toDecimalString,
@@ -259,14 +258,9 @@ export function decidedText(answer: Pick<StockRequest, 'reference' | 'status'>, 
   return `${answer.reference} ${DECIDED_WORD[answer.status] ?? KIND_WORD[sent]}.`;
 }
 
-/** The requests decided today (UTC date of the instant), other than waiting ones. */
+/** The requests decided on today's date in WIB, other than waiting ones. */
 export function decidedToday<R extends Pick<StockRequest, 'status' | 'decidedAt'>>(requests: readonly R[], now: Instant): R[] {
-  const ms = instantMs(now);
-  if (ms === null) return [];
-  const today = new Date(ms).toISOString().slice(0, 10);
-  return requests.filter(
-    (r) => r.status !== 'SUBMITTED' && typeof r.decidedAt === 'string' && r.decidedAt.slice(0, 10) === today,
-  );
+  return requests.filter((r) => r.status !== 'SUBMITTED' && typeof r.decidedAt === 'string' && sameDay(r.decidedAt, now));
 }
 
 /** "09.05" today (WIB), else "24 Nov 09.05". */
