@@ -14,6 +14,7 @@ import {
   percentOf,
   sameDay,
   toDecimalString,
+  withFullStop,
 } from './format';
 
 describe('formatQty', () => {
@@ -228,5 +229,20 @@ describe('percentOf', () => {
     [40, 40, 100],
   ])('%i of %i is %i%%', (done, total, percent) => {
     expect(percentOf(done, total)).toBe(percent);
+  });
+});
+
+describe('withFullStop', () => {
+  it.each([
+    ['Kertas habis', 'Kertas habis.'],
+    ['Kertas habis.', 'Kertas habis.'],
+    ['Kertas habis. ', 'Kertas habis.'],
+    ['Pastikan printer menyala dan dekat HP.', 'Pastikan printer menyala dan dekat HP.'],
+    ['Printer mati!', 'Printer mati!'],
+    ['Printer mati?', 'Printer mati?'],
+    ['Menunggu…', 'Menunggu…'],
+    ['batas 15 dtk)', 'batas 15 dtk).'],
+  ])('%j ends in one sentence end: %j', (text, sentence) => {
+    expect(withFullStop(text)).toBe(sentence);
   });
 });

@@ -68,6 +68,12 @@ function joined(f: Fixed4, point: string, integer = f.integer): string {
   return (f.negative ? '-' : '') + integer + (f.decimals ? point + f.decimals : '');
 }
 
+/** The text as one sentence: a full stop added unless it already ends in one, "!", "?" or "…". */
+export function withFullStop(text: string): string {
+  const t = text.trimEnd();
+  return /[.!?…]$/u.test(t) ? t : `${t}.`;
+}
+
 /** Display form: "." between thousands, "," before at most 4 decimals. */
 /** A quantity with its unit; no trailing blank when there is no unit. */
 export const withUnit = (qty: string, unit: string): string => (unit ? `${qty} ${unit}` : qty);

@@ -3,6 +3,7 @@
 // that can hang. The link stays open after a good print and is dropped after any failure.
 import { isRecord } from '../api/http';
 import type { KeyStore } from '../device/store';
+import { withFullStop } from '../domain/format';
 import type { PrinterAddress, ThermalPrinterPlugin } from '../platform/thermal-printer';
 import { ensureBluetoothPermission } from './permission';
 
@@ -36,6 +37,10 @@ export const connectFailed = (name: string) =>
   `Printer ${name} tidak dapat dihubungi. Pastikan printer menyala, dekat HP, dan tidak dipakai HP lain.`;
 export const timeoutText = (ms: number) =>
   `Printer tidak merespons (batas waktu ${Math.round(ms / 1000)} dtk). Pastikan printer menyala dan dekat HP.`;
+
+/** A print that failed once it may have begun: how far it came, then the failure. */
+export const notRespondingText = (sent: number, total: number, failure: string) =>
+  `Printer tidak merespons (${sent} dari ${total} terkirim): ${withFullStop(failure)} Cetak lagi = SALINAN.`;
 
 export type Paper = 58 | 80;
 
