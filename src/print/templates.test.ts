@@ -176,6 +176,14 @@ describe('the money pattern', () => {
     ['XIDR 5', false],
     ['IDR  5', false],
     ['IDRX', false],
+    ['\u017fRp5', true],
+    ['\u212aRp 5', true],
+    ['\u212aIDR 5', true],
+    ['\u017fidr5', true],
+    ['rupiah\u212a', true],
+    ['\u212arupiah', true],
+    ['kIDR 5', false],
+    ['rupiahs', false],
   ])('%j: %s', (text, money) => {
     expect(MONEY.test(text)).toBe(money);
     expect(hasMoney([{ text: 'Batch A1' }, { text }])).toBe(money);

@@ -21,9 +21,10 @@ export const SJ_SHEETS = 2;
 export const OFFSET_H = WIB_OFFSET_HOURS;
 
 // Not glued to a preceding letter, digit or underscore: "Rp" with an optional dot, or "IDR",
-// then at most one white-space character and a digit; or the word "rupiah" on its own.
+// then at most one white-space character and a digit; or the word "rupiah" on its own. Letter
+// case is spelled out: the i flag with u folds "ſ" and the Kelvin sign into ASCII letters.
 export const MONEY =
-  /(?<![A-Za-z0-9_])(?:rp\.?|idr)\p{White_Space}?[0-9]|(?<![A-Za-z0-9_])rupiah(?![A-Za-z0-9_])/iu;
+  /(?<![A-Za-z0-9_])(?:[Rr][Pp]\.?|[Ii][Dd][Rr])\p{White_Space}?[0-9]|(?<![A-Za-z0-9_])[Rr][Uu][Pp][Ii][Aa][Hh](?![A-Za-z0-9_])/u;
 
 export type PrintStyle = Omit<PrintLine, 'text' | 'continued'>;
 
