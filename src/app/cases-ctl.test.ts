@@ -239,6 +239,9 @@ describe('choosing and typing', () => {
     const t = setup();
     await t.ctl.setNote('x'.repeat(300));
     expect(t.slice.note).toHaveLength(255);
+    // never inside a character, which would show as a broken glyph in the history
+    await t.ctl.setNote(`${'x'.repeat(254)}\u{1F600}`);
+    expect(t.slice.note).toBe('x'.repeat(254));
   });
 
   it('changes nothing while busy', async () => {

@@ -20,6 +20,7 @@ import {
 } from '../domain/cases';
 import { dropKey, persistedKey } from '../domain/draft';
 import { keepKey } from '../domain/errors';
+import { cutText } from '../domain/format';
 import { canSeeManagerScreens } from '../domain/roles';
 import { EMPTY_CASES, type CasesSlice } from './cases-slice';
 import type { BackStep, Ctx, Feature } from './ctx';
@@ -163,7 +164,7 @@ export class CaseCtl implements Feature {
   }
 
   async setNote(text: string): Promise<void> {
-    await this.edit({ note: String(text ?? '').slice(0, NOTE_MAX) });
+    await this.edit({ note: cutText(text, NOTE_MAX) });
   }
 
   /** Removes the device key of that body; nothing when nobody is signed in; never fails. */

@@ -6,6 +6,7 @@ import { ApiError } from '../api/http';
 import type { StockRequest } from '../api/records';
 import { clearWork, loadWork, saveWork } from '../domain/draft';
 import { errorText, keepKey } from '../domain/errors';
+import { cutText } from '../domain/format';
 import {
   batchesForPicking,
   canDispatch,
@@ -262,7 +263,7 @@ export class PickingCtl implements Feature {
   setCarrier(text: string): void {
     const p = this.current();
     if (!p || p.busy || p.transfer?.status === 'IN_TRANSIT') return;
-    void this.persist({ ...p, carrier: String(text ?? '').slice(0, CARRIER_MAX) });
+    void this.persist({ ...p, carrier: cutText(text, CARRIER_MAX) });
   }
 
   async dispatch(): Promise<void> {

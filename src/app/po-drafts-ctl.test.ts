@@ -109,6 +109,8 @@ describe('form edits', () => {
     expect(form(t)).toMatchObject({ key: 'k', picking: true, supplierPicking: false });
     on(t).setNewPoQty('kol', '12345678901234567890');
     expect(form(t)).toMatchObject({ key: null, qty: { kol: '1234567890123456' } });
+    on(t).setNewPoNote(`${'x'.repeat(199)}\u{1F600}`);
+    expect(form(t).note).toBe('x'.repeat(199));
     on(t).setNewPoNote('x'.repeat(250));
     expect(form(t).note).toHaveLength(200);
     on(t).setNewPoSupplier('sup-1');

@@ -5,7 +5,7 @@
 import { ApiError } from '../api/http';
 import type { Purchase } from '../api/records';
 import { errorText, keepKey } from '../domain/errors';
-import { editQty } from '../domain/format';
+import { cutText, editQty } from '../domain/format';
 import {
   buildNewPo,
   CANCEL_REASON,
@@ -149,7 +149,7 @@ export class PoDraftCtl {
   }
 
   setNewPoNote(text: string): void {
-    this.editForm(() => ({ note: String(text ?? '').slice(0, NOTE_MAX) }));
+    this.editForm(() => ({ note: cutText(text, NOTE_MAX) }));
   }
 
   async saveNewPo(): Promise<void> {

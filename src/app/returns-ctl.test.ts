@@ -101,6 +101,9 @@ describe('ReturnCtl draft edits', () => {
     t.ctl.setReason('i1', 'r'.repeat(300));
     expect(t.slice().draft?.lines[0].qty).toHaveLength(16);
     expect(t.slice().draft?.lines[0].reason).toHaveLength(255);
+    t.ctl.setReason('i1', `${'r'.repeat(254)}\u{1F600}`);
+    t.ctl.setNote(`${'n'.repeat(254)}\u{1F600}`);
+    expect([t.slice().draft?.lines[0].reason, t.slice().draft?.note]).toEqual(['r'.repeat(254), 'n'.repeat(254)]);
     await t.ctl.addPhotos('i1', [file('a'), file('bad'), file('b')]);
     await t.ctl.addPhotos('i1', [file('c'), file('d'), file('e'), file('f')]);
     expect(t.slice().draft?.lines[0].photos).toEqual([jpeg('a'), jpeg('b'), jpeg('c')]);

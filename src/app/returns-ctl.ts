@@ -6,6 +6,7 @@ import { ApiError } from '../api/http';
 import type { ReturnReasonKind, SupplierReturn, SupplierReturnBody } from '../api/records';
 import type { KeyOp } from '../domain/draft';
 import { errorText, keepKey } from '../domain/errors';
+import { cutText } from '../domain/format';
 import {
   addDraftLine,
   buildReturn,
@@ -178,11 +179,11 @@ export class ReturnCtl implements Feature {
   }
 
   setReason(itemId: string, text: string): void {
-    this.editLine(itemId, (l) => ({ ...l, reason: String(text ?? '').slice(0, RETURN_REASON_MAX) }));
+    this.editLine(itemId, (l) => ({ ...l, reason: cutText(text, RETURN_REASON_MAX) }));
   }
 
   setNote(text: string): void {
-    this.edit((d) => ({ ...d, note: String(text ?? '').slice(0, RETURN_NOTE_MAX) }));
+    this.edit((d) => ({ ...d, note: cutText(text, RETURN_NOTE_MAX) }));
   }
 
   async addPhotos(itemId: string, files: ArrayLike<File> | null | undefined): Promise<void> {
@@ -363,7 +364,7 @@ export class ReturnCtl implements Feature {
 
   setActionNote(text: string): void {
     if (this.slice.busy) return;
-    this.patch({ actionNote: String(text ?? '').slice(0, RETURN_NOTE_MAX), error: null });
+    this.patch({ actionNote: cutText(text, RETURN_NOTE_MAX), error: null });
   }
 
   received(): Promise<void> {

@@ -13,6 +13,7 @@ import {
   parseQty,
   percentOf,
   sameDay,
+  cutText,
   toDecimalString,
   withFullStop,
 } from './format';
@@ -229,6 +230,21 @@ describe('percentOf', () => {
     [40, 40, 100],
   ])('%i of %i is %i%%', (done, total, percent) => {
     expect(percentOf(done, total)).toBe(percent);
+  });
+});
+
+describe('cutText', () => {
+  const smile = '\u{1F600}';
+  it.each<[string, unknown, number, string]>([
+    ['a text within the limit', 'abc', 3, 'abc'],
+    ['a longer one', 'abcd', 3, 'abc'],
+    ['a character beyond the BMP that the cut would split goes whole', `ab${smile}c`, 3, 'ab'],
+    ['one that ends at the limit stays', `ab${smile}c`, 4, `ab${smile}`],
+    ['one before the cut stays', `a${smile}bc`, 3, `a${smile}`],
+    ['letters of the BMP count one each', 'éèêë', 3, 'éèê'],
+    ['nothing', null, 3, ''],
+  ])('%s', (_, text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
   });
 });
 

@@ -220,6 +220,12 @@ describe('the bodies', () => {
     });
   });
 
+  it('cuts a reason at 255 characters, never inside a character', () => {
+    const long = `${'r'.repeat(254)}\u{1F600}`;
+    expect(buildApprove(lines, [entry('b', '0', long)])).toMatchObject({ lines: [{}, { reason: 'r'.repeat(254) }, {}] });
+    expect(buildReject(long)).toEqual({ decision: 'reject', reason: 'r'.repeat(254) });
+  });
+
   it('sends a zero as "0" with its reason', () => {
     expect(buildApprove(lines, [entry('b', '0', 'habis')])).toMatchObject({
       lines: [{ lineId: 'a', approvedQty: '10' }, { lineId: 'b', approvedQty: '0', reason: 'habis' }, { lineId: 'c' }],

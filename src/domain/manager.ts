@@ -10,6 +10,7 @@ import type {
   StockSummaryRow,
 } from '../api/records';
 import {
+  cutText,
   editQty,
   formatDayMonth,
   formatQty,
@@ -214,7 +215,7 @@ export function buildApprove(lines: readonly LineLike[], entries: readonly Decis
       const entry = decisionFor(entries, line);
       const qty = parseQty(entry.approved) as number;
       const out: DecisionLine = { lineId: line.id, approvedQty: toDecimalString(qty) };
-      if (qty < requestedOf(line)) out.reason = entry.reason.trim().slice(0, REJECT_REASON_MAX);
+      if (qty < requestedOf(line)) out.reason = cutText(entry.reason.trim(), REJECT_REASON_MAX);
       return out;
     }),
   };
@@ -234,7 +235,7 @@ export function rejectProblem(reason: string): string | null {
 export function buildReject(reason: string): DecisionBody {
   const problem = rejectProblem(reason);
   if (problem) throw new Error(problem);
-  return { decision: 'reject', reason: reason.trim().slice(0, REJECT_REASON_MAX) };
+  return { decision: 'reject', reason: cutText(reason.trim(), REJECT_REASON_MAX) };
 }
 
 const DECIDED_WORD: Readonly<Record<string, string>> = Object.freeze({

@@ -3,7 +3,7 @@
 // that can hang. The link stays open after a good print and is dropped after any failure.
 import { isRecord } from '../api/http';
 import type { KeyStore } from '../device/store';
-import { withFullStop } from '../domain/format';
+import { cutText, withFullStop } from '../domain/format';
 import type { PrinterAddress, ThermalPrinterPlugin } from '../platform/thermal-printer';
 import { ensureBluetoothPermission } from './permission';
 
@@ -80,7 +80,7 @@ export function parseChoice(text: string | null | undefined): PrinterChoice | nu
   if (!isRecord(value)) return null;
   const { name, address, paper } = value;
   if (typeof name !== 'string' || typeof address !== 'string' || !MAC.test(address) || !isPaper(paper)) return null;
-  return { name: name.slice(0, 64), address: address.toUpperCase(), paper };
+  return { name: cutText(name, 64), address: address.toUpperCase(), paper };
 }
 
 /** The plugin's own message: only from an error object with a text code and a message. */
