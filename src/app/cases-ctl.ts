@@ -21,6 +21,7 @@ import {
 import { dropKey, persistedKey } from '../domain/draft';
 import { keepKey } from '../domain/errors';
 import { cutText } from '../domain/format';
+import { keptMessage, subjectOf } from '../domain/messages';
 import { canSeeManagerScreens } from '../domain/roles';
 import { EMPTY_CASES, type CasesSlice } from './cases-slice';
 import type { BackStep, Ctx, Feature } from './ctx';
@@ -89,7 +90,7 @@ export class CaseCtl implements Feature {
     // Another case opened meanwhile, or the route left: this answer is nobody's now.
     const route = this.ctx.state.route;
     if (route.name !== 'mg-case' || route.caseId !== caseId) return;
-    this.patch({ detail: c });
+    this.patch({ detail: c, message: keptMessage(this.slice.message, old.detail && subjectOf(old.detail), c) });
     await Promise.all([this.loadLinks(c), this.loadPhotos(c)]);
   }
 

@@ -302,6 +302,31 @@ describe('ReturnCtl steps', () => {
     expect(t.slice()).toMatchObject({ busy: false, error: 'Memori perangkat penuh: belum dikirim.' });
   });
 
+  // What the owner or the supplier did meanwhile comes back with the reopened return.
+  it.each<[string, 'send' | 'received', string, Partial<SupplierReturn> | null, boolean]>([
+    ['sent, reopened unchanged', 'send', 'r1', { status: 'DIKIRIM', stockStatus: 'WAITING_OWNER' }, true],
+    ['sent, the owner approved the reduction', 'send', 'r1', { status: 'DIKIRIM', stockStatus: 'BOOKED' }, false],
+    ['received by the supplier, then credited', 'received', 'r1', { status: 'DIKREDIT' }, false],
+    ['received by the supplier, reopened unchanged', 'received', 'r1', { status: 'DITERIMA_SUPPLIER' }, true],
+    ['sent, another return opened', 'send', 'r2', { status: 'DIKIRIM', stockStatus: 'WAITING_OWNER' }, false],
+    ['sent, the list shows it approved', 'send', 'list', { status: 'DIKIRIM', stockStatus: 'BOOKED' }, false],
+    ['sent, the list shows it unchanged', 'send', 'list', { status: 'DIKIRIM', stockStatus: 'WAITING_OWNER' }, true],
+    ['sent, the list no longer has it', 'send', 'list', null, false],
+  ])('the success message stays on a return %s: %s', async (_, step, reopen, fresh, stays) => {
+    const t = await opened(step === 'received' ? { status: 'DIKIRIM', stockStatus: 'BOOKED' } : {});
+    await t.ctl[step]();
+    const message = t.slice().message;
+    expect(message).not.toBeNull();
+    if (reopen === 'list') {
+      t.api.listSupplierReturns.mockResolvedValueOnce(fresh ? [ret('r1', fresh)] : [ret('r2')]);
+      await t.ctl.openList('open');
+    } else {
+      t.api.getSupplierReturn.mockResolvedValueOnce(ret(reopen, fresh ?? {}));
+      await t.ctl.open(reopen);
+    }
+    expect(t.slice().message).toBe(stays ? message : null);
+  });
+
   it('openList routes with its tab and loads; open clears the note and the dialog', async () => {
     const t = setup();
     await t.ctl.openList('done');
