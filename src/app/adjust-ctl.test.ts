@@ -43,6 +43,13 @@ describe('save', () => {
     expect(t.homeLoads).toBe(1);
   });
 
+  it('cuts the reason at 200 characters, never inside a character', async () => {
+    const t = testCtx();
+    await on(t).openAdjust();
+    on(t).setAdjustReason(`${'r'.repeat(199)}\u{1F600}`);
+    expect(form(t).reason).toBe('r'.repeat(199));
+  });
+
   it('an increase without photos sends no photo ids', async () => {
     const t = testCtx();
     await on(t).openAdjust();

@@ -28,6 +28,7 @@ import {
 } from '../domain/adjust';
 import { dropKey, persistedKey } from '../domain/draft';
 import { errorText, keepKey, usablePhotoIds } from '../domain/errors';
+import { cutText } from '../domain/format';
 import { canSeeManagerScreens } from '../domain/roles';
 import type { Ctx, Ticket } from './ctx';
 
@@ -144,7 +145,7 @@ export class AdjustCtl {
   }
 
   setAdjustReason(text: string): void {
-    this.updateAdjust({ reason: String(text ?? '').slice(0, REASON_MAX), outcome: null }, true);
+    this.updateAdjust({ reason: cutText(text, REASON_MAX), outcome: null }, true);
   }
 
   async addPhotos(files: ArrayLike<File> | readonly File[] | null | undefined): Promise<void> {

@@ -208,6 +208,9 @@ describe('choosing and typing', () => {
     const t = setup();
     await t.ctl.setNote('x'.repeat(300));
     expect(t.slice.note).toHaveLength(255);
+    // never inside a character, which would show as a broken glyph in the history
+    await t.ctl.setNote(`${'x'.repeat(254)}\u{1F600}`);
+    expect(t.slice.note).toBe('x'.repeat(254));
   });
 
   it('changes nothing while busy', async () => {
@@ -250,16 +253,33 @@ describe('resolve', () => {
     expect(t.slice.list!.find((c) => c.id === 'c1')?.status).toBe('RESOLVED');
   });
 
-  it('a write-off over the owner\u2019s limit tells that it waits for the owner', async () => {
+  /** A write-off over the owner's limit, sent: the case now waits for the owner. */
+  async function waitingOwner() {
     const t = setup([kase('c1', { overOwnerLimit: true })]);
     await t.ctl.open('c1');
     await t.ctl.chooseResolution('WRITE_OFF');
     await t.ctl.setNote('Hilang di jalan');
     t.data.resolveDiscrepancyCase.mockResolvedValueOnce(kase('c1', { status: 'WAITING_OWNER' }));
     await t.ctl.resolve();
+    return t;
+  }
+
+  it('a write-off over the owner\u2019s limit tells that it waits for the owner', async () => {
+    const t = await waitingOwner();
     expect(t.data.resolveDiscrepancyCase.mock.calls[0][1]).toEqual({ resolution: 'WRITE_OFF', note: 'Hilang di jalan' });
     expect(t.slice.message).toBe(WAITING_OWNER_TEXT);
     expect(t.slice.list).toEqual([]);
+  });
+
+  it.each([
+    ['still waiting', 'WAITING_OWNER', true],
+    ['decided by the owner meanwhile', 'RESOLVED', false],
+    ['refused by the owner and open again', 'OPEN', false],
+  ] as const)('re-opened %s, the case keeps the waiting message: %s', async (_, status, stays) => {
+    const t = await waitingOwner();
+    t.data.getDiscrepancyCase.mockResolvedValueOnce(kase('c1', { status }));
+    await t.ctl.open('c1');
+    expect(t.slice).toMatchObject({ detail: { status }, message: stays ? WAITING_OWNER_TEXT : null });
   });
 
   it.each([

@@ -20,6 +20,8 @@ import {
 } from '../domain/cases';
 import { dropKey, persistedKey } from '../domain/draft';
 import { keepKey } from '../domain/errors';
+import { cutText } from '../domain/format';
+import { keptMessage, subjectOf } from '../domain/messages';
 import { canSeeManagerScreens } from '../domain/roles';
 import { EMPTY_CASES, type CasesSlice } from './cases-slice';
 import type { BackStep, Ctx, Feature } from './ctx';
@@ -88,7 +90,7 @@ export class CaseCtl implements Feature {
     // Another case opened meanwhile, or the route left: this answer is nobody's now.
     const route = this.ctx.state.route;
     if (route.name !== 'mg-case' || route.caseId !== caseId) return;
-    this.patch({ detail: c });
+    this.patch({ detail: c, message: keptMessage(this.slice.message, old.detail && subjectOf(old.detail), c) });
     await Promise.all([this.loadLinks(c), this.loadPhotos(c)]);
   }
 
@@ -163,7 +165,7 @@ export class CaseCtl implements Feature {
   }
 
   async setNote(text: string): Promise<void> {
-    await this.edit({ note: String(text ?? '').slice(0, NOTE_MAX) });
+    await this.edit({ note: cutText(text, NOTE_MAX) });
   }
 
   /** Removes the device key of that body; nothing when nobody is signed in; never fails. */

@@ -4,6 +4,7 @@
 // under the same key.
 import type { DecisionBody, StockRequest } from '../api/records';
 import { errorText, keepKey } from '../domain/errors';
+import { cutText } from '../domain/format';
 import {
   APPROVED_MAX,
   buildApprove,
@@ -85,7 +86,7 @@ export class DecisionCtl {
   }
 
   setLineReason(lineId: string, text: string): void {
-    this.patchLine(lineId, { reason: String(text ?? '').slice(0, LINE_REASON_MAX) });
+    this.patchLine(lineId, { reason: cutText(text, LINE_REASON_MAX) });
   }
 
   openReject(): void {
@@ -100,7 +101,7 @@ export class DecisionCtl {
 
   setRejectReason(text: string): void {
     const form = this.editable();
-    if (form) this.patchForm(form, { rejectReason: String(text ?? '').slice(0, REJECT_REASON_MAX), error: null });
+    if (form) this.patchForm(form, { rejectReason: cutText(text, REJECT_REASON_MAX), error: null });
   }
 
   approveFull(): Promise<void> {

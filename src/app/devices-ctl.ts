@@ -4,6 +4,7 @@
 // the password.
 import { isActiveDevice, isThisDevice, REVOKE_NOTE_MAX, revokedText, revokeReasonText } from '../domain/devices';
 import { errorText } from '../domain/errors';
+import { cutText } from '../domain/format';
 import type { Ctx } from './ctx';
 import type { DevicesSlice } from './devices-slice';
 import { ManagerBody } from './manager-body';
@@ -63,7 +64,7 @@ export class DeviceCtl {
   }
 
   setRevokeNote(text: string): void {
-    if (this.editable()) this.patch({ note: String(text ?? '').slice(0, REVOKE_NOTE_MAX), error: null });
+    if (this.editable()) this.patch({ note: cutText(text, REVOKE_NOTE_MAX), error: null });
   }
 
   closeRevoke(): void {

@@ -82,6 +82,9 @@ describe('the form edits', () => {
     expect(form(t).lines[0].reason).toHaveLength(120);
     m.setRejectReason('x'.repeat(300));
     expect(form(t).rejectReason).toHaveLength(255);
+    m.setLineReason('l1', `${'r'.repeat(119)}\u{1F600}`);
+    m.setRejectReason(`${'x'.repeat(254)}\u{1F600}`);
+    expect([form(t).lines[0].reason, form(t).rejectReason]).toEqual(['r'.repeat(119), 'x'.repeat(254)]);
     m.openReject();
     expect(form(t).rejectOpen).toBe(true);
     t.ctx.set({ manager: { ...t.state.manager, decision: { ...form(t), busy: true } } });
@@ -281,6 +284,8 @@ describe('devices', () => {
     await m.revokeDevice();
     expect(t.calls.some(([n]) => n === 'revokeDevice')).toBe(false);
     m.setRevokeReason('broken');
+    m.setRevokeNote(`${'x'.repeat(199)}\u{1F600}`);
+    expect(devs(t).note).toBe('x'.repeat(199));
     m.setRevokeNote('layar pecah');
     const done = m.revokeDevice();
     expect(devs(t).busy).toBe('d-tab');

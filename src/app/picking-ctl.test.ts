@@ -316,6 +316,12 @@ describe('the delivery note', () => {
     expect(t.posts.map((p) => p.op)).toEqual(['transfer']);
   });
 
+  it('cuts the carrier at 80 characters, never inside a character', async () => {
+    const t = await started();
+    t.ctl.setCarrier(`${'x'.repeat(79)}\u{1F600}`);
+    expect(t.slice()!.carrier).toBe('x'.repeat(79));
+  });
+
   it('ignores a carrier typed while busy and keeps one typed before', async () => {
     const t = await started();
     await allSaved(t);

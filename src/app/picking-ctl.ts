@@ -6,6 +6,7 @@ import { ApiError } from '../api/http';
 import type { StockRequest } from '../api/records';
 import { clearWork, loadWork, saveWork } from '../domain/draft';
 import { errorText } from '../domain/errors';
+import { cutText } from '../domain/format';
 import {
   batchesForPicking,
   canDispatch,
@@ -17,7 +18,7 @@ import {
   laterLine,
   lineAllocation,
   matchScan,
-  nextOpenLine,
+  nextLineToPick,
   pickingWork,
   pickLines,
   pickNeeds,
@@ -174,7 +175,7 @@ export class PickingCtl implements Feature {
     this.update(lineId, { taken, done: true });
     const now = this.current();
     if (!now) return;
-    const next = nextOpenLine(pickLines(now.request), now.entries, lineId);
+    const next = nextLineToPick(pickLines(now.request), now.entries, lineId);
     if (next) this.openLine(next.id);
     else void this.toSuratJalan();
   }
@@ -265,7 +266,7 @@ export class PickingCtl implements Feature {
   setCarrier(text: string): void {
     const p = this.current();
     if (!p || p.busy || p.transfer?.status === 'IN_TRANSIT') return;
-    void this.persist({ ...p, carrier: String(text ?? '').slice(0, CARRIER_MAX) });
+    void this.persist({ ...p, carrier: cutText(text, CARRIER_MAX) });
   }
 
   async dispatch(): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/http';
 import type { Purchase } from '../api/records';
 import type { NewPoForm } from '../domain/po-drafts';
+import type { Route } from '../domain/routes';
 import { held, RUDI, SARI, testCtx } from './mg-testing';
 import { PoDraftCtl } from './po-drafts-ctl';
 
@@ -109,6 +110,8 @@ describe('form edits', () => {
     expect(form(t)).toMatchObject({ key: 'k', picking: true, supplierPicking: false });
     on(t).setNewPoQty('kol', '12345678901234567890');
     expect(form(t)).toMatchObject({ key: null, qty: { kol: '1234567890123456' } });
+    on(t).setNewPoNote(`${'x'.repeat(199)}\u{1F600}`);
+    expect(form(t).note).toBe('x'.repeat(199));
     on(t).setNewPoNote('x'.repeat(250));
     expect(form(t).note).toHaveLength(200);
     on(t).setNewPoSupplier('sup-1');
@@ -254,6 +257,34 @@ describe('submitPo and cancelPo', () => {
     expect(t.state.manager).toMatchObject({ poBusy: null, poCancel: null, poMessage: 'PO-2612-0003 dibatalkan. Buat draf baru bila perlu.' });
     expect(t.state.route).toEqual({ name: 'mg-po', tab: 'draft' });
     expect(t.store.data.size).toBe(0);
+  });
+
+  // The list reopened: from the order screens the message stays while its order does; a
+  // notification about another order, or the menu, opens it anew.
+  it.each<[string, 'cancel' | 'submit', Route, Purchase['status'] | null, boolean]>([
+    ['cancelled, the tab changed', 'cancel', { name: 'mg-po', tab: 'draft' }, null, true],
+    ['cancelled, then the "harga diisi" notification opened the drafts', 'cancel', { name: 'notifications' }, null, false],
+    ['cancelled, then the menu opened the list', 'cancel', { name: 'mg-more' }, null, false],
+    ['submitted, back to the list unchanged', 'submit', { name: 'mg-po-detail', purchaseId: 'd1' }, 'SUBMITTED', true],
+    ['submitted, approved meanwhile', 'submit', { name: 'mg-po-detail', purchaseId: 'd1' }, 'APPROVED', false],
+  ])('the list keeps the message of an order %s: %s', async (_, step, route, status, stays) => {
+    const t = testCtx();
+    const c = on(t);
+    if (step === 'cancel') {
+      c.askCancelPo('d1');
+      t.answer('cancelPurchase', draft({ status: 'CANCELLED', documentNumber: 'PO-2612-0003' }));
+      await c.cancelPo();
+    } else {
+      t.answer('submitPurchase', draft({ status: 'SUBMITTED', documentNumber: 'PO-2612-0003' }));
+      await c.submitPo('d1');
+    }
+    const message = t.state.manager.poMessage;
+    expect(message).toMatch(/^PO-2612-0003 /);
+    const purchases = status ? [draft({ status, documentNumber: 'PO-2612-0003' })] : [];
+    t.ctx.set({ route, data: { ...t.state.data!, purchases } });
+    await c.openPo('draft');
+    expect(t.state.route).toEqual({ name: 'mg-po', tab: 'draft' });
+    expect(t.state.manager.poMessage).toBe(stays ? message : null);
   });
 
   it('a 401 ends the session and keeps the stored key', async () => {

@@ -5,7 +5,8 @@
 import { ApiError } from '../api/http';
 import type { Purchase } from '../api/records';
 import { errorText, keepKey } from '../domain/errors';
-import { editQty } from '../domain/format';
+import { cutText, editQty } from '../domain/format';
+import { subjectOf, type MessageSubject } from '../domain/messages';
 import {
   buildNewPo,
   CANCEL_REASON,
@@ -15,6 +16,7 @@ import {
   PO_QTY_MAX,
   PO_TEXTS,
   poDoc,
+  poMessageStands,
   submitErrorText,
   toDraftUpdate,
   type NewPoForm,
@@ -43,6 +45,9 @@ function formOf(order: Purchase | null): Pick<NewPoForm, 'supplierId' | 'qty' | 
 }
 
 export class PoDraftCtl {
+  /** The order the submit or cancel message speaks of, as it stood then. */
+  private messageFor: MessageSubject | null = null;
+
   constructor(private readonly ctx: Ctx) {}
 
   private setMgr(patch: Partial<ManagerSlice>): void {
@@ -55,8 +60,16 @@ export class PoDraftCtl {
 
   async openPo(tab: PoTab = 'running'): Promise<void> {
     if (!ok(this.ctx)) return;
+    const from = this.ctx.state.route;
+    this.keepPoMessage(from);
     this.ctx.go({ name: 'mg-po', tab: tab ?? 'running' });
     await this.ctx.loadHome();
+    this.keepPoMessage(from);
+  }
+
+  private keepPoMessage(from: Route): void {
+    const { data, details } = this.ctx.state;
+    if (mgr(this.ctx).poMessage && !poMessageStands(this.messageFor, from, data?.purchases ?? [], details)) this.setMgr({ poMessage: null });
   }
 
   async openPoDetail(purchaseId: string): Promise<void> {
@@ -149,7 +162,7 @@ export class PoDraftCtl {
   }
 
   setNewPoNote(text: string): void {
-    this.editForm(() => ({ note: String(text ?? '').slice(0, NOTE_MAX) }));
+    this.editForm(() => ({ note: cutText(text, NOTE_MAX) }));
   }
 
   async saveNewPo(): Promise<void> {
@@ -206,6 +219,7 @@ export class PoDraftCtl {
     if (out.ok) {
       if (!(await settleKey(this.ctx, t, 'cancel-po', id))) return;
       this.putDetail(out.value);
+      this.messageFor = subjectOf(out.value);
       this.setMgr({ poBusy: null, poCancel: null, poMessage: `${poDoc(out.value)} dibatalkan. Buat draf baru bila perlu.` });
       this.ctx.go({ name: 'mg-po', tab: 'draft' });
       await this.ctx.loadHome();
@@ -225,6 +239,7 @@ export class PoDraftCtl {
     if (out.ok) {
       if (!(await settleKey(this.ctx, t, 'submit-po', purchaseId))) return;
       this.putDetail(out.value);
+      this.messageFor = subjectOf(out.value);
       this.setMgr({ poBusy: null, poMessage: `${poDoc(out.value)} diajukan ke Owner.` });
       await this.ctx.loadHome();
       return;

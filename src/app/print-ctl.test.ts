@@ -275,10 +275,13 @@ describe('printing', () => {
     expect(h.job!.message).toBe('2 label batch dikirim ke RPP02N (SALINAN).');
   });
 
-  it('a second sheet that fails makes the next print a copy', async () => {
+  it.each([
+    ['without a full stop', 'Kertas habis'],
+    ['with its own full stop', 'Kertas habis.'],
+  ])('a second sheet that fails makes the next print a copy: a failure %s reads as one sentence', async (_, failure) => {
     const h = await harness();
     h.ctl.openSuratJalan();
-    h.fake.script('write', { answer: undefined }, { fail: pluginFailure('PAPER_OUT', 'Kertas habis') });
+    h.fake.script('write', { answer: undefined }, { fail: pluginFailure('PAPER_OUT', failure) });
     await h.ctl.send();
     expect(h.job).toMatchObject({
       busy: false,
@@ -295,7 +298,7 @@ describe('printing', () => {
     await h.ctl.send();
     expect(h.job).toMatchObject({
       reprint: true,
-      error: `Printer tidak merespons (0 dari 2 terkirim): ${timeoutText(LIMIT)}. Cetak lagi = SALINAN.`,
+      error: `Printer tidak merespons (0 dari 2 terkirim): ${timeoutText(LIMIT)} Cetak lagi = SALINAN.`,
     });
   });
 

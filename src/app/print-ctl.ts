@@ -7,7 +7,7 @@ import { approvedOf, lineAllocation, pickLines } from '../domain/picking';
 import { purchaseNumber, supplierOf, type LineInfo } from '../domain/purchases';
 import { checkFor, evaluateLine } from '../domain/receiving';
 import { canSeePetugasScreens, shortName } from '../domain/roles';
-import { NO_PRINTER, PrinterError, type NoteFn } from '../print/bluetooth';
+import { NO_PRINTER, notRespondingText, PrinterError, type NoteFn } from '../print/bluetooth';
 import { decodeEscPos, encodeDocument, renderPlainText, type PrintLayout, type PrintLine } from '../print/escpos';
 import {
   PRINT_LAYOUT,
@@ -302,7 +302,7 @@ export class PrintCtl implements Feature {
           busy: false,
           ...this.view(true),
           reprint: true,
-          error: `Printer tidak merespons (${sent} dari ${docs.length} terkirim): ${failureText(e)}. Cetak lagi = SALINAN.`,
+          error: notRespondingText(sent, docs.length, failureText(e)),
         },
       );
       return;

@@ -290,6 +290,21 @@ describe('edits', () => {
     expect(h.slice().checks[1].photos).toHaveLength(3);
   });
 
+  it('a slip off Rusak and back, across a closed app, keeps the damaged quantity and the photos', async () => {
+    const h = harness();
+    await h.r.startCheck('po1');
+    h.r.chooseCondition('l2', 'RUSAK');
+    h.r.setLineField('l2', 'damaged', '2');
+    await h.r.addPhotos('l2', [new File(['x'], 'a.jpg')]);
+    h.r.chooseCondition('l2', 'KURANG');
+    await settle();
+    expect(h.slice().checks[1]).toMatchObject({ condition: 'KURANG', damaged: '', photos: [] });
+    const again = harness({ store: h.mem });
+    await again.r.startCheck('po1');
+    again.r.chooseCondition('l2', 'RUSAK');
+    expect(again.slice().checks[1]).toMatchObject({ damaged: '2', photos: [{ dataUrl: JPEG }] });
+  });
+
   it('openLine, nextLine and toSave move the route only as the rules allow', async () => {
     const h = harness();
     await h.r.startCheck('po1');

@@ -101,6 +101,9 @@ describe('ReturnCtl draft edits', () => {
     t.ctl.setReason('i1', 'r'.repeat(300));
     expect(t.slice().draft?.lines[0].qty).toHaveLength(16);
     expect(t.slice().draft?.lines[0].reason).toHaveLength(255);
+    t.ctl.setReason('i1', `${'r'.repeat(254)}\u{1F600}`);
+    t.ctl.setNote(`${'n'.repeat(254)}\u{1F600}`);
+    expect([t.slice().draft?.lines[0].reason, t.slice().draft?.note]).toEqual(['r'.repeat(254), 'n'.repeat(254)]);
     await t.ctl.addPhotos('i1', [file('a'), file('bad'), file('b')]);
     await t.ctl.addPhotos('i1', [file('c'), file('d'), file('e'), file('f')]);
     expect(t.slice().draft?.lines[0].photos).toEqual([jpeg('a'), jpeg('b'), jpeg('c')]);
@@ -297,6 +300,31 @@ describe('ReturnCtl steps', () => {
     await t.ctl.send();
     expect(t.api.sendSupplierReturn).not.toHaveBeenCalled();
     expect(t.slice()).toMatchObject({ busy: false, error: 'Memori perangkat penuh: belum dikirim.' });
+  });
+
+  // What the owner or the supplier did meanwhile comes back with the reopened return.
+  it.each<[string, 'send' | 'received', string, Partial<SupplierReturn> | null, boolean]>([
+    ['sent, reopened unchanged', 'send', 'r1', { status: 'DIKIRIM', stockStatus: 'WAITING_OWNER' }, true],
+    ['sent, the owner approved the reduction', 'send', 'r1', { status: 'DIKIRIM', stockStatus: 'BOOKED' }, false],
+    ['received by the supplier, then credited', 'received', 'r1', { status: 'DIKREDIT' }, false],
+    ['received by the supplier, reopened unchanged', 'received', 'r1', { status: 'DITERIMA_SUPPLIER' }, true],
+    ['sent, another return opened', 'send', 'r2', { status: 'DIKIRIM', stockStatus: 'WAITING_OWNER' }, false],
+    ['sent, the list shows it approved', 'send', 'list', { status: 'DIKIRIM', stockStatus: 'BOOKED' }, false],
+    ['sent, the list shows it unchanged', 'send', 'list', { status: 'DIKIRIM', stockStatus: 'WAITING_OWNER' }, true],
+    ['sent, the list no longer has it', 'send', 'list', null, false],
+  ])('the success message stays on a return %s: %s', async (_, step, reopen, fresh, stays) => {
+    const t = await opened(step === 'received' ? { status: 'DIKIRIM', stockStatus: 'BOOKED' } : {});
+    await t.ctl[step]();
+    const message = t.slice().message;
+    expect(message).not.toBeNull();
+    if (reopen === 'list') {
+      t.api.listSupplierReturns.mockResolvedValueOnce(fresh ? [ret('r1', fresh)] : [ret('r2')]);
+      await t.ctl.openList('open');
+    } else {
+      t.api.getSupplierReturn.mockResolvedValueOnce(ret(reopen, fresh ?? {}));
+      await t.ctl.open(reopen);
+    }
+    expect(t.slice().message).toBe(stays ? message : null);
   });
 
   it('openList routes with its tab and loads; open clears the note and the dialog', async () => {

@@ -6,6 +6,8 @@ import { ApiError } from '../api/http';
 import type { ReturnReasonKind, SupplierReturn, SupplierReturnBody } from '../api/records';
 import type { KeyOp } from '../domain/draft';
 import { errorText, keepKey } from '../domain/errors';
+import { cutText } from '../domain/format';
+import { keptMessage, subjectOf, type MessageSubject } from '../domain/messages';
 import {
   addDraftLine,
   buildReturn,
@@ -67,6 +69,8 @@ export class ReturnCtl implements Feature {
    * key, and the next save under a new key would make the return twice.
    */
   private sent: { readonly draftId: string; readonly body: SupplierReturnBody } | null = null;
+  /** The return the success message speaks of, as it stood then. */
+  private messageFor: MessageSubject | null = null;
 
   constructor(ctx: Ctx) {
     this.ctx = ctx;
@@ -104,7 +108,7 @@ export class ReturnCtl implements Feature {
     this.patch({ detail: null, cancelConfirm: false, error: null }, { route: { name: 'mg-returns', tab }, loadError: null });
     const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listSupplierReturns(ticket!.warehouseId));
     if (!out) return;
-    if (out.ok) this.patch({ list: out.value });
+    if (out.ok) this.patch({ list: out.value, message: keptMessage(this.slice.message, this.messageFor, out.value) });
     else this.ctx.set({ loadError: errorText(out.error) });
   }
 
@@ -140,8 +144,10 @@ export class ReturnCtl implements Feature {
     this.patch({ cancelConfirm: false, actionNote: '', error: null }, { route: { name: 'mg-return', returnId }, loadError: null });
     const out = await this.ctx.run(ticket, () => this.ctx.deps.data.getSupplierReturn(returnId));
     if (!out) return;
-    if (out.ok) this.patch({ detail: out.value, list: replaceIn(this.slice.list, out.value) });
-    else this.ctx.set({ loadError: errorText(out.error) });
+    if (out.ok) {
+      const message = keptMessage(this.slice.message, this.messageFor, out.value);
+      this.patch({ detail: out.value, list: replaceIn(this.slice.list, out.value), message });
+    } else this.ctx.set({ loadError: errorText(out.error) });
   }
 
   // ---- The draft ----
@@ -178,11 +184,11 @@ export class ReturnCtl implements Feature {
   }
 
   setReason(itemId: string, text: string): void {
-    this.editLine(itemId, (l) => ({ ...l, reason: String(text ?? '').slice(0, RETURN_REASON_MAX) }));
+    this.editLine(itemId, (l) => ({ ...l, reason: cutText(text, RETURN_REASON_MAX) }));
   }
 
   setNote(text: string): void {
-    this.edit((d) => ({ ...d, note: String(text ?? '').slice(0, RETURN_NOTE_MAX) }));
+    this.edit((d) => ({ ...d, note: cutText(text, RETURN_NOTE_MAX) }));
   }
 
   async addPhotos(itemId: string, files: ArrayLike<File> | null | undefined): Promise<void> {
@@ -284,6 +290,7 @@ export class ReturnCtl implements Feature {
     if (out.ok) {
       if (!(await settleKey(this.ctx, ticket, 'return-create', draftId))) return;
       const made = out.value;
+      this.messageFor = subjectOf(made);
       const list = [made, ...(this.slice.list ?? []).filter((r) => r.id !== made.id)];
       this.patch(
         { busy: false, draft: null, draftId: null, picking: false, detail: made, list, message: savedReturnText(made.documentNumber) },
@@ -321,6 +328,7 @@ export class ReturnCtl implements Feature {
     if (out.ok) {
       if (!(await settleKey(this.ctx, ticket, op, id))) return;
       const ret = out.value;
+      this.messageFor = subjectOf(ret);
       this.patch({
         busy: false,
         detail: ret,
@@ -363,7 +371,7 @@ export class ReturnCtl implements Feature {
 
   setActionNote(text: string): void {
     if (this.slice.busy) return;
-    this.patch({ actionNote: String(text ?? '').slice(0, RETURN_NOTE_MAX), error: null });
+    this.patch({ actionNote: cutText(text, RETURN_NOTE_MAX), error: null });
   }
 
   received(): Promise<void> {

@@ -113,6 +113,10 @@ describe('buildAdjustment', () => {
     });
   });
 
+  it('cuts the reason at 255 characters, never inside a character', () => {
+    expect(buildAdjustment(form({ reason: `${'r'.repeat(254)}\u{1F600}` }), 12, 'wh-1').reason).toBe('r'.repeat(254));
+  });
+
   it('raises the problems joined by "; "', () => {
     expect(() => buildAdjustment(form({ kind: null, photos: [] }), 12, 'wh')).toThrow(`${P.noKind}; ${P.noPhoto}`);
   });

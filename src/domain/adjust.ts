@@ -3,7 +3,7 @@
 // one adjustment is sent once, with one key and one body, across a killed app.
 import { isRecord } from '../api/http';
 import type { AdjustmentBody, AdjustmentKind, InventoryBatch, StockSummaryLocation, StockSummaryRow } from '../api/records';
-import { formatQty, parseQty, toDecimalString } from './format';
+import { cutText, formatQty, parseQty, toDecimalString } from './format';
 import { summaryRow } from './stock';
 
 export interface AdjustKind {
@@ -132,7 +132,7 @@ export function buildAdjustment(form: CheckForm, systemQty: number | null | unde
     inventoryItemId: form.itemId as string,
     direction: difference < 0 ? 'OUT' : 'IN',
     quantity: toDecimalString(Math.abs(difference)),
-    reason: form.reason.trim().slice(0, BODY_REASON_MAX),
+    reason: cutText(form.reason.trim(), BODY_REASON_MAX),
     kind: form.kind,
   };
 }

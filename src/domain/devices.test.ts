@@ -34,6 +34,8 @@ describe('revokeReasonText', () => {
     ['broken', '   ', 'Rusak'],
     ['lost', ' di bus ', 'Hilang / dicuri: di bus'],
     ['broken', long, ('Rusak: ' + long).slice(0, 200)],
+    ['other', `${'x'.repeat(199)}\u{1F600}`, 'x'.repeat(199)],
+    ['broken', `${'x'.repeat(192)}\u{1F600}`, `Rusak: ${'x'.repeat(192)}`],
   ])('%s with %j: %j', (reason, note, text) => {
     expect(revokeReasonText(reason, note)).toBe(text);
   });

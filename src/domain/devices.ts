@@ -1,7 +1,7 @@
 // Warehouse devices: the revoke reasons and the text sent, which device is this one,
 // the form a name suggests, the last-seen line and the counts.
 import type { WarehouseDevice } from '../api/records';
-import { formatDayMonth, formatTime, sameDay, type Instant } from './format';
+import { cutText, formatDayMonth, formatTime, sameDay, type Instant } from './format';
 
 export type RevokeReasonId = 'unused' | 'lost' | 'broken' | 'other';
 
@@ -26,8 +26,8 @@ export function revokeReasonText(reason: string | null | undefined, note: string
   const chosen = REVOKE_REASONS.find((r) => r.id === reason);
   if (!chosen) return null;
   const text = (note ?? '').trim();
-  if (chosen.id === 'other') return text.length >= NOTE_MIN ? text.slice(0, REVOKE_NOTE_MAX) : null;
-  return text ? `${chosen.label}: ${text}`.slice(0, REVOKE_NOTE_MAX) : chosen.label;
+  if (chosen.id === 'other') return text.length >= NOTE_MIN ? cutText(text, REVOKE_NOTE_MAX) : null;
+  return text ? cutText(`${chosen.label}: ${text}`, REVOKE_NOTE_MAX) : chosen.label;
 }
 
 /**

@@ -49,6 +49,16 @@ describe('receiving draft', () => {
     expect(await loadDraft(store, 'u-a', 'po-1')).toBeNull();
   });
 
+  it('keeps what a line set aside off RUSAK, so it survives a closed app', async () => {
+    const { store } = memoryStore();
+    const aside: ReceivingDraft = {
+      ...draft,
+      checks: [{ ...check, condition: 'KURANG', damaged: '', photos: [], setAside: { damaged: '2', photos: check.photos } }],
+    };
+    await saveDraft(store, aside);
+    expect(await loadDraft(store, 'u-a', 'po-1')).toEqual(aside);
+  });
+
   it('belongs to one user and one purchase order', async () => {
     const { store, data } = memoryStore();
     await saveDraft(store, draft);
@@ -78,6 +88,8 @@ describe('receiving draft', () => {
     ['photos not a list', withCheck({ photos: 'data:image/jpeg;base64,AAAA' })],
     ['a photo without a data URL', withCheck({ photos: [{ takenAt: 'x' }] })],
     ['a photo id that is not a text', withCheck({ photos: [{ ...check.photos[0], serverId: 7 }] })],
+    ['a set-aside damaged quantity that is not a text', withCheck({ setAside: { damaged: 2, photos: [] } })],
+    ['set-aside photos not a list', withCheck({ setAside: { damaged: '2', photos: 'x' } })],
     ['a key that is not a text', stored({ saveKey: 42 })],
     ['a start that is not a text', stored({ startedAt: 1 })],
     ['a user id that is not a text', stored({ userId: ['u-a'] })],

@@ -22,6 +22,13 @@ export interface LineCheck {
   batch: string;
   expiry: string;
   photos: DraftPhoto[];
+  /** The damaged quantity and photos a line left behind on leaving RUSAK; never sent. */
+  setAside?: SetAside;
+}
+
+export interface SetAside {
+  damaged: string;
+  photos: DraftPhoto[];
 }
 
 export interface ReceivingDraft {
@@ -136,8 +143,10 @@ const photo: Reader<DraftPhoto> = (v) => {
   return typeof v.serverId === 'string' ? { ...base, serverId: v.serverId } : undefined;
 };
 
-const lineCheck: Reader<LineCheck> = (v) =>
-  fields<LineCheck>(v, {
+const setAside: Reader<SetAside> = (v) => fields<SetAside>(v, { damaged: text, photos: (p) => list(p, photo) });
+
+const lineCheck: Reader<LineCheck> = (v) => {
+  const base = fields<Omit<LineCheck, 'setAside'>>(v, {
     purchaseItemId: text,
     condition,
     arrived: text,
@@ -146,6 +155,10 @@ const lineCheck: Reader<LineCheck> = (v) =>
     expiry: text,
     photos: (p) => list(p, photo),
   });
+  if (!base || !isRecord(v) || v.setAside == null) return base;
+  const aside = setAside(v.setAside);
+  return aside ? { ...base, setAside: aside } : undefined;
+};
 
 const receivingDraft: Reader<ReceivingDraft> = (v) =>
   fields<ReceivingDraft>(v, {

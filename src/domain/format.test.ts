@@ -13,7 +13,9 @@ import {
   parseQty,
   percentOf,
   sameDay,
+  cutText,
   toDecimalString,
+  withFullStop,
 } from './format';
 
 describe('formatQty', () => {
@@ -228,5 +230,35 @@ describe('percentOf', () => {
     [40, 40, 100],
   ])('%i of %i is %i%%', (done, total, percent) => {
     expect(percentOf(done, total)).toBe(percent);
+  });
+});
+
+describe('cutText', () => {
+  const smile = '\u{1F600}';
+  it.each<[string, unknown, number, string]>([
+    ['a text within the limit', 'abc', 3, 'abc'],
+    ['a longer one', 'abcd', 3, 'abc'],
+    ['a character beyond the BMP that the cut would split goes whole', `ab${smile}c`, 3, 'ab'],
+    ['one that ends at the limit stays', `ab${smile}c`, 4, `ab${smile}`],
+    ['one before the cut stays', `a${smile}bc`, 3, `a${smile}`],
+    ['letters of the BMP count one each', 'éèêë', 3, 'éèê'],
+    ['nothing', null, 3, ''],
+  ])('%s', (_, text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
+  });
+});
+
+describe('withFullStop', () => {
+  it.each([
+    ['Kertas habis', 'Kertas habis.'],
+    ['Kertas habis.', 'Kertas habis.'],
+    ['Kertas habis. ', 'Kertas habis.'],
+    ['Pastikan printer menyala dan dekat HP.', 'Pastikan printer menyala dan dekat HP.'],
+    ['Printer mati!', 'Printer mati!'],
+    ['Printer mati?', 'Printer mati?'],
+    ['Menunggu…', 'Menunggu…'],
+    ['batas 15 dtk)', 'batas 15 dtk).'],
+  ])('%j ends in one sentence end: %j', (text, sentence) => {
+    expect(withFullStop(text)).toBe(sentence);
   });
 });

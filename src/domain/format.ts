@@ -68,6 +68,23 @@ function joined(f: Fixed4, point: string, integer = f.integer): string {
   return (f.negative ? '-' : '') + integer + (f.decimals ? point + f.decimals : '');
 }
 
+/**
+ * The text cut to at most `max` UTF-16 code units, as the server counts them, but never
+ * inside a character: a character beyond the BMP that the cut would split goes whole.
+ */
+export function cutText(text: unknown, max: number): string {
+  const t = String(text ?? '');
+  if (t.length <= max) return t;
+  const end = t.charCodeAt(max - 1);
+  return t.slice(0, end >= 0xd800 && end <= 0xdbff ? max - 1 : max);
+}
+
+/** The text as one sentence: a full stop added unless it already ends in one, "!", "?" or "…". */
+export function withFullStop(text: string): string {
+  const t = text.trimEnd();
+  return /[.!?…]$/u.test(t) ? t : `${t}.`;
+}
+
 /** Display form: "." between thousands, "," before at most 4 decimals. */
 /** A quantity with its unit; no trailing blank when there is no unit. */
 export const withUnit = (qty: string, unit: string): string => (unit ? `${qty} ${unit}` : qty);

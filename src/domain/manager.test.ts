@@ -220,6 +220,12 @@ describe('the bodies', () => {
     });
   });
 
+  it('cuts a reason at 255 characters, never inside a character', () => {
+    const long = `${'r'.repeat(254)}\u{1F600}`;
+    expect(buildApprove(lines, [entry('b', '0', long)])).toMatchObject({ lines: [{}, { reason: 'r'.repeat(254) }, {}] });
+    expect(buildReject(long)).toEqual({ decision: 'reject', reason: 'r'.repeat(254) });
+  });
+
   it('sends a zero as "0" with its reason', () => {
     expect(buildApprove(lines, [entry('b', '0', 'habis')])).toMatchObject({
       lines: [{ lineId: 'a', approvedQty: '10' }, { lineId: 'b', approvedQty: '0', reason: 'habis' }, { lineId: 'c' }],
@@ -272,14 +278,24 @@ describe('decidedText', () => {
 });
 
 describe('the request lists', () => {
-  it('keeps the requests decided on today’s UTC date that are no longer waiting', () => {
-    const list = [
-      { id: 1, status: 'APPROVED', decidedAt: '2026-11-25T00:10:00Z' },
-      { id: 2, status: 'APPROVED', decidedAt: '2026-11-24T23:59:00Z' },
-      { id: 3, status: 'SUBMITTED', decidedAt: '2026-11-25T01:00:00Z' },
-      { id: 4, status: 'PARTIALLY_APPROVED', decidedAt: null },
-    ] as never[];
-    expect(decidedToday(list, new Date('2026-11-25T16:00:00Z')).map((r: { id: number }) => r.id)).toEqual([1]);
+  // Today is 25 Nov in WIB from 24 Nov 17.00 to 25 Nov 16.59 UTC.
+  const decided = [
+    { id: 1, status: 'APPROVED', decidedAt: '2026-11-24T17:00:00Z' },
+    { id: 2, status: 'APPROVED', decidedAt: '2026-11-24T16:59:00Z' },
+    { id: 3, status: 'PARTIALLY_APPROVED', decidedAt: '2026-11-25T16:59:00Z' },
+    { id: 4, status: 'APPROVED', decidedAt: '2026-11-25T17:00:00Z' },
+    { id: 5, status: 'SUBMITTED', decidedAt: '2026-11-25T01:00:00Z' },
+    { id: 6, status: 'PARTIALLY_APPROVED', decidedAt: null },
+    { id: 7, status: 'APPROVED', decidedAt: 'kemarin' },
+  ] as never[];
+  it.each([
+    ['at 00.30 WIB, before the UTC date turns', '2026-11-24T17:30:00Z', [1, 3]],
+    ['at 06.59 WIB', '2026-11-24T23:59:00Z', [1, 3]],
+    ['at 23.00 WIB, after the UTC date turned', '2026-11-25T16:00:00Z', [1, 3]],
+    ['on the next WIB day', '2026-11-25T17:00:00Z', [4]],
+    ['at an instant that is none', 'nonsense', []],
+  ])('keeps the requests decided on today’s WIB date that are no longer waiting: %s', (_, now, ids) => {
+    expect(decidedToday(decided, now).map((r: { id: number }) => r.id)).toEqual(ids);
   });
 
   it.each([

@@ -10,11 +10,11 @@ import type {
   StockSummaryRow,
 } from '../api/records';
 import {
+  cutText,
   editQty,
   formatDayMonth,
   formatQty,
   formatTime,
-  instantMs,
   parseQty,
   sameDay,
   toDecimalString,
@@ -215,7 +215,7 @@ export function buildApprove(lines: readonly LineLike[], entries: readonly Decis
       const entry = decisionFor(entries, line);
       const qty = parseQty(entry.approved) as number;
       const out: DecisionLine = { lineId: line.id, approvedQty: toDecimalString(qty) };
-      if (qty < requestedOf(line)) out.reason = entry.reason.trim().slice(0, REJECT_REASON_MAX);
+      if (qty < requestedOf(line)) out.reason = cutText(entry.reason.trim(), REJECT_REASON_MAX);
       return out;
     }),
   };
@@ -235,7 +235,7 @@ export function rejectProblem(reason: string): string | null {
 export function buildReject(reason: string): DecisionBody {
   const problem = rejectProblem(reason);
   if (problem) throw new Error(problem);
-  return { decision: 'reject', reason: reason.trim().slice(0, REJECT_REASON_MAX) };
+  return { decision: 'reject', reason: cutText(reason.trim(), REJECT_REASON_MAX) };
 }
 
 const DECIDED_WORD: Readonly<Record<string, string>> = Object.freeze({
@@ -259,14 +259,9 @@ export function decidedText(answer: Pick<StockRequest, 'reference' | 'status'>, 
   return `${answer.reference} ${DECIDED_WORD[answer.status] ?? KIND_WORD[sent]}.`;
 }
 
-/** The requests decided today (UTC date of the instant), other than waiting ones. */
+/** The requests decided on today's date in WIB, other than waiting ones. */
 export function decidedToday<R extends Pick<StockRequest, 'status' | 'decidedAt'>>(requests: readonly R[], now: Instant): R[] {
-  const ms = instantMs(now);
-  if (ms === null) return [];
-  const today = new Date(ms).toISOString().slice(0, 10);
-  return requests.filter(
-    (r) => r.status !== 'SUBMITTED' && typeof r.decidedAt === 'string' && r.decidedAt.slice(0, 10) === today,
-  );
+  return requests.filter((r) => r.status !== 'SUBMITTED' && typeof r.decidedAt === 'string' && sameDay(r.decidedAt, now));
 }
 
 /** "09.05" today (WIB), else "24 Nov 09.05". */

@@ -53,6 +53,7 @@ describe('the payload guard', () => {
     ['Ayam kurang, nilai Rp 50.000', '(nominal disembunyikan)'],
     ['x'.repeat(300), 'x'.repeat(120)],
     ['x'.repeat(120) + ' Rp 5.000', 'x'.repeat(120)],
+    ['x'.repeat(119) + '\u{1F600}', 'x'.repeat(119)],
     [12, ''],
     [undefined, ''],
   ])('title %j', (value, shown) => {

@@ -2,6 +2,7 @@
 // free-form payload, the view of one record for a role, and the merge of pages.
 import { isRecord } from '../api/http';
 import type { WarehouseNotification } from '../api/records';
+import { cutText } from './format';
 import type { Tone } from './purchases';
 import { noRupiah } from './rupiah';
 
@@ -39,7 +40,7 @@ export function caseIdValue(value: unknown): string | null {
 
 /** The title's first 120 characters, masked when they name a rupiah amount; "" when it is no text. */
 export function titleValue(value: unknown): string {
-  return typeof value === 'string' ? noRupiah(value.slice(0, TITLE_MAX)) : '';
+  return typeof value === 'string' ? noRupiah(cutText(value, TITLE_MAX)) : '';
 }
 
 /** What the view may use of a payload; everything else in it is ignored. */

@@ -78,6 +78,7 @@ describe('typed text', () => {
 
   it('cuts a note at 120 characters', () => {
     expect(typedNote('x'.repeat(130))).toHaveLength(120);
+    expect(typedNote(`${'x'.repeat(119)}\u{1F600}`)).toBe('x'.repeat(119));
   });
 });
 

@@ -3,7 +3,7 @@
 // knows a system quantity: the count answers carry none.
 import type { OpnameCount, StockOpname, StockOpnameItem } from '../api/records';
 import type { CountEntry, OpnameWork } from './draft';
-import { formatQty, progressOf, type Progress } from './format';
+import { cutText, formatQty, progressOf, type Progress } from './format';
 
 export type { CountEntry, OpnameWork } from './draft';
 
@@ -63,7 +63,7 @@ export function typedCount(text: string): string {
 
 /** A typed note as the field keeps it. */
 export function typedNote(text: string): string {
-  return text.slice(0, COUNT_NOTE_MAX_LENGTH);
+  return cutText(text, COUNT_NOTE_MAX_LENGTH);
 }
 
 export function entryOf(entries: readonly CountEntry[], itemId: string): CountEntry {

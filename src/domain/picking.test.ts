@@ -12,7 +12,7 @@ import {
   lineAllocation,
   lineStock,
   nextBatchText,
-  nextOpenLine,
+  nextLineToPick,
   pickingWork,
   pickNeeds,
   sentRequests,
@@ -28,6 +28,8 @@ import {
   todoRequests,
   type PickEntry,
 } from './picking';
+import * as pickingRules from './picking';
+import * as receivingRules from './receiving';
 import { batchesForPicking } from './stock';
 
 const batch = (batchNo: string, expiry: string, quantity: number, inventoryItemId = 'i1'): InventoryBatch => ({
@@ -312,15 +314,21 @@ describe('moving through the lines', () => {
     ['after a, the next open', 'a', 'c', 'c'],
     ['after c, then d', 'c', 'd', 'a'],
     ['after d, wraps round to a', 'd', 'a', 'a'],
-  ] as const)('laterLine and nextOpenLine: %s', (_n, from, later, next) => {
+  ] as const)('laterLine and nextLineToPick: %s', (_n, from, later, next) => {
     expect(laterLine(lines, entries, from)?.id).toBe(later);
-    expect(nextOpenLine(lines, entries, from)?.id).toBe(next);
+    expect(nextLineToPick(lines, entries, from)?.id).toBe(next);
+  });
+
+  it('names its rules apart from the receiving ones, so an import never takes the other', () => {
+    const receiving: Record<string, unknown> = receivingRules;
+    const shared = Object.entries(pickingRules).filter(([name, rule]) => name in receiving && receiving[name] !== rule);
+    expect(shared.map(([name]) => name)).toEqual([]);
   });
 
   it('finds no other line when the rest are done', () => {
     const all = [done('a', '5'), done('b', '5'), done('c', '5')];
     expect(laterLine(lines, all, 'd')).toBeNull();
-    expect(nextOpenLine(lines, all, 'd')).toBeNull();
+    expect(nextLineToPick(lines, all, 'd')).toBeNull();
     expect(firstLineToPick([], [])).toBeNull();
   });
 

@@ -252,7 +252,7 @@ export function firstLineToPick(lines: readonly StockRequestLine[], entries: rea
 }
 
 /** After a save: the first line other than this one that is not done. */
-export function nextOpenLine(lines: readonly StockRequestLine[], entries: readonly PickEntry[], lineId: string): StockRequestLine | null {
+export function nextLineToPick(lines: readonly StockRequestLine[], entries: readonly PickEntry[], lineId: string): StockRequestLine | null {
   return lines.find((l) => l.id !== lineId && !isDone(entries, l)) ?? null;
 }
 

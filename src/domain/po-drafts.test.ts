@@ -9,11 +9,14 @@ import {
   isUnpricedRefusal,
   type NewPoForm,
   poBadge,
+  poMessageStands,
   poProgress,
   poTabOrders,
   submitErrorText,
   toDraftUpdate,
 } from './po-drafts';
+import { subjectOf } from './messages';
+import type { Route } from './routes';
 
 type FormBits = Pick<NewPoForm, 'supplierId' | 'qty' | 'order' | 'note'>;
 const form = (qty: Record<string, string>, over: Partial<FormBits> = {}): FormBits => ({
@@ -161,5 +164,24 @@ describe('poProgress', () => {
     ['cancelled submitted', order('CANCELLED', { pricedAt: 'x', submittedAt: 'y' }), 4, true],
   ])('%s', (_name, o, current, stopped) => {
     expect(poProgress(o)).toEqual({ current, stopped });
+  });
+});
+
+describe('poMessageStands', () => {
+  const cancelled = order('CANCELLED');
+  const submitted = order('SUBMITTED');
+  it.each<[string, Purchase, Route['name'], Purchase[], Record<string, unknown>, boolean]>([
+    ['a cancelled order, the tab changed: its last copy stands in', cancelled, 'mg-po', [], { p: cancelled }, true],
+    ['a cancelled order, the list opened from a notification', cancelled, 'notifications', [], { p: cancelled }, false],
+    ['a cancelled order, the list opened from the menu', cancelled, 'mg-more', [], { p: cancelled }, false],
+    ['a submitted order, still waiting', submitted, 'mg-po-detail', [submitted], { p: submitted }, true],
+    ['a submitted order, approved meanwhile', submitted, 'mg-po-detail', [order('APPROVED')], { p: submitted }, false],
+    ['an order no longer known', submitted, 'mg-po', [], {}, false],
+  ])('%s: %s', (_, about, from, orders, details, stands) => {
+    expect(poMessageStands(subjectOf(about), { name: from }, orders, details)).toBe(stands);
+  });
+
+  it('stands over nothing without the order it speaks of', () => {
+    expect(poMessageStands(null, { name: 'mg-po' }, [submitted], {})).toBe(false);
   });
 });

@@ -5,8 +5,9 @@ import { ApiError } from '../api/http';
 import type { Purchase, PurchaseDraftBody, PurchaseDraftLine, PurchaseDraftUpdate, PurchaseStatus, Supplier } from '../api/records';
 import { errorText } from './errors';
 import { parseQty, toDecimalString } from './format';
+import { messageStands, type MessageSubject } from './messages';
 import { badgeOf, textDesc, type Badge } from './purchases';
-import type { MgPoTab } from './routes';
+import type { MgPoTab, Route } from './routes';
 
 /** The longest note for the Owner on a draft. */
 export const NOTE_MAX = 200;
@@ -219,4 +220,22 @@ export function poProgress(order: ProgressLike): PoProgress {
 /** "PO-…" of an order, or "PO" when it has no number yet. */
 export function poDoc(order: { documentNumber?: string | null }): string {
   return order.documentNumber || 'PO';
+}
+
+const PO_SCREENS: readonly string[] = ['mg-po', 'mg-po-detail', 'mg-po-new'];
+
+/**
+ * Whether the list opened from `from` still shows the message of a submit or a cancel:
+ * only when opened from the order screens, while the order keeps the status the message
+ * saw. From elsewhere (a notification about another order, the menu) it is a new visit.
+ * The home data has no cancelled order, so the order's own last copy stands in for it.
+ */
+export function poMessageStands(
+  about: MessageSubject | null | undefined,
+  from: Pick<Route, 'name'>,
+  orders: readonly Purchase[],
+  details: Readonly<Record<string, unknown>>,
+): boolean {
+  if (!about || !PO_SCREENS.includes(from.name)) return false;
+  return messageStands(about, orders.find((o) => o.id === about.id) ?? details[about.id]);
 }

@@ -21,6 +21,7 @@ import {
   type DiscrepancyEntry,
   type LineCheck,
   type LineInfo,
+  type ReceivingCondition,
 } from './receiving';
 
 const info = (id: string, ordered: number, unit = 'kg', name = `Bahan ${id}`): LineInfo => ({
@@ -113,6 +114,44 @@ describe('chooseCondition', () => {
   ] as const)('%s', (_, before, condition, expected) => {
     const after = chooseCondition(before, L, condition);
     expect(after).toMatchObject({ ...expected, condition, batch: before.batch, expiry: before.expiry });
+  });
+
+  // A tap off RUSAK and back: what was typed and taken comes back, while the line in
+  // between carries neither, so its save sends neither.
+  const again = (conditions: readonly ReceivingCondition[]) =>
+    conditions.reduce((c, condition) => chooseCondition(c, L, condition), withPhoto);
+  it.each([
+    ['Kurang and back', ['KURANG', 'RUSAK']],
+    ['Lebih and back', ['LEBIH', 'RUSAK']],
+    ['Sesuai and back', ['SESUAI', 'RUSAK']],
+    ['over two other chips and back', ['KURANG', 'LEBIH', 'SESUAI', 'RUSAK']],
+  ] as const)('RUSAK again after %s brings back the damaged quantity and the photos', (_, conditions) => {
+    const between = again(conditions.slice(0, -1));
+    expect(between).toMatchObject({ damaged: '', photos: [] });
+    const back = again(conditions);
+    expect(back).toMatchObject({ condition: 'RUSAK', damaged: '2', photos: [photo('p1')] });
+    expect(back.setAside).toBeUndefined();
+  });
+
+  it('a line left on KURANG after RUSAK saves, uploads and reports no damage', () => {
+    const aside = { ...withPhoto, photos: [photo()] };
+    const kurang = chooseCondition({ ...aside, arrived: '45' }, L, 'KURANG');
+    expect(buildReceiveBody([kurang], [L]).items[0]).toEqual({
+      purchaseItemId: 'l1',
+      quantity: '45',
+      condition: 'KURANG',
+      quantityArrived: '45',
+      batchNo: 'B1',
+      expiryDate: '2027-01-01',
+    });
+    expect(photosToUpload([kurang], [L])).toEqual([]);
+    expect(discrepancies([kurang], [L]).map((d) => d.kind)).toEqual(['KURANG']);
+  });
+
+  it('RUSAK again keeps what the line holds of its own over what it set aside', () => {
+    const kurang = chooseCondition(withPhoto, L, 'KURANG');
+    const back = chooseCondition({ ...kurang, damaged: '3', photos: [photo('p9')] }, L, 'RUSAK');
+    expect(back).toMatchObject({ damaged: '3', photos: [photo('p9')] });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { editQty, formatQty, parseQty, progressOf, toDecimalString, withUnit, ty
 import type { Badge, LineInfo } from './purchases';
 import { round4 } from './stock';
 
-export type { DraftPhoto, LineCheck } from './draft';
+export type { DraftPhoto, LineCheck, SetAside } from './draft';
 export type { LineInfo } from './purchases';
 export type { ReceiveBody, ReceiveLine, ReceivingCondition } from '../api/records';
 
@@ -101,16 +101,36 @@ export function checkFor(checks: readonly LineCheck[], lineId: string): LineChec
   return checks.find((c) => c.purchaseItemId === lineId) ?? emptyCheck(lineId);
 }
 
+/**
+ * The check without its damaged quantity and photos, which it keeps aside: the chips
+ * sit close, and a slip of the thumb off RUSAK must not lose what was typed and taken.
+ */
+function setAside(check: LineCheck): LineCheck {
+  const { damaged, photos } = check;
+  const aside = damaged !== '' || photos.length > 0 ? { damaged, photos: [...photos] } : check.setAside;
+  return { ...check, damaged: '', photos: [], ...(aside ? { setAside: aside } : {}) };
+}
+
+/** RUSAK again: what the line set aside comes back where the check holds nothing of its own. */
+function takeBack(check: LineCheck): LineCheck {
+  const { setAside: aside, ...rest } = check;
+  return {
+    ...rest,
+    damaged: rest.damaged !== '' ? rest.damaged : (aside?.damaged ?? ''),
+    photos: [...(rest.photos.length > 0 ? rest.photos : (aside?.photos ?? []))],
+  };
+}
+
 export function chooseCondition(check: LineCheck, info: LineInfo, condition: ReceivingCondition): LineCheck {
   const prefill = editQty(info.ordered);
   switch (condition) {
     case 'SESUAI':
-      return { ...check, condition, arrived: prefill, damaged: '', photos: [] };
+      return { ...setAside(check), condition, arrived: prefill };
     case 'RUSAK':
-      return { ...check, condition, arrived: check.arrived !== '' ? check.arrived : prefill, photos: [...check.photos] };
+      return { ...takeBack(check), condition, arrived: check.arrived !== '' ? check.arrived : prefill };
     default:
       // The prefill of a matching line is not a typed count; the clerk counts again.
-      return { ...check, condition, arrived: check.condition === 'SESUAI' ? '' : check.arrived, damaged: '', photos: [] };
+      return { ...setAside(check), condition, arrived: check.condition === 'SESUAI' ? '' : check.arrived };
   }
 }
 

@@ -196,6 +196,11 @@ describe('buildReturn', () => {
     expect(Object.keys(body.lines[1])).toEqual(['inventoryItemId', 'batchNo', 'expiryDate', 'quantity', 'reasonKind', 'reason', 'photoIds']);
   });
 
+  it('cuts a reason at 255 characters, never inside a character', () => {
+    const d = draft({ lines: [line('i1', { reason: `${'r'.repeat(254)}\u{1F600}` })] });
+    expect(buildReturn(d, 'w1', noStock).lines[0].reason).toBe('r'.repeat(254));
+  });
+
   it('leaves out an empty note', () => {
     expect('note' in buildReturn(draft({ note: '   ' }), 'w1', noStock)).toBe(false);
   });

@@ -13,7 +13,7 @@ import type {
   SupplierReturnLineBody,
 } from '../api/records';
 import { errorText, IN_PROGRESS, isPhotoPendingLimit, PHOTO_PENDING_LIMIT_TEXT } from './errors';
-import { formatQty, formatTime, parseQty, toDecimalString } from './format';
+import { cutText, formatQty, formatTime, parseQty, toDecimalString } from './format';
 import type { Badge, Tone } from './purchases';
 import type { ReturnTab } from './routes';
 import { summaryRow } from './stock';
@@ -240,7 +240,7 @@ export function buildReturn(draft: ReturnDraft, warehouseId: string, stock: Stoc
     }
     entry.quantity = toDecimalString(parseQty(line.qty) as number);
     entry.reasonKind = line.reasonKind as ReturnReasonKind;
-    entry.reason = line.reason.trim().slice(0, RETURN_REASON_MAX);
+    entry.reason = cutText(line.reason.trim(), RETURN_REASON_MAX);
     entry.photoIds = [...line.photoIds];
     return entry as SupplierReturnLineBody;
   });

@@ -18,6 +18,14 @@ describe('noRupiah', () => {
     ['IDR 5000', false],
     ['ARp 5', false],
     ['9Rp 5', false],
+    // Letters outside ASCII do not glue: the long s and the Kelvin sign fold into s and k
+    // only under case folding.
+    ['\u017fRp5', true],
+    ['\u212aRp 5', true],
+    ['\u00e9Rp 5', true],
+    ['\u212a rupiah', true],
+    ['sRp5', false],
+    ['kRp 5', false],
     ['_Rp5', false],
     ['Rp', false],
     ['Beras 25 kg', false],

@@ -4,8 +4,9 @@
 export const MASKED_TEXT = '(nominal disembunyikan)';
 
 // "Rp" not glued to a preceding ASCII letter, digit or underscore, an optional dot,
-// at most one white-space character (any Unicode one), then a digit.
-const AMOUNT = /(?<![A-Za-z0-9_])rp\.?\p{White_Space}?[0-9]/iu;
+// at most one white-space character (any Unicode one), then a digit. Letter case is
+// spelled out: the i flag with u folds "ſ" and the Kelvin sign into ASCII letters.
+const AMOUNT = /(?<![A-Za-z0-9_])[Rr][Pp]\.?\p{White_Space}?[0-9]/u;
 
 export function namesRupiah(text: string): boolean {
   return /rupiah/i.test(text) || AMOUNT.test(text);

@@ -111,6 +111,7 @@ describe('cutSupplierField', () => {
     expect(cutSupplierField('name', 'n'.repeat(200))).toHaveLength(140);
     expect(cutSupplierField('phone', '1'.repeat(60))).toHaveLength(SUPPLIER_LIMITS.phone + 20);
     expect(cutSupplierField('notes', 'pendek')).toBe('pendek');
+    expect(cutSupplierField('name', `${'n'.repeat(139)}\u{1F600}`)).toBe('n'.repeat(139));
   });
 });
 

@@ -4,7 +4,7 @@
 import { ApiError } from '../api/http';
 import type { Supplier, SupplierBody, SupplierPatch } from '../api/records';
 import { conflictDetail, errorText, IN_PROGRESS } from './errors';
-import { formatDayMonth } from './format';
+import { cutText, formatDayMonth } from './format';
 import type { Badge } from './purchases';
 
 export type SupplierField = 'name' | 'contactName' | 'phone' | 'address' | 'notes';
@@ -85,7 +85,7 @@ export function isActiveSupplier(supplier: Pick<Supplier, 'status'>): boolean {
 
 /** What typing leaves in a field: the text cut at its limit plus the slack. */
 export function cutSupplierField(field: SupplierField, text: string): string {
-  return textOf(text).slice(0, SUPPLIER_LIMITS[field] + SUPPLIER_TYPING_SLACK);
+  return cutText(textOf(text), SUPPLIER_LIMITS[field] + SUPPLIER_TYPING_SLACK);
 }
 
 export function checkSupplierForm(form: SupplierForm, suppliers: readonly Supplier[] | null | undefined): SupplierCheck {

@@ -49,6 +49,7 @@ describe('the stored choice', () => {
     ['a valid choice', STORED, { name: 'RPP02N', address: ADDRESS, paper: 58 }],
     ['a lower-case address', `{"name":"P","address":"66:22:b1:0c:3a:9f","paper":80}`, { name: 'P', address: ADDRESS, paper: 80 }],
     ['a long name', `{"name":"${'n'.repeat(80)}","address":"${ADDRESS}","paper":80}`, { name: 'n'.repeat(64), address: ADDRESS, paper: 80 }],
+    ['a long name cut before a character it would split', `{"name":"${'n'.repeat(63)}\u{1F5A8}","address":"${ADDRESS}","paper":80}`, { name: 'n'.repeat(63), address: ADDRESS, paper: 80 }],
     ['paper as a text', `{"name":"P","address":"${ADDRESS}","paper":"58"}`, null],
     ['another paper', `{"name":"P","address":"${ADDRESS}","paper":57}`, null],
     ['no name', `{"address":"${ADDRESS}","paper":58}`, null],

@@ -3,6 +3,7 @@
 // that can hang. The link stays open after a good print and is dropped after any failure.
 import { isRecord } from '../api/http';
 import type { KeyStore } from '../device/store';
+import { cutText, withFullStop } from '../domain/format';
 import type { PrinterAddress, ThermalPrinterPlugin } from '../platform/thermal-printer';
 import { ensureBluetoothPermission } from './permission';
 
@@ -36,6 +37,10 @@ export const connectFailed = (name: string) =>
   `Printer ${name} tidak dapat dihubungi. Pastikan printer menyala, dekat HP, dan tidak dipakai HP lain.`;
 export const timeoutText = (ms: number) =>
   `Printer tidak merespons (batas waktu ${Math.round(ms / 1000)} dtk). Pastikan printer menyala dan dekat HP.`;
+
+/** A print that failed once it may have begun: how far it came, then the failure. */
+export const notRespondingText = (sent: number, total: number, failure: string) =>
+  `Printer tidak merespons (${sent} dari ${total} terkirim): ${withFullStop(failure)} Cetak lagi = SALINAN.`;
 
 export type Paper = 58 | 80;
 
@@ -75,7 +80,7 @@ export function parseChoice(text: string | null | undefined): PrinterChoice | nu
   if (!isRecord(value)) return null;
   const { name, address, paper } = value;
   if (typeof name !== 'string' || typeof address !== 'string' || !MAC.test(address) || !isPaper(paper)) return null;
-  return { name: name.slice(0, 64), address: address.toUpperCase(), paper };
+  return { name: cutText(name, 64), address: address.toUpperCase(), paper };
 }
 
 /** The plugin's own message: only from an error object with a text code and a message. */

@@ -13,6 +13,8 @@ export interface PrintLine {
   readonly invert?: boolean;
   /** Printed as a 2-dot underline: the command set has no strike-through. */
   readonly strike?: boolean;
+  /** The line carries on the text of the line before: one field wrapped. */
+  readonly continued?: boolean;
 }
 
 export interface PrintLayout {

@@ -129,7 +129,7 @@ describe('wrap and the line builders', () => {
   it('leftRight puts the right part alone, flush right, when the left one needs the room', () => {
     expect(leftRight('1. MINYAK GORENG KEMASAN SEDERHANA', '20 L', 32, { bold: true }, '   ')).toEqual([
       { text: '1. MINYAK GORENG KEMASAN', bold: true },
-      { text: '   SEDERHANA', bold: true },
+      { text: '   SEDERHANA', bold: true, continued: true },
       { text: ' '.repeat(28) + '20 L', bold: true },
     ]);
   });
@@ -139,8 +139,11 @@ describe('wrap and the line builders', () => {
     expect(leftRight('9 bahan · 9 batch', wide, 32).at(-1)).toEqual({ text: wide });
   });
 
-  it('lines gives one styled line per piece', () => {
-    expect(lines('a b', 1, { align: 'center' })).toEqual([{ text: 'a', align: 'center' }, { text: 'b', align: 'center' }]);
+  it('lines gives one styled line per piece, each after the first marked as carrying on the text', () => {
+    expect(lines('a b', 1, { align: 'center' })).toEqual([
+      { text: 'a', align: 'center' },
+      { text: 'b', align: 'center', continued: true },
+    ]);
   });
 
   it.each([
@@ -173,6 +176,14 @@ describe('the money pattern', () => {
     ['XIDR 5', false],
     ['IDR  5', false],
     ['IDRX', false],
+    ['\u017fRp5', true],
+    ['\u212aRp 5', true],
+    ['\u212aIDR 5', true],
+    ['\u017fidr5', true],
+    ['rupiah\u212a', true],
+    ['\u212arupiah', true],
+    ['kIDR 5', false],
+    ['rupiahs', false],
   ])('%j: %s', (text, money) => {
     expect(MONEY.test(text)).toBe(money);
     expect(hasMoney([{ text: 'Batch A1' }, { text }])).toBe(money);
@@ -190,13 +201,30 @@ describe('the money pattern', () => {
     expect(hasMoney([{ text: noRupiah(text) }])).toBe(refused);
   });
 
+  // A line starting with "+" carries on the field of the line before.
   it.each([
-    ['an amount split by wrapping', ['Toko IDR', '5000 Jaya'], true],
-    ['an amount split from its right-aligned part', ['Harga Rp', '          5'], true],
+    ['an amount split by wrapping', ['Toko IDR', '+5000 Jaya'], true],
+    ['an amount split by wrapping, over a third line', ['Toko', '+Jaya IDR', '+   5000'], true],
     ['full-width digits the printer reduces to ASCII', ['Rp\uff15\uff10'], true],
-    ['lines that only touch', ['Toko IDR', 'Jaya 5000'], false],
-  ])('hasMoney finds %s', (_, texts, money) => {
-    expect(hasMoney(texts.map((text) => ({ text })))).toBe(money);
+    ['a wrapped field that reduces to an amount', ['Toko Rp', '+\uff15'], true],
+    ['lines that only touch', ['Toko IDR', '+Jaya 5000'], false],
+    ['a name ending in IDR above its right-aligned quantity', ['1. KOPI BUBUK CAP IDR', '          5 kg'], false],
+    ['a name ending in Rp above the next field', ['Toko Rp', '5 kg'], false],
+  ])('hasMoney finds %s: %s', (_, texts, money) => {
+    const doc = texts.map((t) => (t.startsWith('+') ? { text: t.slice(1), continued: true } : { text: t }));
+    expect(hasMoney(doc)).toBe(money);
+  });
+
+  it.each([
+    ['a name ending in IDR, its quantity on the line below, 58 mm', 'Kopi bubuk kemasan cap IDR', LAYOUT_58MM, 'IDR', false],
+    ['the same on 80 mm', 'Kopi bubuk kemasan besar sekali merek cap IDR', LAYOUT_80MM, 'IDR', false],
+    ['an amount that the name wraps over two lines', 'Kopi bubuk kemasan cap IDR 5000', LAYOUT_58MM, '5000', true],
+  ])('the delivery note with %s is refused: %s', (_, itemName, layout, end, money) => {
+    const doc = suratJalan({ ...sj, lines: [{ ...sj.lines[1], itemName, approved: 5, requested: 5 }] }, 1, false, layout);
+    const texts = doc.map((l) => l.text.trim());
+    const at = texts.indexOf('5 kg');
+    expect(texts[at - 1].endsWith(end)).toBe(true);
+    expect(hasMoney(doc)).toBe(money);
   });
 });
 
@@ -231,7 +259,7 @@ describe('batch labels', () => {
       { text: 'LABEL BATCH', invert: true, bold: true },
       { text: '' },
       { text: 'MINYAK GORENG KEMASAN', align: 'center', bold: true, width: 2, height: 2 },
-      { text: 'SEDERHANA', align: 'center', bold: true, width: 2, height: 2 },
+      { text: 'SEDERHANA', align: 'center', bold: true, width: 2, height: 2, continued: true },
     ]);
     expect(doc.map((l) => l.text)).toContain('Susun di belakang batch lama (FEFO)');
     expect(doc.find((l) => l.text.startsWith('Rak: '))!.text).toBe('Rak: ' + '_'.repeat(24));

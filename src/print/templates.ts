@@ -21,11 +21,12 @@ export const SJ_SHEETS = 2;
 export const OFFSET_H = WIB_OFFSET_HOURS;
 
 // Not glued to a preceding letter, digit or underscore: "Rp" with an optional dot, or "IDR",
-// then at most one white-space character and a digit; or the word "rupiah" on its own.
+// then at most one white-space character and a digit; or the word "rupiah" on its own. Letter
+// case is spelled out: the i flag with u folds "ſ" and the Kelvin sign into ASCII letters.
 export const MONEY =
-  /(?<![A-Za-z0-9_])(?:rp\.?|idr)\p{White_Space}?[0-9]|(?<![A-Za-z0-9_])rupiah(?![A-Za-z0-9_])/iu;
+  /(?<![A-Za-z0-9_])(?:[Rr][Pp]\.?|[Ii][Dd][Rr])\p{White_Space}?[0-9]|(?<![A-Za-z0-9_])[Rr][Uu][Pp][Ii][Aa][Hh](?![A-Za-z0-9_])/u;
 
-export type PrintStyle = Omit<PrintLine, 'text'>;
+export type PrintStyle = Omit<PrintLine, 'text' | 'continued'>;
 
 export interface LabelBatch {
   itemName: string;
@@ -84,18 +85,18 @@ export function layoutForPaper(paper: unknown): PrintLayout {
 }
 
 /**
- * True when a line of the document shows a rupiah amount, also one that wrapping split over
- * two lines, or one that only the printer's ASCII reduction spells out.
+ * True when a field of the document shows a rupiah amount, also one that wrapping split over
+ * its lines, or one that only the printer's ASCII reduction spells out. Fields are read apart:
+ * a name that ends in "IDR" above its quantity names no amount.
  */
 export function hasMoney(lines: readonly PrintLine[]): boolean {
-  const pieces: string[] = [];
+  const fields: string[] = [];
   for (const line of lines) {
-    if (MONEY.test(line.text)) return true;
     const t = line.text.trim();
-    if (t) pieces.push(t);
+    if (line.continued && fields.length > 0) fields[fields.length - 1] += ` ${t}`;
+    else fields.push(t);
   }
-  const joined = pieces.join(' ');
-  return MONEY.test(joined) || MONEY.test(toPrinterAscii(joined));
+  return fields.some((f) => MONEY.test(f) || MONEY.test(toPrinterAscii(f)));
 }
 
 const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -153,7 +154,7 @@ export function twoCols(left: string, right: string, cols = 48): string {
 }
 
 export function lines(text: string, cols = 48, style: PrintStyle = {}, indent = ''): PrintLine[] {
-  return wrap(text, cols, indent).map((t) => ({ text: t, ...style }));
+  return wrap(text, cols, indent).map((t, i) => (i === 0 ? { text: t, ...style } : { text: t, ...style, continued: true }));
 }
 
 /** One line when both fit; else the left text wrapped and the right one alone, flush right. */
