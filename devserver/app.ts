@@ -208,7 +208,7 @@ export class DevApp {
         }
       }
 
-      const answer = await this.guarded(ctx, route.handler, req.method !== 'GET' && !route.opts.raw);
+      const answer = this.guarded(ctx, route.handler, req.method !== 'GET' && !route.opts.raw);
       await between();
       if (key) this.idem.finish(key.scope, key.key, answer);
       return answer;
@@ -223,13 +223,17 @@ export class DevApp {
   }
 
   /** Runs a handler; a write that fails leaves the state as it was before it. */
-  private async guarded(ctx: Ctx, handler: (req: ApiRequest, ctx: Ctx) => Answer | Promise<Answer>, atomic: boolean): Promise<Answer> {
-    const before = atomic ? structuredClone(this.store.state) : null;
+  private guarded(ctx: Ctx, handler: (req: ApiRequest, ctx: Ctx) => Answer, atomic: boolean): Answer {
+    const run = () => {
+      // Caller and device were read before the write began: seen through it, their changes are taken back too.
+      ctx.user = this.store.track(ctx.user);
+      ctx.device = this.store.track(ctx.device);
+      return handler(ctx.req, ctx);
+    };
     try {
-      return await handler(ctx.req, ctx);
-    } catch (e) {
       // Secret checks count their failures even though they refuse: those handlers keep what they changed.
-      if (before && !(e instanceof ApiFail && e.keep)) this.store.state = before;
+      return atomic ? this.store.write(run, (e) => e instanceof ApiFail && e.keep) : run();
+    } catch (e) {
       if (e instanceof ApiFail) return failAnswer(e);
       if (!(e instanceof Error)) throw e;
       return failAnswer(new ApiFail(500, 'INTERNAL_ERROR', 'Internal server error'));
@@ -246,7 +250,7 @@ export class DevApp {
     const s = this.auth.sessionOf(ctx.req);
     ctx.session = s;
     ctx.user = this.store.user(s.userId) ?? fail(401, 'UNAUTHENTICATED', 'Unknown user');
-    ctx.device = this.store.state.devices.find((d) => d.id === s.deviceId) ?? null;
+    ctx.device = this.store.byId(this.store.state.devices, s.deviceId) ?? null;
     if (kind === 'session') {
       if (s.pinMustChange) fail(403, 'PIN_CHANGE_REQUIRED', 'Change the first PIN before anything else');
       this.checkLocation();

@@ -50,15 +50,7 @@ const COLLECTIONS = new Set<keyof State>([
 ]);
 
 /** Atomic like the API: an actor that fails changes nothing. */
-function act<T>(app: DevApp, run: () => T): T {
-  const before = structuredClone(app.store.state);
-  try {
-    return run();
-  } catch (e) {
-    app.store.state = before;
-    throw e;
-  }
-}
+const act = <T>(app: DevApp, run: () => T): T => app.store.write(run);
 
 const ROUTES: Record<string, Handler> = {
   'GET info': (app) => ({
@@ -126,7 +118,7 @@ const ROUTES: Record<string, Handler> = {
     if (!COLLECTIONS.has(name as keyof State)) bad(`unknown collection; one of ${[...COLLECTIONS].join(', ')}`);
     const list = app.store.state[name as keyof State] as unknown as { id: string }[];
     if (!id) return list;
-    return list.find((x) => x.id === id) ?? (() => { throw new ApiFail(404, 'NOT_FOUND', `${name} ${id} not found`); })();
+    return app.store.byId(list, id) ?? (() => { throw new ApiFail(404, 'NOT_FOUND', `${name} ${id} not found`); })();
   },
   'GET stock': (app) => app.store.state.stock,
   'POST owner/price-draft': (app, b) => act(app, () => actors.priceDraft(app.store, str(b, 'purchaseId')!)),

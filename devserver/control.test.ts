@@ -73,6 +73,14 @@ describe('the other actors', () => {
     expect(await kit.ctl.state('purchases')).toEqual(before);
   });
 
+  it('an actor that fails half way changes nothing: the next request gets the number it would have had', async () => {
+    const { reference } = (await kit.ctl.submitStockRequest()) as any;
+    await kit.ctl.reset();
+    const broken = kit.ctl.submitStockRequest({ lines: [{ itemCode: 'AYM-01', quantity: 1 }, { itemCode: 'NOPE-01', quantity: 1 }] });
+    await expect(broken).rejects.toMatchObject({ status: 404 });
+    expect(((await kit.ctl.submitStockRequest()) as any).reference).toBe(reference);
+  });
+
   it('reset brings back the seed and forgets sessions and keys', async () => {
     const draft = (await kit.ctl.state<any[]>('purchases')).find((p) => p.status === 'DRAFT' && p.priced === false && p.createdByUserId === sari.userId);
     const k = key();

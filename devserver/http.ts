@@ -131,7 +131,8 @@ export interface Route<C> {
   method: string;
   pattern: string;
   segments: string[];
-  handler: (req: ApiRequest, ctx: C) => Answer | Promise<Answer>;
+  /** Synchronous, so that nothing else runs while a write is at work. */
+  handler: (req: ApiRequest, ctx: C) => Answer;
   opts: RouteOpts;
 }
 

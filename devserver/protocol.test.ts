@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from './http';
 import { startDevServer, type DevServer } from './server';
 import { fileFor } from './static';
-import { boot, key, type Kit, type Staff } from './testkit';
+import { JPEG, boot, key, type Kit, type Staff } from './testkit';
 
 let kit: Kit;
 let budi: Staff;
@@ -71,6 +71,19 @@ describe('bad input gets the error envelope', () => {
     const r = await budi.call('POST', `/purchases/${p.id}/receivings`, { key: key(), body: { items: [good, good] } });
     expect([r.status, r.body.error.code]).toEqual([422, 'BUSINESS_RULE_VIOLATION']);
     expect((await budi.call('GET', `/purchases/${p.id}`)).body.data.receivings).toHaveLength(0);
+  });
+
+  it('a refusal after the write began takes back what it changed: the photo is unused again, no effect counted', async () => {
+    const tomato = (await kit.ctl.state<any[]>('items')).find((i) => i.code === 'TOM-01');
+    const photo = (await sari.call('POST', '/discrepancy-photos', { query: { warungId: sari.wh }, raw: { contentType: 'image/jpeg', bytes: JPEG } })).body.data.id;
+    const effects = await kit.ctl.effects();
+    const out = { warungId: sari.wh, inventoryItemId: tomato.id, direction: 'OUT', quantity: '1', reason: 'Hilang di rak', kind: 'HILANG', photoIds: [photo] };
+    for (let n = 0; n < 2; n++) {
+      const r = await sari.call('POST', '/inventory/adjustments', { key: key(), body: out });
+      expect([r.status, r.body.error.code]).toEqual([422, 'INSUFFICIENT_STOCK']);
+    }
+    expect(await kit.ctl.effects()).toEqual(effects);
+    expect((await kit.ctl.state<any>('photos', photo)).usedBy).toBeNull();
   });
 
   it('answers carry Cache-Control: no-store and a Date', async () => {

@@ -208,7 +208,7 @@ export function registerAuth(r: Router<Ctx>): void {
     const { session } = managerOnly(ctx, 'revokes devices');
     const b = body(req, ['reason']);
     const reason = text(b, 'reason', '', { min: 3, max: 200 });
-    const d = find(ctx.store.state.devices, req.params.id, 'Device', (x) => x.warungId === session.warehouseId);
+    const d = find(ctx, 'devices', req.params.id, 'Device', (x) => x.warungId === session.warehouseId);
     if (d.id === session.deviceId) fail(409, 'CANNOT_REVOKE_CURRENT_DEVICE', 'A device cannot revoke itself');
     if (d.status === 'ACTIVE') {
       d.status = 'REVOKED';

@@ -76,7 +76,7 @@ export function registerSuppliers(r: Router<Ctx>): void {
   r.add('PATCH', '/suppliers/:id', { auth: 'session', key: 'required' }, (req, ctx) => {
     managerOnly(ctx, 'keeps suppliers');
     const f = fields(body(req, FIELDS), false);
-    const s = find(ctx.store.state.suppliers, req.params.id, 'Supplier');
+    const s = find(ctx, 'suppliers', req.params.id, 'Supplier');
     if (s.status !== 'ACTIVE') conflict('The supplier is archived and cannot be changed');
     if (f.name !== undefined) checkName(ctx, f.name, s.id);
     if (f.name !== undefined) s.name = f.name;
@@ -88,7 +88,7 @@ export function registerSuppliers(r: Router<Ctx>): void {
   r.add('POST', '/suppliers/:id/archive', { auth: 'session', key: 'required' }, (req, ctx) => {
     managerOnly(ctx, 'keeps suppliers');
     emptyBody(req);
-    const s = find(ctx.store.state.suppliers, req.params.id, 'Supplier');
+    const s = find(ctx, 'suppliers', req.params.id, 'Supplier');
     if (s.status !== 'ACTIVE') conflict('The supplier is already archived');
     s.status = 'ARCHIVED';
     s.archivedAt = ctx.store.nowIso();
