@@ -28,7 +28,8 @@ const upload = async (who: Staff) => (await who.call('POST', '/discrepancy-photo
 const seeded = async (collection: string, keep: (x: any) => boolean) => (await kit.ctl.state<any[]>(collection)).find(keep);
 
 describe('home reads', () => {
-  it('answer the fourteen reads in well under 50 ms, with money and decimal quantities as a server sends them', async () => {
+  // Their time is the benchmark's (bench/devserver.bench.ts), not a unit test's.
+  it('answer the fourteen reads with money and decimal quantities as a server sends them', async () => {
     const w = { warungId: wh, pageSize: '100' };
     const reads = [
       ...['APPROVED', 'PARTIALLY_RECEIVED', 'RECEIVED', 'DRAFT', 'SUBMITTED'].map((status) => ['/purchases', { ...w, status }] as const),
@@ -37,16 +38,7 @@ describe('home reads', () => {
       ...['COUNTING', 'DRAFT'].map((status) => ['/stock-opnames', { ...w, status }] as const),
       ['/inventory/stock-summary', { warungId: wh }] as const,
     ];
-    await Promise.all(reads.map(([p, q]) => list(sari, p, q)));
-    // The best of three, so a machine busy with other tests does not decide it.
-    let best = Infinity;
-    let out: Awaited<ReturnType<typeof list>>[] = [];
-    for (let i = 0; i < 3 && best >= 50; i++) {
-      const t0 = performance.now();
-      out = await Promise.all(reads.map(([p, q]) => list(sari, p, q)));
-      best = Math.min(best, performance.now() - t0);
-    }
-    expect(best).toBeLessThan(50);
+    const out = await Promise.all(reads.map(([p, q]) => list(sari, p, q)));
     expect(out.slice(0, 5).map((l) => l.length).every((n) => n > 0)).toBe(true);
     const approved = out[0][0];
     expect(approved.items[0]).toMatchObject({ quantity: expect.stringMatching(/^\d+\.\d{4}$/), unitCost: expect.any(Number), lineTotal: expect.any(Number) });
