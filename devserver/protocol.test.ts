@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -97,16 +97,21 @@ describe('bad input gets the error envelope', () => {
 describe('static app and config', () => {
   let dev: DevServer;
   let dist: string;
+  // The dist folder and a secret beside it, in a folder of their own that goes when the tests end.
+  const room = mkdtempSync(join(tmpdir(), 'gudang-dist-'));
   beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'gudang-dist-'));
-    mkdirSync(join(dist, 'assets'));
+    dist = join(room, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'config.js'), 'globalThis.GUDANG_CONFIG = "from the build";');
     for (const f of ['a.js', 'a.css', 'logo.svg', 'font.woff2', 'data.json']) writeFileSync(join(dist, 'assets', f), 'x');
-    writeFileSync(join(tmpdir(), 'gudang-secret.txt'), 'secret');
+    writeFileSync(join(room, 'gudang-secret.txt'), 'secret');
     dev = await startDevServer({ distDir: dist, control: false });
   });
-  afterAll(() => dev.close());
+  afterAll(async () => {
+    await dev.close();
+    rmSync(room, { recursive: true, force: true });
+  });
 
   it.each([
     ['/', 'text/html; charset=utf-8'],
