@@ -93,6 +93,15 @@ export async function boot(opts: DevServerOptions = {}): Promise<Kit> {
   return { server, url: server.url, ctl, info, api, login, close: () => server.close() };
 }
 
+/** Waits until the condition holds (a second at most). */
+export async function waitFor(cond: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await cond()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('condition not met');
+}
+
 /** The JPEG start bytes and a little more: enough for the server's type check. */
 export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
 
