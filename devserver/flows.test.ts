@@ -387,6 +387,36 @@ describe('suppliers', () => {
   });
 });
 
+describe('free texts', () => {
+  const create = (body: unknown) => sari.call('POST', '/suppliers', { key: key(), body });
+  it.each([
+    ['a NUL in a name', { name: 'CV Bumbu\u0000Dapur' }, 'name'],
+    ['a lone high surrogate in a name', { name: 'CV Bumbu \ud83d' }, 'name'],
+    ['a lone low surrogate in a name', { name: '\udc00CV Bumbu' }, 'name'],
+    ['a line break in a name', { name: 'CV Bumbu\nDapur' }, 'name'],
+    ['a C1 control in a contact', { name: 'CV Bumbu Dapur', contactName: 'Ibu\u0085Ratna' }, 'contactName'],
+    ['an escape in the notes', { name: 'CV Bumbu Dapur', notes: 'Kirim \u001b[31mpagi' }, 'notes'],
+  ])('%s is refused with 400 naming the field, and no supplier is made', async (_name, body, path) => {
+    const before = (await kit.ctl.state<any[]>('suppliers')).length;
+    const r = await create(body);
+    expect([r.status, r.body.error.code, r.body.error.details]).toEqual([400, 'VALIDATION_ERROR', [{ path, message: 'control characters or broken text' }]]);
+    expect(await kit.ctl.state<any[]>('suppliers')).toHaveLength(before);
+  });
+
+  it('whole characters, tabs and line breaks in texts of several lines are taken', async () => {
+    const made = await create({ name: 'CV Bumbu 🌶 Dapur', address: 'Jl. Melati 5\nBekasi', notes: 'Pagi:\tbumbu\r\nSore: sayur' });
+    expect([made.status, made.body.data.name, made.body.data.address]).toEqual([201, 'CV Bumbu 🌶 Dapur', 'Jl. Melati 5\nBekasi']);
+    const patched = await sari.call('PATCH', `/suppliers/${made.body.data.id}`, { key: key(), body: { name: 'CV\u0007' } });
+    expect(patched.status).toBe(400);
+  });
+
+  it('the same check holds for the other free texts', async () => {
+    const [item] = await kit.ctl.state<any[]>('items');
+    const r = await sari.call('POST', '/inventory/adjustments', { key: key(), body: { warungId: wh, inventoryItemId: item.id, direction: 'IN', quantity: '1', reason: 'Temuan\u0000', kind: 'TEMUAN' } });
+    expect([r.status, r.body.error.details]).toEqual([400, [{ path: 'reason', message: 'control characters or broken text' }]]);
+  });
+});
+
 describe('returns to suppliers', () => {
   it('draft, send (stock down), supplier received, replaced; only the creator sends', async () => {
     const sup = (await list(sari, '/suppliers', { status: 'ACTIVE', pageSize: '100' }))[0];

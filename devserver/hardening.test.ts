@@ -60,6 +60,21 @@ describe('the request log', () => {
     expect(login.headers.deviceToken).toEqual({ present: true, length: budi.deviceToken.length });
   });
 
+  it('keeps the pairing code out, short or long: only its presence and length', async () => {
+    const info = { platform: 'android', appVersion: '0.1.0' };
+    const short = await kit.ctl.pairingCode();
+    const long = await kit.ctl.pairingCode();
+    await kit.ctl.clearRequests();
+    for (const code of [short.code, long.longCode]) expect((await kit.api('POST', '/devices/pair', { body: { code, kind: 'WAREHOUSE', deviceInfo: info } })).status).toBe(201);
+    const log = await kit.ctl.requests({ path: '/devices/pair' });
+    expect(log.map((e) => e.body)).toEqual([
+      { code: { redacted: true, length: short.code.length }, kind: 'WAREHOUSE', deviceInfo: info },
+      { code: { redacted: true, length: long.longCode.length }, kind: 'WAREHOUSE', deviceInfo: info },
+    ]);
+    const text = JSON.stringify(log);
+    for (const secret of [short.code, short.code.replace('-', ''), long.longCode]) expect(text).not.toContain(secret);
+  });
+
   it('large bodies are logged by size only, and the log is bounded in bytes', async () => {
     const faults = new Faults();
     for (let i = 0; i < 40; i++) faults.record({ body: { bytes: 10e6 } } as never, 10 * 1024 * 1024);

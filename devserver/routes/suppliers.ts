@@ -9,6 +9,8 @@ import { find, managerOnly, page } from './common';
 const LIMITS = { name: 120, contactName: 120, phone: 32, address: 255, notes: 500 } as const;
 type Field = keyof typeof LIMITS;
 const FIELDS = Object.keys(LIMITS) as Field[];
+/** Fields of one line; the address and the notes may run over several. */
+const LINES = new Set<Field>(['name', 'contactName', 'phone']);
 const PHONE = /^\+?[0-9][0-9 .()-]{4,30}$/;
 const HOLD_MS = 30 * 86400_000;
 
@@ -18,7 +20,7 @@ const nameKey = (n: string) => n.trim().replace(/\s+/g, ' ').toLowerCase();
 function fields(b: Obj, required: boolean): Partial<Record<Field, string>> {
   const out: Partial<Record<Field, string>> = {};
   for (const f of FIELDS) {
-    const v = optText(b, f, '', { max: LIMITS[f] });
+    const v = optText(b, f, '', { max: LIMITS[f], line: LINES.has(f) });
     if (v !== null) out[f] = v;
   }
   if (required && !out.name) invalid('name', 'is required');
