@@ -1,13 +1,14 @@
 // The other actors of the system, played for tests and trying by hand: the
 // owner (web), the warehouse manager on the web, and the outlets.
-import { PAIR_CODE_MS, newPairCode, newToken, tokenHash } from './auth';
+import { PAIR_CODE_MS, newPairCode, newToken, tokenHash, type Auth } from './auth';
 import { conflict, fail, notFound } from './http';
 import { bookAdjustment } from './routes/inventory';
 import { openCase, caseOverLimit } from './routes/cases';
+import { revoke } from './routes/auth';
 import { startCount } from './routes/opnames';
 import { bookReturnLine, returnStock } from './routes/returns';
 import { newId, r4, type CaseLine, type Opname, type StockRequest, type Store } from './store';
-import { caseView, opnameView, purchaseView, requestView, returnView, transferView } from './views';
+import { caseView, deviceView, opnameView, purchaseView, requestView, returnView, transferView } from './views';
 import { randomBytes } from 'node:crypto';
 
 const ownerRef = (s: Store) => {
@@ -251,15 +252,11 @@ export function confirmReceipt(s: Store, transferId: string, received?: Record<s
   return { transfer: transferView(s, t), discrepancyCaseId: caseId };
 }
 
-export function revokeDevice(s: Store, deviceId: string, endSessions: (id: string) => void) {
+/** The manager revokes a device on the web: as the app's revocation does, answered as it answers. */
+export function revokeDevice(s: Store, auth: Auth, deviceId: string) {
   const d = pick(s, s.state.devices, deviceId, 'Device');
-  if (d.status === 'ACTIVE') {
-    d.status = 'REVOKED';
-    d.revokedAt = s.nowIso();
-    d.revokeReason = 'Dicabut dari web';
-  }
-  endSessions(d.id);
-  return { id: d.id, status: d.status };
+  revoke({ store: s, auth }, d, 'Dicabut dari web');
+  return deviceView(s, d);
 }
 
 /** Unused photos become old enough to be removed (all, or the one named). */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ControlError } from './control';
+import { CONTROL_CALLS, ControlError } from './control';
 import { boot, key, type Kit, type Staff } from './testkit';
 
 let kit: Kit;
@@ -56,6 +56,19 @@ describe('the other actors', () => {
     expect(counting.map((o: any) => o.note)).toEqual(['Opname kilat']);
   });
 
+  it('the web revokes a device as the app does: once, its sessions end, the effect counts, the answer is the device', async () => {
+    const r = (await kit.ctl.revokeDevice(budi.deviceId)) as any;
+    expect(r).toMatchObject({ id: budi.deviceId, status: 'REVOKED', revokedAt: expect.any(String) });
+    expect((await budi.call('GET', '/inventory/items')).status).toBe(401);
+    const again = (await kit.ctl.revokeDevice(budi.deviceId)) as any;
+    expect(again).toEqual(r);
+    const stepUp = (await sari.call('POST', '/auth/step-up', { body: { password: kit.info.managerPassword } })).body.data.stepUpToken;
+    const api = await sari.call('POST', `/devices/${budi.deviceId}/revoke`, { key: key(), stepUp, body: { reason: 'Hilang' } });
+    expect(api.body.data).toEqual(r);
+    expect((await kit.ctl.effects())[`revoke:${budi.deviceId}`]).toBe(1);
+    expect((await kit.ctl.state<any>('devices', budi.deviceId)).revokeReason).toBe('Dicabut dari web');
+  });
+
   it('a notification of any kind can be added', async () => {
     await kit.ctl.notify('PURCHASE_PRICED', { reference: 'PO-2611-0099' });
     const [n] = (await budi.call('GET', `/warehouses/${budi.wh}/notifications`, { query: { limit: '1', unreadOnly: 'true' } })).body.data;
@@ -79,6 +92,11 @@ describe('the other actors', () => {
     const broken = kit.ctl.submitStockRequest({ lines: [{ itemCode: 'AYM-01', quantity: 1 }, { itemCode: 'NOPE-01', quantity: 1 }] });
     await expect(broken).rejects.toMatchObject({ status: 404 });
     expect(((await kit.ctl.submitStockRequest()) as any).reference).toBe(reference);
+  });
+
+  it.each(Object.entries(CONTROL_CALLS))('%s reaches its route by the shared table', async (_name, { method, path }) => {
+    const r = await fetch(`${kit.url}/__dev/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+    expect(((await r.json()) as any).error?.message ?? '').not.toMatch(/No control route/);
   });
 
   it('reset brings back the seed and forgets sessions and keys', async () => {
