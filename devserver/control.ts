@@ -21,6 +21,7 @@ export interface StaffInfo {
   pin: string | null;
   password: string | null;
   pinMustChange: boolean;
+  passwordMustChange: boolean;
 }
 
 export interface ServerInfo {

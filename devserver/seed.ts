@@ -42,6 +42,8 @@ export interface StaffSecret {
   pin: string | null;
   password: string | null;
   pinMustChange: boolean;
+  /** A first password: step-up refuses it until it is changed on the web. */
+  passwordMustChange: boolean;
 }
 
 export interface Seeded {
@@ -1001,6 +1003,7 @@ class SeedBuilder {
       pin: d.pin,
       password: d.password,
       pinMustChange: d.pinMustChange ?? false,
+      passwordMustChange: d.passwordMustChange ?? false,
     }));
     return { state: this.s, secrets: { staff, managerPassword: STAFF[1].password! }, blobs: this.blobs };
   }
