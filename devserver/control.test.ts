@@ -49,11 +49,11 @@ describe('the other actors', () => {
   });
 
   it('the web manager makes a stock count and starts it; the clerk then sees it counting', async () => {
-    const made = (await kit.ctl.createStockCount({ note: 'Opname kilat' })) as any;
+    const made = (await kit.ctl.createStockCount({ note: 'kilat rak depan' })) as any;
     expect(made.status).toBe('DRAFT');
     await kit.ctl.startStockCount(made.id);
     const counting = (await budi.call('GET', '/stock-opnames', { query: { warungId: budi.wh, status: 'COUNTING' } })).body.data;
-    expect(counting.map((o: any) => o.note)).toEqual(['Opname kilat']);
+    expect(counting.map((o: any) => o.note)).toEqual(['kilat rak depan']);
   });
 
   it('the web revokes a device as the app does: once, its sessions end, the effect counts, the answer is the device', async () => {

@@ -167,6 +167,13 @@ describe('picking and dispatch', () => {
     expect(twice.status).toBe(409);
   });
 
+  it("the seed's draft note, once sent, has only its own lines under its number", async () => {
+    const draft = (await kit.ctl.state<any[]>('transfers')).find((t) => t.status === 'DRAFT');
+    expect((await budi.call('POST', `/stock-transfers/${draft.id}/send`, { key: key(), body: {} })).status).toBe(200);
+    const under = (await kit.ctl.state<any[]>('movements')).filter((m) => m.reference?.startsWith(`${draft.reference}/`));
+    expect(under.map((m) => [m.reference, m.inventoryItemId])).toEqual(draft.items.map((i: any, n: number) => [`${draft.reference}/${n + 1}`, i.inventoryItemId]));
+  });
+
   it('refuses a dispatch beyond the stock with INSUFFICIENT_STOCK', async () => {
     const r = (await kit.ctl.submitStockRequest({ lines: [{ itemCode: 'TOM-01', quantity: 3 }] })) as any;
     await sari.call('POST', `/stock-requests/${r.id}/decide`, { key: key(), body: { decision: 'approve', lines: [{ lineId: r.lines[0].id, approvedQty: '3' }] } });
