@@ -77,15 +77,16 @@ async function measure(kit: Kit, label: string): Promise<Record<string, { inProc
   for (const w of await writes(kit, sari)) {
     const local: number[] = [];
     const remote: number[] = [];
-    for (let n = 0; n < WRITES; n++) {
+    // The first tenth warms the code up and is not counted.
+    for (let n = -Math.ceil(WRITES / 10); n < WRITES; n++) {
       const req = inProcess(app, sari, w.method, w.path, w.body(n));
       const t0 = performance.now();
       const a = await app.run(req, async () => {});
-      local.push(performance.now() - t0);
+      if (n >= 0) local.push(performance.now() - t0);
       if (a.status !== w.status) throw new Error(`${w.label}: ${a.status} ${JSON.stringify(a.body)}`);
       const t1 = performance.now();
       const r = await sari.call(w.method, w.path, { key: `bench-${randomUUID()}`, body: w.body(n) });
-      remote.push(performance.now() - t1);
+      if (n >= 0) remote.push(performance.now() - t1);
       if (r.status !== w.status) throw new Error(`${w.label}: ${r.status} ${JSON.stringify(r.body)}`);
     }
     out[w.label] = { inProc: median(local), http: median(remote) };
@@ -140,6 +141,6 @@ const grown = await boot({ seed: 'large' });
 enlarge(grown.server.app.store.state, 10);
 const big = await measure(grown, 'Large seed x 10');
 await grown.close();
-console.log('\nRatio x10 / x1 (median, in process; over HTTP):');
+console.log('\nRatio x10 / x1 (median, in process; over HTTP; goal under 2x):');
 for (const k of Object.keys(base)) console.log(`  ${k.padEnd(22)} ${(big[k].inProc / base[k].inProc).toFixed(2)}x; ${(big[k].http / base[k].http).toFixed(2)}x`);
 await homeReads();

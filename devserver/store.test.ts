@@ -98,6 +98,21 @@ describe('records by id', () => {
   });
 });
 
+describe('records picked by a rule', () => {
+  it("are the write's own: a change made through one is taken back", () => {
+    const store = fresh();
+    const batch = store.state.batches.find((b) => b.quantity > 0)!;
+    const was = batch.quantity;
+    const write = () => {
+      const [picked] = store.where(store.state.batches, (b) => b.id === batch.id);
+      picked.quantity = 0;
+      refuse();
+    };
+    expect(() => store.write(write)).toThrow(ApiFail);
+    expect(batch.quantity).toBe(was);
+  });
+});
+
 describe('the cost of a write', () => {
   /** The median time of a keyed write through the whole pipeline but HTTP. */
   async function writeTimes(apps: DevApp[], runs: number): Promise<number[]> {

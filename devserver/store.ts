@@ -599,6 +599,15 @@ export class Store {
     return n < 0 ? undefined : this.track(raw[n]);
   }
 
+  /**
+   * The records of a list that `keep` holds, in order. `keep` reads the records as they
+   * are, at full speed, and must change nothing; the records given back are the write's.
+   */
+  where<T>(list: readonly T[], keep: (x: T) => boolean): T[] {
+    const raw = (this.targets.get(list) ?? list) as readonly T[];
+    return raw.filter(keep).map((x) => this.track(x));
+  }
+
   user(id: string): User | undefined {
     return this.byId(this.state.users, id);
   }
@@ -634,7 +643,7 @@ export class Store {
   /** Item ids being counted in a running stock count of the warehouse. */
   countingItems(): Set<string> {
     const ids = new Set<string>();
-    for (const o of this.state.opnames) if (o.status === 'COUNTING') for (const i of o.items) ids.add(i.inventoryItemId);
+    for (const o of this.where(this.state.opnames, (x) => x.status === 'COUNTING')) for (const i of o.items) ids.add(i.inventoryItemId);
     return ids;
   }
 
@@ -660,7 +669,7 @@ export class Store {
   /** Takes a quantity out of an item's batches, earliest expiry first; what they cannot cover comes from stock without a batch. */
   takeFromBatches(itemId: string, quantity: number): void {
     let left = quantity;
-    const batches = this.state.batches.filter((b) => b.inventoryItemId === itemId && b.quantity > 0).sort(fefo);
+    const batches = this.where(this.state.batches, (b) => b.inventoryItemId === itemId && b.quantity > 0).sort(fefo);
     for (const b of batches) {
       if (r4(left) <= 0) break;
       const take = Math.min(b.quantity, left);
@@ -671,14 +680,14 @@ export class Store {
 
   /** The batch of an item with this number and expiry (null: none); one number may come with several expiries. */
   batch(itemId: string, batchNo: string, expiry: string | null): Batch | undefined {
-    return this.state.batches.find((x) => x.inventoryItemId === itemId && x.batchNo === batchNo && x.expiry === expiry);
+    return this.where(this.state.batches, (x) => x.inventoryItemId === itemId && x.batchNo === batchNo && x.expiry === expiry)[0];
   }
 
   /** The batch a return names: by number and expiry; by the number alone, the one without an expiry, else the first to expire. */
   namedBatch(itemId: string, batchNo: string, expiry: string | null): Batch | undefined {
     const exact = this.batch(itemId, batchNo, expiry);
     if (exact || expiry !== null) return exact;
-    return this.state.batches.filter((x) => x.inventoryItemId === itemId && x.batchNo === batchNo).sort(fefo)[0];
+    return this.where(this.state.batches, (x) => x.inventoryItemId === itemId && x.batchNo === batchNo).sort(fefo)[0];
   }
 
   /** Adds received goods to a batch (the same number and expiry) or opens a new one. */

@@ -16,6 +16,14 @@ const HOLD_MS = 30 * 86400_000;
 
 const nameKey = (n: string) => n.trim().replace(/\s+/g, ' ').toLowerCase();
 
+/** The name key of each supplier, made again only when its name changed: every create compares against them all. */
+const keys = new WeakMap<Supplier, { name: string; key: string }>();
+function keyOf(s: Supplier): string {
+  let k = keys.get(s);
+  if (k?.name !== s.name) keys.set(s, (k = { name: s.name, key: nameKey(s.name) }));
+  return k.key;
+}
+
 /** The named fields of a body, trimmed; "" stands for a cleared field. */
 function fields(b: Obj, required: boolean): Partial<Record<Field, string>> {
   const out: Partial<Record<Field, string>> = {};
@@ -32,8 +40,7 @@ function fields(b: Obj, required: boolean): Partial<Record<Field, string>> {
 function checkName(ctx: Ctx, name: string, self: string | null): void {
   const key = nameKey(name);
   const now = ctx.store.nowMs();
-  for (const s of ctx.store.state.suppliers) {
-    if (s.id === self || nameKey(s.name) !== key) continue;
+  for (const s of ctx.store.where(ctx.store.state.suppliers, (x) => x.id !== self && keyOf(x) === key)) {
     if (s.status === 'ACTIVE') fail(409, 'CONFLICT', 'Another active supplier has this name', [{ path: 'name', message: 'SUPPLIER_NAME_TAKEN' }]);
     if (s.archivedAt && Date.parse(s.archivedAt) + HOLD_MS > now)
       fail(409, 'CONFLICT', 'This name belongs to a supplier archived less than 30 days ago', [{ path: 'name', message: 'SUPPLIER_NAME_RECENTLY_ARCHIVED' }]);
