@@ -1,13 +1,14 @@
 // The other actors of the system, played for tests and trying by hand: the
 // owner (web), the warehouse manager on the web, and the outlets.
-import { PAIR_CODE_MS, newPairCode, newToken, tokenHash } from './auth';
+import { PAIR_CODE_MS, newPairCode, newToken, tokenHash, type Auth } from './auth';
 import { conflict, fail, notFound } from './http';
 import { bookAdjustment } from './routes/inventory';
 import { openCase, caseOverLimit } from './routes/cases';
+import { revoke } from './routes/auth';
 import { startCount } from './routes/opnames';
 import { bookReturnLine, returnStock } from './routes/returns';
 import { newId, r4, type CaseLine, type Opname, type StockRequest, type Store } from './store';
-import { caseView, opnameView, purchaseView, requestView, returnView, transferView } from './views';
+import { caseView, deviceView, opnameView, purchaseView, requestView, returnView, transferView } from './views';
 import { randomBytes } from 'node:crypto';
 
 const ownerRef = (s: Store) => {
@@ -15,8 +16,7 @@ const ownerRef = (s: Store) => {
   return { id: o?.id ?? newId(), name: o?.name ?? 'Owner' };
 };
 
-const pick = <T extends { id: string }>(list: T[], id: string | undefined, what: string): T =>
-  list.find((x) => x.id === id) ?? notFound(what);
+const pick = <T extends { id: string }>(s: Store, list: T[], id: string | undefined, what: string): T => s.byId(list, id) ?? notFound(what);
 
 export function pairingCode(s: Store, opts: { kind?: 'WAREHOUSE' | 'CASHIER'; deviceName?: string; ttlMs?: number }) {
   const code = newPairCode();
@@ -59,7 +59,7 @@ export function deviceToken(s: Store, name?: string) {
  * pricing recreates its lines, so their ids change (received quantities stay).
  */
 export function priceDraft(s: Store, purchaseId: string) {
-  const p = pick(s.state.purchases, purchaseId, 'Purchase');
+  const p = pick(s, s.state.purchases, purchaseId, 'Purchase');
   const again = p.status === 'APPROVED' || p.status === 'PARTIALLY_RECEIVED';
   if (p.status !== 'DRAFT' && !again) conflict(`Purchase is ${p.status}, not a draft or an approved order`);
   p.items = p.items.map((l) => ({ ...l, id: newId(), unitCost: s.item(l.inventoryItemId)?.unitCost ?? 0 }));
@@ -72,7 +72,7 @@ export function priceDraft(s: Store, purchaseId: string) {
 }
 
 export function approvePurchase(s: Store, purchaseId: string) {
-  const p = pick(s.state.purchases, purchaseId, 'Purchase');
+  const p = pick(s, s.state.purchases, purchaseId, 'Purchase');
   if (p.status !== 'SUBMITTED') conflict(`Purchase is ${p.status}, not submitted`);
   p.status = 'APPROVED';
   p.approvedAt = s.nowIso();
@@ -80,7 +80,7 @@ export function approvePurchase(s: Store, purchaseId: string) {
 }
 
 export function decideWriteOff(s: Store, caseId: string, approved: boolean, note?: string) {
-  const c = pick(s.state.cases, caseId, 'Discrepancy case');
+  const c = pick(s, s.state.cases, caseId, 'Discrepancy case');
   if (c.status !== 'WAITING_OWNER') conflict(`The case is ${c.status}`);
   const now = s.nowIso();
   c.ownerDecision = { approved, decidedAt: now, decidedBy: ownerRef(s), note: note ?? null };
@@ -99,7 +99,7 @@ export function decideWriteOff(s: Store, caseId: string, approved: boolean, note
 }
 
 export function decideAdjustment(s: Store, adjustmentId: string, approved: boolean) {
-  const a = pick(s.state.adjustments, adjustmentId, 'Adjustment');
+  const a = pick(s, s.state.adjustments, adjustmentId, 'Adjustment');
   if (a.status !== 'WAITING_OWNER') conflict(`The adjustment is ${a.status}`);
   a.decidedAt = s.nowIso();
   if (approved) {
@@ -111,7 +111,7 @@ export function decideAdjustment(s: Store, adjustmentId: string, approved: boole
 }
 
 export function decideReturn(s: Store, returnId: string, approved: boolean) {
-  const r = pick(s.state.returns, returnId, 'Supplier return');
+  const r = pick(s, s.state.returns, returnId, 'Supplier return');
   if (r.stockStatus !== 'WAITING_OWNER') conflict('No reduction of this return waits for the Owner');
   r.lines.forEach((l, n) => {
     if (l.stockStatus !== 'WAITING_OWNER') return;
@@ -123,7 +123,7 @@ export function decideReturn(s: Store, returnId: string, approved: boolean) {
 }
 
 export function creditReturn(s: Store, returnId: string) {
-  const r = pick(s.state.returns, returnId, 'Supplier return');
+  const r = pick(s, s.state.returns, returnId, 'Supplier return');
   if ((r.status !== 'DIKIRIM' && r.status !== 'DITERIMA_SUPPLIER') || r.stockStatus !== 'BOOKED') conflict(`The return is ${r.status}`);
   r.status = 'DIKREDIT';
   r.resolvedAt = s.nowIso();
@@ -139,7 +139,7 @@ export function createStockCount(s: Store, opts: { itemIds?: string[]; note?: st
     id: newId(),
     status: 'DRAFT',
     warungId: s.state.warehouse.id,
-    note: opts.note ?? `Opname ${s.docNo('OPN')}`,
+    note: opts.note ?? s.docNo('OPN'),
     createdAt: s.nowIso(),
     createdBy: s.userRef(manager.id),
     startedAt: null,
@@ -152,7 +152,7 @@ export function createStockCount(s: Store, opts: { itemIds?: string[]; note?: st
 }
 
 const countOf = (s: Store, id: string | undefined, status: Opname['status']): Opname =>
-  id ? pick(s.state.opnames, id, 'Stock count') : (s.state.opnames.find((o) => o.status === status) ?? notFound(`A ${status} stock count`));
+  id ? pick(s, s.state.opnames, id, 'Stock count') : (s.state.opnames.find((o) => o.status === status) ?? notFound(`A ${status} stock count`));
 
 export function startStockCount(s: Store, opnameId?: string) {
   const o = countOf(s, opnameId, 'DRAFT');
@@ -174,7 +174,7 @@ export function finalizeStockCount(s: Store, opnameId?: string) {
       inventoryItemId: it.inventoryItemId,
       quantityChange: diff,
       reference: null,
-      reason: `Hasil ${o.note ?? 'stock opname'}`,
+      reason: o.note ? `Hasil opname ${o.note}` : 'Hasil opname',
       kind: 'OPNAME',
       purchaseItemId: null,
       stockOpnameItemId: it.id,
@@ -222,7 +222,7 @@ export function submitStockRequest(s: Store, opts: { warungId?: string; lines?: 
 
 /** The outlet confirms a delivery note; anything short opens a shipment case. */
 export function confirmReceipt(s: Store, transferId: string, received?: Record<string, number>) {
-  const t = pick(s.state.transfers, transferId, 'Stock transfer');
+  const t = pick(s, s.state.transfers, transferId, 'Stock transfer');
   if (t.status !== 'IN_TRANSIT') conflict(`The delivery note is ${t.status}`);
   const lines: CaseLine[] = [];
   for (const i of t.items) {
@@ -239,7 +239,7 @@ export function confirmReceipt(s: Store, transferId: string, received?: Record<s
   }
   t.status = 'RECEIVED';
   t.receivedAt = s.nowIso();
-  const r = s.state.requests.find((x) => x.id === t.stockRequestId);
+  const r = s.byId(s.state.requests, t.stockRequestId);
   if (r) r.status = lines.length ? 'RECEIVED_WITH_DISCREPANCY' : 'RECEIVED';
   let caseId: string | null = null;
   if (lines.length) {
@@ -252,15 +252,11 @@ export function confirmReceipt(s: Store, transferId: string, received?: Record<s
   return { transfer: transferView(s, t), discrepancyCaseId: caseId };
 }
 
-export function revokeDevice(s: Store, deviceId: string, endSessions: (id: string) => void) {
-  const d = pick(s.state.devices, deviceId, 'Device');
-  if (d.status === 'ACTIVE') {
-    d.status = 'REVOKED';
-    d.revokedAt = s.nowIso();
-    d.revokeReason = 'Dicabut dari web';
-  }
-  endSessions(d.id);
-  return { id: d.id, status: d.status };
+/** The manager revokes a device on the web: as the app's revocation does, answered as it answers. */
+export function revokeDevice(s: Store, auth: Auth, deviceId: string) {
+  const d = pick(s, s.state.devices, deviceId, 'Device');
+  revoke({ store: s, auth }, d, 'Dicabut dari web');
+  return deviceView(s, d);
 }
 
 /** Unused photos become old enough to be removed (all, or the one named). */

@@ -8,6 +8,8 @@ import { FAULT_ACTIONS, Faults, type FaultRule } from './faults';
 import {
   BASE_HEADERS,
   ApiFail,
+  BodiesBusy,
+  BodyBudget,
   BodyTooLarge,
   Router,
   fail,
@@ -25,8 +27,21 @@ import { registerRoutes } from './routes/index';
 
 export const MAX_JSON_BYTES = 1024 * 1024;
 export const MAX_RAW_BYTES = 12 * 1024 * 1024;
+/** Request bodies held at once, all requests together: past it a body is refused with 503. */
+export const MAX_BODY_BYTES_IN_FLIGHT = 64 * 1024 * 1024;
 
 export type { Ctx } from './ctx';
+
+/** One API call whose body has been read. */
+interface Call {
+  method: string;
+  path: string;
+  search: URLSearchParams;
+  contentType: string;
+  raw: Buffer;
+  /** Sets the Date header from the server's clock. */
+  stamp: () => void;
+}
 
 export interface AppOptions {
   seed: SeedKind;
@@ -39,9 +54,10 @@ export class DevApp {
   moneyEverywhere = false;
   readonly store: Store;
   readonly auth: Auth;
-  readonly idem = new Idempotency();
+  readonly idem: Idempotency;
   readonly faults = new Faults();
   readonly blobs = new Map<string, Buffer>();
+  readonly bodies = new BodyBudget(MAX_BODY_BYTES_IN_FLIGHT);
   readonly router = new Router<Ctx>();
   seedKind: SeedKind;
   /** Staff secrets of the current seed, for the CLI and the control interface. */
@@ -54,6 +70,7 @@ export class DevApp {
     this.secrets = seeded.secrets;
     for (const [id, bytes] of seeded.blobs) this.blobs.set(id, bytes);
     this.auth = new Auth(this.store, opts.accessTokenTtlMs ?? 15 * 60_000);
+    this.idem = new Idempotency(() => this.store.nowMs());
     registerRoutes(this.router);
   }
 
@@ -77,19 +94,32 @@ export class DevApp {
     const stamp = () => res.setHeader('Date', new Date(this.store.nowMs()).toUTCString());
     const method = (req.method ?? 'GET').toUpperCase();
     const contentType = String(req.headers['content-type'] ?? '');
+    // A body refused before it is read whole: the answer goes out, then the connection is cut.
+    const refuse = (e: ApiFail, headers: Record<string, string> = {}) => {
+      stamp();
+      res.on('finish', () => req.destroy());
+      sendJson(res, e.status, failAnswer(e).body, { Connection: 'close', ...headers });
+    };
+    const busy = () =>
+      refuse(new ApiFail(503, 'SERVICE_UNAVAILABLE', 'The server is receiving too much at once; try again shortly'), { 'Retry-After': '1' });
+    if (Number(req.headers['content-length'] ?? 0) > this.bodies.room()) return busy();
     let raw: Buffer;
     try {
-      raw = await readBody(req, MAX_RAW_BYTES);
+      raw = await readBody(req, MAX_RAW_BYTES, this.bodies);
     } catch (e) {
-      if (e instanceof BodyTooLarge) {
-        stamp();
-        sendJson(res, 413, failAnswer(new ApiFail(413, 'PAYLOAD_TOO_LARGE', 'Request body is too large')).body, {
-          Connection: 'close',
-        });
-        req.destroy();
-      }
+      if (e instanceof BodyTooLarge) refuse(new ApiFail(413, 'PAYLOAD_TOO_LARGE', 'Request body is too large'));
+      if (e instanceof BodiesBusy) busy();
       return;
     }
+    try {
+      await this.respond(req, res, { method, path, search, contentType, raw, stamp });
+    } finally {
+      this.bodies.give(raw.length);
+    }
+  }
+
+  private async respond(req: IncomingMessage, res: ServerResponse, call: Call): Promise<void> {
+    const { method, path, search, contentType, raw, stamp } = call;
     const entry = this.faults.record({
       at: this.store.nowIso(),
       method,
@@ -208,7 +238,7 @@ export class DevApp {
         }
       }
 
-      const answer = await this.guarded(ctx, route.handler, req.method !== 'GET' && !route.opts.raw);
+      const answer = this.guarded(ctx, route.handler, req.method !== 'GET' && !route.opts.raw);
       await between();
       if (key) this.idem.finish(key.scope, key.key, answer);
       return answer;
@@ -223,13 +253,17 @@ export class DevApp {
   }
 
   /** Runs a handler; a write that fails leaves the state as it was before it. */
-  private async guarded(ctx: Ctx, handler: (req: ApiRequest, ctx: Ctx) => Answer | Promise<Answer>, atomic: boolean): Promise<Answer> {
-    const before = atomic ? structuredClone(this.store.state) : null;
+  private guarded(ctx: Ctx, handler: (req: ApiRequest, ctx: Ctx) => Answer, atomic: boolean): Answer {
+    const run = () => {
+      // Caller and device were read before the write began: seen through it, their changes are taken back too.
+      ctx.user = this.store.track(ctx.user);
+      ctx.device = this.store.track(ctx.device);
+      return handler(ctx.req, ctx);
+    };
     try {
-      return await handler(ctx.req, ctx);
-    } catch (e) {
       // Secret checks count their failures even though they refuse: those handlers keep what they changed.
-      if (before && !(e instanceof ApiFail && e.keep)) this.store.state = before;
+      return atomic ? this.store.write(run, (e) => e instanceof ApiFail && e.keep) : run();
+    } catch (e) {
       if (e instanceof ApiFail) return failAnswer(e);
       if (!(e instanceof Error)) throw e;
       return failAnswer(new ApiFail(500, 'INTERNAL_ERROR', 'Internal server error'));
@@ -246,7 +280,7 @@ export class DevApp {
     const s = this.auth.sessionOf(ctx.req);
     ctx.session = s;
     ctx.user = this.store.user(s.userId) ?? fail(401, 'UNAUTHENTICATED', 'Unknown user');
-    ctx.device = this.store.state.devices.find((d) => d.id === s.deviceId) ?? null;
+    ctx.device = this.store.byId(this.store.state.devices, s.deviceId) ?? null;
     if (kind === 'session') {
       if (s.pinMustChange) fail(403, 'PIN_CHANGE_REQUIRED', 'Change the first PIN before anything else');
       this.checkLocation();

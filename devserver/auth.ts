@@ -121,7 +121,7 @@ export class Auth {
   }
 
   private deviceActive(deviceId: string): boolean {
-    return this.store.state.devices.some((d) => d.id === deviceId && d.status === 'ACTIVE');
+    return this.store.byId(this.store.state.devices, deviceId)?.status === 'ACTIVE';
   }
 
   /** The session of the bearer token, or 401. */

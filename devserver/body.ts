@@ -34,6 +34,8 @@ export function jsonDepth(value: unknown, limit = MAX_JSON_DEPTH): number {
 
 /** Fields whose values are secrets: the log keeps only that they were there and how long they were. */
 const SECRET_FIELDS = new Set([
+  // The pairing code: whoever reads it first pairs a device.
+  'code',
   'pin',
   'currentPin',
   'newPin',

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as actors from './actors';
 import type { DevApp } from './app';
+import { CONTROL_CALLS, type ControlCall } from './control';
 import { FAULT_ACTIONS, type FaultSpec } from './faults';
 import { ApiFail, BodyTooLarge, failureBody, isLoopback, isLoopbackHost, readBody, sendJson } from './http';
 import type { SeedKind } from './seed';
@@ -50,18 +51,10 @@ const COLLECTIONS = new Set<keyof State>([
 ]);
 
 /** Atomic like the API: an actor that fails changes nothing. */
-function act<T>(app: DevApp, run: () => T): T {
-  const before = structuredClone(app.store.state);
-  try {
-    return run();
-  } catch (e) {
-    app.store.state = before;
-    throw e;
-  }
-}
+const act = <T>(app: DevApp, run: () => T): T => app.store.write(run);
 
-const ROUTES: Record<string, Handler> = {
-  'GET info': (app) => ({
+const HANDLERS: Record<ControlCall, Handler> = {
+  info: (app) => ({
     seed: app.seedKind,
     now: app.store.nowIso(),
     warehouse: app.store.state.warehouse,
@@ -71,76 +64,76 @@ const ROUTES: Record<string, Handler> = {
     managerPassword: app.secrets.managerPassword,
     accessTokenTtlMs: app.auth.accessTtlMs,
   }),
-  'POST reset': (app, b) => {
+  reset: (app, b) => {
     const seed = (b.seed ?? app.seedKind) as SeedKind;
     if (seed !== 'default' && seed !== 'large') bad('seed must be default or large');
     app.reset(seed);
     return { seed };
   },
-  'POST pairing-code': (app, b) =>
+  pairingCode: (app, b) =>
     actors.pairingCode(app.store, {
       kind: b.kind === 'CASHIER' ? 'CASHIER' : 'WAREHOUSE',
       deviceName: str(b, 'deviceName', true),
       ttlMs: typeof b.ttlMs === 'number' ? b.ttlMs : undefined,
     }),
-  'POST device-token': (app, b) => actors.deviceToken(app.store, str(b, 'name', true)),
-  'GET requests': (app, _b, q) => {
+  deviceToken: (app, b) => actors.deviceToken(app.store, str(b, 'name', true)),
+  requests: (app, _b, q) => {
     const since = Number(q.get('since') ?? 0);
     return app.faults.log.filter(
       (e) => e.seq > since && (!q.get('method') || e.method === q.get('method')!.toUpperCase()) && (!q.get('path') || e.path.startsWith(q.get('path')!)),
     );
   },
-  'POST requests/clear': (app) => {
+  clearRequests: (app) => {
     app.faults.clearLog();
     return { cleared: true };
   },
-  'POST inject': (app, b) => ({ id: app.faults.add(fault(b)) }),
-  'POST release': (app, b) => ({ released: app.faults.release(str(b, 'id', true)) }),
-  'POST money': (app, b) => {
+  inject: (app, b) => ({ id: app.faults.add(fault(b)) }),
+  release: (app, b) => ({ released: app.faults.release(str(b, 'id', true)) }),
+  money: (app, b) => {
     app.moneyEverywhere = b.on === true;
     return { on: app.moneyEverywhere };
   },
-  'GET faults': (app) => ({ rules: app.faults.pending().map((r) => ({ id: r.id, ...r.spec, times: r.times })), held: app.faults.heldCount() }),
-  'POST faults/clear': (app) => {
+  faults: (app) => ({ rules: app.faults.pending().map((r) => ({ id: r.id, ...r.spec, times: r.times })), held: app.faults.heldCount() }),
+  clearFaults: (app) => {
     app.faults.clear();
     return { cleared: true };
   },
-  'POST expire-access-token': (app) => ({ expired: app.auth.expireAccessTokens() }),
-  'POST step-up/demand': (app, b) => {
+  expireAccessToken: (app) => ({ expired: app.auth.expireAccessTokens() }),
+  demandStepUp: (app, b) => {
     app.auth.demands.push({ method: str(b, 'method', true)?.toUpperCase(), path: str(b, 'path', true), remaining: typeof b.times === 'number' ? b.times : 1 });
     return { demanded: true };
   },
-  'POST clock': (app, b) => {
+  advanceClock: (app, b) => {
     if (typeof b.advanceMs !== 'number' || !(b.advanceMs >= 0)) bad('advanceMs must be a number of 0 or more');
     app.store.advance(b.advanceMs as number);
     return { now: app.store.nowIso() };
   },
-  'POST token-lifetime': (app, b) => {
+  setAccessTokenLifetime: (app, b) => {
     if (typeof b.accessMs !== 'number' || !(b.accessMs > 0)) bad('accessMs must be above 0');
     app.auth.accessTtlMs = b.accessMs as number;
     return { accessTokenTtlMs: app.auth.accessTtlMs };
   },
-  'GET effects': (app) => app.store.state.effects,
-  'GET state': (app, _b, _q, rest) => {
+  effects: (app) => app.store.state.effects,
+  state: (app, _b, _q, rest) => {
     const [name, id] = rest;
     if (!COLLECTIONS.has(name as keyof State)) bad(`unknown collection; one of ${[...COLLECTIONS].join(', ')}`);
     const list = app.store.state[name as keyof State] as unknown as { id: string }[];
     if (!id) return list;
-    return list.find((x) => x.id === id) ?? (() => { throw new ApiFail(404, 'NOT_FOUND', `${name} ${id} not found`); })();
+    return app.store.byId(list, id) ?? (() => { throw new ApiFail(404, 'NOT_FOUND', `${name} ${id} not found`); })();
   },
-  'GET stock': (app) => app.store.state.stock,
-  'POST owner/price-draft': (app, b) => act(app, () => actors.priceDraft(app.store, str(b, 'purchaseId')!)),
-  'POST owner/approve-purchase': (app, b) => act(app, () => actors.approvePurchase(app.store, str(b, 'purchaseId')!)),
-  'POST owner/decide-write-off': (app, b) => act(app, () => actors.decideWriteOff(app.store, str(b, 'caseId')!, bool(b, 'approved'), str(b, 'note', true))),
-  'POST owner/decide-adjustment': (app, b) => act(app, () => actors.decideAdjustment(app.store, str(b, 'adjustmentId')!, bool(b, 'approved'))),
-  'POST owner/decide-return': (app, b) => act(app, () => actors.decideReturn(app.store, str(b, 'returnId')!, bool(b, 'approved'))),
-  'POST owner/credit-return': (app, b) => act(app, () => actors.creditReturn(app.store, str(b, 'returnId')!)),
-  'POST web/stock-count': (app, b) =>
+  stock: (app) => app.store.state.stock,
+  priceDraft: (app, b) => act(app, () => actors.priceDraft(app.store, str(b, 'purchaseId')!)),
+  approvePurchase: (app, b) => act(app, () => actors.approvePurchase(app.store, str(b, 'purchaseId')!)),
+  decideWriteOff: (app, b) => act(app, () => actors.decideWriteOff(app.store, str(b, 'caseId')!, bool(b, 'approved'), str(b, 'note', true))),
+  decideAdjustment: (app, b) => act(app, () => actors.decideAdjustment(app.store, str(b, 'adjustmentId')!, bool(b, 'approved'))),
+  decideReturn: (app, b) => act(app, () => actors.decideReturn(app.store, str(b, 'returnId')!, bool(b, 'approved'))),
+  creditReturn: (app, b) => act(app, () => actors.creditReturn(app.store, str(b, 'returnId')!)),
+  createStockCount: (app, b) =>
     act(app, () => actors.createStockCount(app.store, { itemIds: Array.isArray(b.itemIds) ? (b.itemIds as string[]) : undefined, note: str(b, 'note', true) })),
-  'POST web/start-stock-count': (app, b) => act(app, () => actors.startStockCount(app.store, str(b, 'opnameId', true))),
-  'POST web/finalize-stock-count': (app, b) => act(app, () => actors.finalizeStockCount(app.store, str(b, 'opnameId', true))),
-  'POST web/revoke-device': (app, b) => act(app, () => actors.revokeDevice(app.store, str(b, 'deviceId')!, (id) => app.auth.endDeviceSessions(id))),
-  'POST outlet/stock-request': (app, b) =>
+  startStockCount: (app, b) => act(app, () => actors.startStockCount(app.store, str(b, 'opnameId', true))),
+  finalizeStockCount: (app, b) => act(app, () => actors.finalizeStockCount(app.store, str(b, 'opnameId', true))),
+  revokeDevice: (app, b) => act(app, () => actors.revokeDevice(app.store, app.auth, str(b, 'deviceId')!)),
+  submitStockRequest: (app, b) =>
     act(app, () =>
       actors.submitStockRequest(app.store, {
         warungId: str(b, 'warungId', true),
@@ -148,15 +141,15 @@ const ROUTES: Record<string, Handler> = {
         note: str(b, 'note', true),
       }),
     ),
-  'POST outlet/confirm-receipt': (app, b) =>
+  confirmReceipt: (app, b) =>
     act(app, () => actors.confirmReceipt(app.store, str(b, 'transferId')!, (b.received ?? undefined) as Record<string, number> | undefined)),
-  'POST notify': (app, b) => {
+  notify: (app, b) => {
     const kind = str(b, 'kind')!;
     app.store.notify(kind, (b.payload && typeof b.payload === 'object' ? b.payload : {}) as Record<string, unknown>);
     return app.store.state.notifications[app.store.state.notifications.length - 1];
   },
-  'POST expire-photos': (app, b) => ({ expired: actors.expirePhotos(app.store, str(b, 'photoId', true)) }),
-  'POST flags': (app, b) => {
+  expirePhotos: (app, b) => ({ expired: actors.expirePhotos(app.store, str(b, 'photoId', true)) }),
+  setFlags: (app, b) => {
     const f = app.store.state.flags;
     if (typeof b.locationInactive === 'boolean') f.locationInactive = b.locationInactive;
     if (typeof b.businessSuspended === 'boolean') f.businessSuspended = b.businessSuspended;
@@ -164,16 +157,18 @@ const ROUTES: Record<string, Handler> = {
   },
 };
 
+const ROUTES = new Map(Object.entries(CONTROL_CALLS).map(([name, c]) => [`${c.method} ${c.path}`, HANDLERS[name as ControlCall]]));
+
 export async function handleControl(app: DevApp, req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
   if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host))
     return sendJson(res, 404, failureBody(new ApiFail(404, 'NOT_FOUND', 'Not found')));
   const method = (req.method ?? 'GET').toUpperCase();
   const parts = path.split('/').filter(Boolean);
-  // The longest registered prefix of the path names the route; the rest are its arguments (state/<collection>/<id>).
+  // The longest known prefix of the path names the route; the rest are its arguments (state/<collection>/<id>).
   let handler: Handler | undefined;
   let rest: string[] = [];
   for (let n = parts.length; n > 0 && !handler; n--) {
-    handler = ROUTES[`${method} ${parts.slice(0, n).join('/')}`];
+    handler = ROUTES.get(`${method} ${parts.slice(0, n).join('/')}`);
     rest = parts.slice(n);
   }
   try {

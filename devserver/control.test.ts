@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ControlError } from './control';
+import { CONTROL_CALLS, ControlError } from './control';
 import { boot, key, type Kit, type Staff } from './testkit';
 
 let kit: Kit;
@@ -49,11 +49,24 @@ describe('the other actors', () => {
   });
 
   it('the web manager makes a stock count and starts it; the clerk then sees it counting', async () => {
-    const made = (await kit.ctl.createStockCount({ note: 'Opname kilat' })) as any;
+    const made = (await kit.ctl.createStockCount({ note: 'kilat rak depan' })) as any;
     expect(made.status).toBe('DRAFT');
     await kit.ctl.startStockCount(made.id);
     const counting = (await budi.call('GET', '/stock-opnames', { query: { warungId: budi.wh, status: 'COUNTING' } })).body.data;
-    expect(counting.map((o: any) => o.note)).toEqual(['Opname kilat']);
+    expect(counting.map((o: any) => o.note)).toEqual(['kilat rak depan']);
+  });
+
+  it('the web revokes a device as the app does: once, its sessions end, the effect counts, the answer is the device', async () => {
+    const r = (await kit.ctl.revokeDevice(budi.deviceId)) as any;
+    expect(r).toMatchObject({ id: budi.deviceId, status: 'REVOKED', revokedAt: expect.any(String) });
+    expect((await budi.call('GET', '/inventory/items')).status).toBe(401);
+    const again = (await kit.ctl.revokeDevice(budi.deviceId)) as any;
+    expect(again).toEqual(r);
+    const stepUp = (await sari.call('POST', '/auth/step-up', { body: { password: kit.info.managerPassword } })).body.data.stepUpToken;
+    const api = await sari.call('POST', `/devices/${budi.deviceId}/revoke`, { key: key(), stepUp, body: { reason: 'Hilang' } });
+    expect(api.body.data).toEqual(r);
+    expect((await kit.ctl.effects())[`revoke:${budi.deviceId}`]).toBe(1);
+    expect((await kit.ctl.state<any>('devices', budi.deviceId)).revokeReason).toBe('Dicabut dari web');
   });
 
   it('a notification of any kind can be added', async () => {
@@ -71,6 +84,19 @@ describe('the other actors', () => {
     const before = await kit.ctl.state('purchases');
     await expect(call()).rejects.toMatchObject({ status });
     expect(await kit.ctl.state('purchases')).toEqual(before);
+  });
+
+  it('an actor that fails half way changes nothing: the next request gets the number it would have had', async () => {
+    const { reference } = (await kit.ctl.submitStockRequest()) as any;
+    await kit.ctl.reset();
+    const broken = kit.ctl.submitStockRequest({ lines: [{ itemCode: 'AYM-01', quantity: 1 }, { itemCode: 'NOPE-01', quantity: 1 }] });
+    await expect(broken).rejects.toMatchObject({ status: 404 });
+    expect(((await kit.ctl.submitStockRequest()) as any).reference).toBe(reference);
+  });
+
+  it.each(Object.entries(CONTROL_CALLS))('%s reaches its route by the shared table', async (_name, { method, path }) => {
+    const r = await fetch(`${kit.url}/__dev/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+    expect(((await r.json()) as any).error?.message ?? '').not.toMatch(/No control route/);
   });
 
   it('reset brings back the seed and forgets sessions and keys', async () => {

@@ -7,7 +7,7 @@ import type { Device, Store, User } from './store';
 export interface Ctx {
   store: Store;
   auth: Auth;
-  /** Stored photo bytes by id (kept apart from the state, which is copied for every write). */
+  /** Stored photo bytes by id (kept apart from the state, whose changes a write notes). */
   blobs: Map<string, Buffer>;
   session: Session | null;
   user: User | null;

@@ -28,7 +28,8 @@ const upload = async (who: Staff) => (await who.call('POST', '/discrepancy-photo
 const seeded = async (collection: string, keep: (x: any) => boolean) => (await kit.ctl.state<any[]>(collection)).find(keep);
 
 describe('home reads', () => {
-  it('answer the fourteen reads in well under 50 ms, with money and decimal quantities as a server sends them', async () => {
+  // Their time is the benchmark's (bench/devserver.bench.ts), not a unit test's.
+  it('answer the fourteen reads with money and decimal quantities as a server sends them', async () => {
     const w = { warungId: wh, pageSize: '100' };
     const reads = [
       ...['APPROVED', 'PARTIALLY_RECEIVED', 'RECEIVED', 'DRAFT', 'SUBMITTED'].map((status) => ['/purchases', { ...w, status }] as const),
@@ -37,16 +38,7 @@ describe('home reads', () => {
       ...['COUNTING', 'DRAFT'].map((status) => ['/stock-opnames', { ...w, status }] as const),
       ['/inventory/stock-summary', { warungId: wh }] as const,
     ];
-    await Promise.all(reads.map(([p, q]) => list(sari, p, q)));
-    // The best of three, so a machine busy with other tests does not decide it.
-    let best = Infinity;
-    let out: Awaited<ReturnType<typeof list>>[] = [];
-    for (let i = 0; i < 3 && best >= 50; i++) {
-      const t0 = performance.now();
-      out = await Promise.all(reads.map(([p, q]) => list(sari, p, q)));
-      best = Math.min(best, performance.now() - t0);
-    }
-    expect(best).toBeLessThan(50);
+    const out = await Promise.all(reads.map(([p, q]) => list(sari, p, q)));
     expect(out.slice(0, 5).map((l) => l.length).every((n) => n > 0)).toBe(true);
     const approved = out[0][0];
     expect(approved.items[0]).toMatchObject({ quantity: expect.stringMatching(/^\d+\.\d{4}$/), unitCost: expect.any(Number), lineTotal: expect.any(Number) });
@@ -173,6 +165,13 @@ describe('picking and dispatch', () => {
     expect((await budi.call('GET', `/stock-requests/${req.id}`)).body.data.status).toBe('DISPATCHED');
     const twice = await budi.call('POST', `/stock-transfers/${tid}/send`, { key: key(), body: {} });
     expect(twice.status).toBe(409);
+  });
+
+  it("the seed's draft note, once sent, has only its own lines under its number", async () => {
+    const draft = (await kit.ctl.state<any[]>('transfers')).find((t) => t.status === 'DRAFT');
+    expect((await budi.call('POST', `/stock-transfers/${draft.id}/send`, { key: key(), body: {} })).status).toBe(200);
+    const under = (await kit.ctl.state<any[]>('movements')).filter((m) => m.reference?.startsWith(`${draft.reference}/`));
+    expect(under.map((m) => [m.reference, m.inventoryItemId])).toEqual(draft.items.map((i: any, n: number) => [`${draft.reference}/${n + 1}`, i.inventoryItemId]));
   });
 
   it('refuses a dispatch beyond the stock with INSUFFICIENT_STOCK', async () => {
@@ -392,6 +391,36 @@ describe('suppliers', () => {
     expect(archived.body.data).toMatchObject({ status: 'ARCHIVED', archivedAt: expect.any(String) });
     expect((await sari.call('PATCH', `/suppliers/${made.body.data.id}`, { key: key(), body: { notes: 'x' } })).status).toBe(409);
     expect((await list(sari, '/suppliers', { status: 'ACTIVE', pageSize: '100' })).some((s) => s.id === made.body.data.id)).toBe(false);
+  });
+});
+
+describe('free texts', () => {
+  const create = (body: unknown) => sari.call('POST', '/suppliers', { key: key(), body });
+  it.each([
+    ['a NUL in a name', { name: 'CV Bumbu\u0000Dapur' }, 'name'],
+    ['a lone high surrogate in a name', { name: 'CV Bumbu \ud83d' }, 'name'],
+    ['a lone low surrogate in a name', { name: '\udc00CV Bumbu' }, 'name'],
+    ['a line break in a name', { name: 'CV Bumbu\nDapur' }, 'name'],
+    ['a C1 control in a contact', { name: 'CV Bumbu Dapur', contactName: 'Ibu\u0085Ratna' }, 'contactName'],
+    ['an escape in the notes', { name: 'CV Bumbu Dapur', notes: 'Kirim \u001b[31mpagi' }, 'notes'],
+  ])('%s is refused with 400 naming the field, and no supplier is made', async (_name, body, path) => {
+    const before = (await kit.ctl.state<any[]>('suppliers')).length;
+    const r = await create(body);
+    expect([r.status, r.body.error.code, r.body.error.details]).toEqual([400, 'VALIDATION_ERROR', [{ path, message: 'control characters or broken text' }]]);
+    expect(await kit.ctl.state<any[]>('suppliers')).toHaveLength(before);
+  });
+
+  it('whole characters, tabs and line breaks in texts of several lines are taken', async () => {
+    const made = await create({ name: 'CV Bumbu 🌶 Dapur', address: 'Jl. Melati 5\nBekasi', notes: 'Pagi:\tbumbu\r\nSore: sayur' });
+    expect([made.status, made.body.data.name, made.body.data.address]).toEqual([201, 'CV Bumbu 🌶 Dapur', 'Jl. Melati 5\nBekasi']);
+    const patched = await sari.call('PATCH', `/suppliers/${made.body.data.id}`, { key: key(), body: { name: 'CV\u0007' } });
+    expect(patched.status).toBe(400);
+  });
+
+  it('the same check holds for the other free texts', async () => {
+    const [item] = await kit.ctl.state<any[]>('items');
+    const r = await sari.call('POST', '/inventory/adjustments', { key: key(), body: { warungId: wh, inventoryItemId: item.id, direction: 'IN', quantity: '1', reason: 'Temuan\u0000', kind: 'TEMUAN' } });
+    expect([r.status, r.body.error.details]).toEqual([400, [{ path: 'reason', message: 'control characters or broken text' }]]);
   });
 });
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackHost } from './http';
 import { Faults, LOG_MAX_BYTES } from './faults';
 import { jsonDepth } from './body';
-import { boot, key, type Kit } from './testkit';
+import { JPEG, boot, key, waitFor, type Kit } from './testkit';
 
 let kit: Kit;
 beforeAll(async () => {
@@ -60,6 +60,21 @@ describe('the request log', () => {
     expect(login.headers.deviceToken).toEqual({ present: true, length: budi.deviceToken.length });
   });
 
+  it('keeps the pairing code out, short or long: only its presence and length', async () => {
+    const info = { platform: 'android', appVersion: '0.1.0' };
+    const short = await kit.ctl.pairingCode();
+    const long = await kit.ctl.pairingCode();
+    await kit.ctl.clearRequests();
+    for (const code of [short.code, long.longCode]) expect((await kit.api('POST', '/devices/pair', { body: { code, kind: 'WAREHOUSE', deviceInfo: info } })).status).toBe(201);
+    const log = await kit.ctl.requests({ path: '/devices/pair' });
+    expect(log.map((e) => e.body)).toEqual([
+      { code: { redacted: true, length: short.code.length }, kind: 'WAREHOUSE', deviceInfo: info },
+      { code: { redacted: true, length: long.longCode.length }, kind: 'WAREHOUSE', deviceInfo: info },
+    ]);
+    const text = JSON.stringify(log);
+    for (const secret of [short.code, short.code.replace('-', ''), long.longCode]) expect(text).not.toContain(secret);
+  });
+
   it('large bodies are logged by size only, and the log is bounded in bytes', async () => {
     const faults = new Faults();
     for (let i = 0; i < 40; i++) faults.record({ body: { bytes: 10e6 } } as never, 10 * 1024 * 1024);
@@ -69,6 +84,63 @@ describe('the request log', () => {
     await budi.call('POST', '/inventory/adjustments', { key: key(), body: big });
     const [last] = (await kit.ctl.requests({ path: '/inventory/adjustments' })).slice(-1);
     expect(last.body).toMatchObject({ omitted: true, bytes: big.length });
+  });
+});
+
+describe('bodies in flight', () => {
+  const PHOTO = 400_000;
+  const photo = () => Buffer.concat([Buffer.from(JPEG), Buffer.alloc(PHOTO - JPEG.length)]);
+  /** A photo upload straight over HTTP; `declared` false sends it in chunks without a length. */
+  const upload = (token: string, wh: string, declared: boolean) => {
+    const req = request(`${kit.url}/api/v1/discrepancy-photos?warungId=${wh}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg', ...(declared ? { 'Content-Length': String(PHOTO) } : {}) },
+    });
+    const answer = new Promise<{ status: number; body: any; retry: string | undefined }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), retry: res.headers['retry-after'] as string | undefined }));
+      });
+      req.on('error', reject);
+    });
+    return { req, answer };
+  };
+
+  it('past the cap a body is refused with 503 and the envelope, by its declared length or by its bytes; the held ones go through', async () => {
+    const budget = kit.server.app.bodies;
+    const was = budget.limit;
+    budget.limit = 1_000_000;
+    try {
+      const sari = await kit.login('Sari Wulandari');
+      const slow = [upload(sari.token, sari.wh, true), upload(sari.token, sari.wh, false)];
+      for (const s of slow) s.req.write(photo().subarray(0, PHOTO - 1000));
+      await waitFor(() => budget.used === 2 * (PHOTO - 1000));
+      const busy = { error: { code: 'SERVICE_UNAVAILABLE', message: expect.any(String), details: [] } };
+      for (const declared of [true, false]) {
+        const late = upload(sari.token, sari.wh, declared);
+        late.req.end(photo());
+        expect(await late.answer).toEqual({ status: 503, body: busy, retry: '1' });
+      }
+      for (const s of slow) s.req.end(photo().subarray(PHOTO - 1000));
+      expect((await Promise.all(slow.map((s) => s.answer))).map((a) => a.status)).toEqual([201, 201]);
+      expect(budget.used).toBe(0);
+      const after = upload(sari.token, sari.wh, true);
+      after.req.end(photo());
+      expect((await after.answer).status).toBe(201);
+    } finally {
+      budget.limit = was;
+    }
+  });
+
+  it('a client that goes away half way gives its bytes back', async () => {
+    const budi = await kit.login('Budi Santoso');
+    const gone = upload(budi.token, budi.wh, true);
+    gone.answer.catch(() => {});
+    gone.req.write(photo().subarray(0, 1000));
+    await waitFor(() => kit.server.app.bodies.used === 1000);
+    gone.req.destroy();
+    await waitFor(() => kit.server.app.bodies.used === 0);
   });
 });
 

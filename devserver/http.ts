@@ -89,27 +89,59 @@ export function sendAnswer(res: ServerResponse, a: Answer): void {
 }
 
 export class BodyTooLarge extends Error {}
+export class BodiesBusy extends Error {}
 
-/** Reads the whole body; past `limit` bytes it stops with `BodyTooLarge`. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** The bytes of request bodies the server holds at once, whatever request they belong to, up to a limit. */
+export class BodyBudget {
+  used = 0;
+  constructor(public limit: number) {}
+
+  room(): number {
+    return this.limit - this.used;
+  }
+
+  take(n: number): boolean {
+    if (this.used + n > this.limit) return false;
+    this.used += n;
+    return true;
+  }
+
+  give(n: number): void {
+    this.used -= n;
+  }
+}
+
+/**
+ * Reads the whole body; past `limit` bytes it stops with `BodyTooLarge`. With a budget, its
+ * bytes are taken from it as they come (`BodiesBusy` when it runs out); the caller gives
+ * back the length of the body it got once done with it.
+ */
+export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudget): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let over = false;
+    const stop = (e: Error) => {
+      if (over) return;
+      over = true;
+      budget?.give(size);
+      chunks.length = 0;
+      reject(e);
+    };
     req.on('data', (chunk: Buffer) => {
       if (over) return;
+      if (size + chunk.length > limit) return stop(new BodyTooLarge());
+      if (budget && !budget.take(chunk.length)) return stop(new BodiesBusy());
       size += chunk.length;
-      if (size > limit) {
-        over = true;
-        reject(new BodyTooLarge());
-        return;
-      }
       chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!over) resolve(Buffer.concat(chunks));
+      if (over) return;
+      over = true;
+      resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    // Also a client gone half way: its bytes go back to the budget.
+    req.on('error', stop);
   });
 }
 
@@ -131,7 +163,8 @@ export interface Route<C> {
   method: string;
   pattern: string;
   segments: string[];
-  handler: (req: ApiRequest, ctx: C) => Answer | Promise<Answer>;
+  /** Synchronous, so that nothing else runs while a write is at work. */
+  handler: (req: ApiRequest, ctx: C) => Answer;
   opts: RouteOpts;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { canonical } from './idempotency';
-import { boot, key, type Kit, type Staff } from './testkit';
+import { KEY_TTL_MS, canonical } from './idempotency';
+import { boot, key, waitFor, type Kit, type Staff } from './testkit';
 
 let kit: Kit;
 let budi: Staff;
@@ -34,6 +34,23 @@ describe('idempotency keys', () => {
     expect(first.status).toBe(201);
     const again = await receive(k);
     expect([again.status, again.body]).toEqual([201, first.body]);
+    expect(await bookedFor(purchase.id)).toBe(1);
+  });
+
+  it("forgets a key a day after its first use, on the server's clock; the table shrinks with it", async () => {
+    const k = key();
+    const first = await receive(k);
+    for (let n = 0; n < 3; n++) expect((await receive(key(), { items: [] })).status).toBe(422);
+    expect(kit.server.app.idem.size()).toBe(4);
+    await kit.ctl.advanceClock(KEY_TTL_MS - 60_000);
+    budi = await kit.login('Budi Santoso');
+    expect((await receive(k)).body).toEqual(first.body);
+    await kit.ctl.advanceClock(60_000);
+    budi = await kit.login('Budi Santoso');
+    // Run again, not replayed: the order is received by now.
+    const late = await receive(k);
+    expect([late.status, late.body.error?.code]).toEqual([409, 'CONFLICT']);
+    expect(kit.server.app.idem.size()).toBe(1);
     expect(await bookedFor(purchase.id)).toBe(1);
   });
 
@@ -142,11 +159,3 @@ describe('request log', () => {
     expect(await kit.ctl.requests({ method: 'GET', since: log[1].seq })).toEqual([]);
   });
 });
-
-async function waitFor(cond: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await cond()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('condition not met');
-}

@@ -7,7 +7,12 @@ import type { Answer } from './http';
 interface Entry {
   fingerprint: string;
   answer: Answer | null;
+  /** When the key was first used (the server's clock). */
+  at: number;
 }
+
+/** How long a key is remembered after its first use. */
+export const KEY_TTL_MS = 24 * 3600_000;
 
 export type Begin = { kind: 'fresh' } | { kind: 'replay'; answer: Answer } | { kind: 'busy' } | { kind: 'reused' };
 
@@ -32,17 +37,21 @@ export function fingerprint(method: string, path: string, body: unknown, raw?: B
 }
 
 export class Idempotency {
+  /** In the order of first use, so the oldest go first. */
   private entries = new Map<string, Entry>();
+
+  constructor(private readonly now: () => number) {}
 
   reset(): void {
     this.entries.clear();
   }
 
   begin(scope: string, key: string, print: string): Begin {
+    this.forgetOld();
     const id = `${scope}\n${key}`;
     const e = this.entries.get(id);
     if (!e) {
-      this.entries.set(id, { fingerprint: print, answer: null });
+      this.entries.set(id, { fingerprint: print, answer: null, at: this.now() });
       return { kind: 'fresh' };
     }
     if (e.fingerprint !== print) return { kind: 'reused' };
@@ -52,8 +61,19 @@ export class Idempotency {
   /** Keeps the answer for replays; a server failure frees the key so a retry runs again. */
   finish(scope: string, key: string, answer: Answer): void {
     const id = `${scope}\n${key}`;
+    const e = this.entries.get(id);
+    if (!e) return;
     if (answer.status >= 500) this.entries.delete(id);
-    else this.entries.set(id, { fingerprint: this.entries.get(id)?.fingerprint ?? '', answer });
+    else e.answer = answer;
+  }
+
+  /** Keys first used a day ago or longer are forgotten: their table does not grow without end. */
+  private forgetOld(): void {
+    const until = this.now() - KEY_TTL_MS;
+    for (const [id, e] of this.entries) {
+      if (e.at > until) break;
+      this.entries.delete(id);
+    }
   }
 
   size(): number {

@@ -1,4 +1,4 @@
-// npx tsx devserver/main.ts [--port N]: the development server on 127.0.0.1.
+// npx tsx devserver/main.ts [--port N] [--large] (npm start builds first): the development server on 127.0.0.1.
 import { pairingCode } from './actors';
 import { startDevServer } from './server';
 
@@ -13,8 +13,19 @@ function portArg(): number {
   return n;
 }
 
+/** Listening failed: a taken port gets a plain word and the ways to pick another, not a stack. */
+function cannotListen(port: number, e: unknown): never {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    console.error(`Port ${port} is already in use (another server runs there).`);
+    console.error('Pick another port: PORT=8080 npm start, or npm start -- --port 8080');
+  } else console.error(`Cannot listen on port ${port}: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
+
 const seed = process.argv.includes('--large') ? 'large' : 'default';
-const server = await startDevServer({ port: portArg(), seed, control: true });
+const port = portArg();
+const server = await startDevServer({ port, seed, control: true }).catch((e: unknown) => cannotListen(port, e));
 const { app } = server;
 const code = pairingCode(app.store, { deviceName: 'Tablet Gudang Baru' });
 
@@ -27,7 +38,8 @@ const lines = [
   `Staff of ${app.store.state.warehouse.name}:`,
   ...app.secrets.staff.map((s) => {
     const pin = s.pin ? `PIN ${s.pin}${s.pinMustChange ? ' (must change first PIN)' : ''}` : 'no PIN';
-    return `  ${s.name.padEnd(16)} ${s.roleCode.padEnd(18)} ${pin}${s.password ? `, password ${s.password}` : ''}`;
+    const password = s.password ? `, password ${s.password}${s.passwordMustChange ? ' (must be changed on the web first)' : ''}` : '';
+    return `  ${s.name.padEnd(16)} ${s.roleCode.padEnd(18)} ${pin}${password}`;
   }),
   '',
   `Manager password for step-up: ${app.secrets.managerPassword}`,
@@ -35,6 +47,7 @@ const lines = [
 ];
 console.log(lines.join('\n'));
 
+// Stops cleanly: open connections are closed, the port is free, the exit code is 0.
 const stop = () => void server.close().then(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

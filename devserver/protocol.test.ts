@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from './http';
 import { startDevServer, type DevServer } from './server';
 import { fileFor } from './static';
-import { boot, key, type Kit, type Staff } from './testkit';
+import { JPEG, boot, key, type Kit, type Staff } from './testkit';
 
 let kit: Kit;
 let budi: Staff;
@@ -73,6 +73,19 @@ describe('bad input gets the error envelope', () => {
     expect((await budi.call('GET', `/purchases/${p.id}`)).body.data.receivings).toHaveLength(0);
   });
 
+  it('a refusal after the write began takes back what it changed: the photo is unused again, no effect counted', async () => {
+    const tomato = (await kit.ctl.state<any[]>('items')).find((i) => i.code === 'TOM-01');
+    const photo = (await sari.call('POST', '/discrepancy-photos', { query: { warungId: sari.wh }, raw: { contentType: 'image/jpeg', bytes: JPEG } })).body.data.id;
+    const effects = await kit.ctl.effects();
+    const out = { warungId: sari.wh, inventoryItemId: tomato.id, direction: 'OUT', quantity: '1', reason: 'Hilang di rak', kind: 'HILANG', photoIds: [photo] };
+    for (let n = 0; n < 2; n++) {
+      const r = await sari.call('POST', '/inventory/adjustments', { key: key(), body: out });
+      expect([r.status, r.body.error.code]).toEqual([422, 'INSUFFICIENT_STOCK']);
+    }
+    expect(await kit.ctl.effects()).toEqual(effects);
+    expect((await kit.ctl.state<any>('photos', photo)).usedBy).toBeNull();
+  });
+
   it('answers carry Cache-Control: no-store and a Date', async () => {
     const r = await budi.call('GET', '/inventory/items');
     expect(r.headers.get('cache-control')).toBe('no-store');
@@ -84,16 +97,21 @@ describe('bad input gets the error envelope', () => {
 describe('static app and config', () => {
   let dev: DevServer;
   let dist: string;
+  // The dist folder and a secret beside it, in a folder of their own that goes when the tests end.
+  const room = mkdtempSync(join(tmpdir(), 'gudang-dist-'));
   beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'gudang-dist-'));
-    mkdirSync(join(dist, 'assets'));
+    dist = join(room, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'config.js'), 'globalThis.GUDANG_CONFIG = "from the build";');
     for (const f of ['a.js', 'a.css', 'logo.svg', 'font.woff2', 'data.json']) writeFileSync(join(dist, 'assets', f), 'x');
-    writeFileSync(join(tmpdir(), 'gudang-secret.txt'), 'secret');
+    writeFileSync(join(room, 'gudang-secret.txt'), 'secret');
     dev = await startDevServer({ distDir: dist, control: false });
   });
-  afterAll(() => dev.close());
+  afterAll(async () => {
+    await dev.close();
+    rmSync(room, { recursive: true, force: true });
+  });
 
   it.each([
     ['/', 'text/html; charset=utf-8'],

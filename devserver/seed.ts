@@ -42,6 +42,8 @@ export interface StaffSecret {
   pin: string | null;
   password: string | null;
   pinMustChange: boolean;
+  /** A first password: step-up refuses it until it is changed on the web. */
+  passwordMustChange: boolean;
 }
 
 export interface Seeded {
@@ -408,7 +410,7 @@ class SeedBuilder {
     ]);
     this.ledger('MYK-01', [
       ['RECEIPT', 120, 7, po(5), null],
-      ['TRANSFER_OUT', -15, 5, sj(21, 3), null],
+      ['TRANSFER_OUT', -15, 5, sj(21, 2), null],
       ['ADJUSTMENT_OUT', -2, 3, null, 'Jeriken bocor saat dipindah'],
     ], [{}, {}, { kind: 'RUSAK' }]);
     this.ledger('AYM-01', [
@@ -447,7 +449,7 @@ class SeedBuilder {
       ['ADJUSTMENT_OUT', -2, 3.8, null, 'Busuk, tidak layak kirim'],
     ], [{}, {}, { kind: 'RUSAK' }, {}, { kind: 'RUSAK' }]);
     this.ledger('GAS-01', [['RECEIPT', 12, 25, po(1, 3), null], ['CONSUMPTION', -2, 9, null, 'Dapur pusat']]);
-    this.ledger('KOL-01', [['RECEIPT', 30, 6, po(8), null], ['RECEIPT', 10, 2, po(9), null], ['TRANSFER_OUT', -5, 1, sj(26, 1), null]]);
+    this.ledger('KOL-01', [['RECEIPT', 30, 6, po(8), null], ['RECEIPT', 10, 2, po(9), null], ['TRANSFER_OUT', -5, 1, sj(17, 1), null]]);
   }
 
   purchase(key: string, p: Partial<Purchase> & { status: Purchase['status']; supplier: string; by: string; lines: [string, number, number?][]; createdDays: number }): Purchase {
@@ -810,8 +812,8 @@ class SeedBuilder {
         adjustmentMovementId: null,
       })),
     });
-    this.s.opnames.push(mk('weekly', 'DRAFT', ['BWM-01', 'BWP-01', 'CBR-01', 'CBK-01', 'KOL-01'], 'Opname mingguan bumbu & sayur', 0.05));
-    const old = mk('old', 'FINALIZED', ['MIE-01', 'STM-01'], 'Opname bulanan bahan kering', 15);
+    this.s.opnames.push(mk('weekly', 'DRAFT', ['BWM-01', 'BWP-01', 'CBR-01', 'CBK-01', 'KOL-01'], 'mingguan bumbu & sayur', 0.05));
+    const old = mk('old', 'FINALIZED', ['MIE-01', 'STM-01'], 'bulanan bahan kering', 15);
     old.items[0].systemQuantity = 95;
     old.items[0].countedQuantity = 100;
     old.items[0].adjustmentMovementId = seedId('move:MIE-01:1');
@@ -977,7 +979,7 @@ class SeedBuilder {
     });
     for (let k = 0; k < 100; k++) {
       const o: Opname = {
-        id: seedId(`opname:large:${k}`), status: 'DRAFT', warungId: this.s.warehouse.id, note: `Opname rak ${k + 1}`,
+        id: seedId(`opname:large:${k}`), status: 'DRAFT', warungId: this.s.warehouse.id, note: `rak ${k + 1}`,
         createdAt: this.ago(1 + k / 10), createdBy: this.ref('sari'), startedAt: null, countedAt: null, finalizedAt: null,
         items: [0, 1, 2].map((j) => ({ id: seedId(`opname-item:large:${k}:${j}`), inventoryItemId: this.item[codes[(k + j) % codes.length]].id, systemQuantity: null, countedQuantity: null, adjustmentMovementId: null })),
       };
@@ -1001,6 +1003,7 @@ class SeedBuilder {
       pin: d.pin,
       password: d.password,
       pinMustChange: d.pinMustChange ?? false,
+      passwordMustChange: d.passwordMustChange ?? false,
     }));
     return { state: this.s, secrets: { staff, managerPassword: STAFF[1].password! }, blobs: this.blobs };
   }

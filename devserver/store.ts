@@ -378,6 +378,9 @@ export interface State {
   flags: { locationInactive: boolean; businessSuspended: boolean };
 }
 
+/** The collections of records with ids. */
+export type ListName = { [K in keyof State]: State[K] extends { id: string }[] ? K : never }[keyof State];
+
 /** Owner limits in rupiah: above the first a reduction waits for the owner, above the second only the owner may book it. */
 export const OWNER_LIMIT = 1_000_000;
 export const OWNER_ONLY_LIMIT = 5_000_000;
@@ -412,15 +415,139 @@ const ymParts = (ms: number): { yy: string; mm: string } => {
   return { yy: String(d.getUTCFullYear() % 100).padStart(2, '0'), mm: String(d.getUTCMonth() + 1).padStart(2, '0') };
 };
 
+/** One change of the write at work: what the property held before, to put it back. */
+interface Undo {
+  target: object;
+  key: PropertyKey;
+  had: boolean;
+  old: unknown;
+}
+
+const isRecord = (v: object): boolean => {
+  if (Array.isArray(v)) return true;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+
+const isIndex = (k: PropertyKey): k is string => typeof k === 'string' && k !== '' && String(Number(k) >>> 0) === k;
+
 export class Store {
-  state: State;
+  private current: State;
   private offsetMs = 0;
+  /** The changes of the write at work, oldest first; null between writes. */
+  private undo: Undo[] | null = null;
+  /** Records as a write sees them (changes noted before they are made), and back. */
+  private readonly views = new WeakMap<object, object>();
+  private readonly targets = new WeakMap<object, object>();
+  private readonly traps: ProxyHandler<object> = {
+    get: (t, k) => {
+      const v = Reflect.get(t, k);
+      // What a record holds is never a view (see `untracked`), so it needs no check for one.
+      return this.undo && typeof v === 'object' && v !== null ? this.view(v) : v;
+    },
+    set: (t, k, v) => {
+      this.note(t, k, v);
+      return Reflect.set(t, k, this.untracked(v));
+    },
+    deleteProperty: (t, k) => {
+      this.note(t, k);
+      return Reflect.deleteProperty(t, k);
+    },
+    defineProperty: (t, k, d) => {
+      this.note(t, k);
+      return Reflect.defineProperty(t, k, 'value' in d ? { ...d, value: this.untracked(d.value) } : d);
+    },
+  };
 
   constructor(
     private readonly clock: () => Date,
     initial: State,
   ) {
-    this.state = initial;
+    this.current = initial;
+  }
+
+  /** The state; during a write every record read from it notes its changes, so a failed write can take them back. */
+  get state(): State {
+    return this.undo ? this.track(this.current) : this.current;
+  }
+
+  set state(s: State) {
+    this.current = this.untracked(s) as State;
+  }
+
+  /**
+   * Runs a write all or nothing: when it throws, every change it made to the state is
+   * taken back (unless `keeps` says the refusal keeps them), newest first. A write costs
+   * what it touches, whatever the size of the store. A write inside a write is part of it.
+   */
+  write<T>(run: () => T, keeps: (e: unknown) => boolean = () => false): T {
+    const outer = this.undo === null;
+    if (outer) this.undo = [];
+    const mark = this.undo!.length;
+    try {
+      return run();
+    } catch (e) {
+      if (!keeps(e)) this.rollback(mark);
+      throw e;
+    } finally {
+      if (outer) this.undo = null;
+    }
+  }
+
+  /** A record as the write at work sees it (itself between writes). */
+  track<T>(v: T): T {
+    if (!this.undo || typeof v !== 'object' || v === null || this.targets.has(v)) return v;
+    return this.view(v) as T;
+  }
+
+  private view(v: object): object {
+    let view = this.views.get(v);
+    if (!view) {
+      if (!isRecord(v)) return v;
+      view = new Proxy(v, this.traps);
+      this.views.set(v, view);
+      this.targets.set(view, v);
+    }
+    return view;
+  }
+
+  private note(t: object, k: PropertyKey, v?: unknown): void {
+    if (!this.undo) return;
+    const was = (key: PropertyKey) => this.undo!.push({ target: t, key, had: Object.prototype.hasOwnProperty.call(t, key), old: (t as Record<PropertyKey, unknown>)[key] });
+    // A list lengthened by writing past its end, or cut short by its length, changes more than the one property.
+    if (Array.isArray(t) && isIndex(k) && Number(k) >= t.length) was('length');
+    was(k);
+    if (Array.isArray(t) && k === 'length' && typeof v === 'number') for (let i = v; i < t.length; i++) was(String(i));
+  }
+
+  private rollback(mark: number): void {
+    const undo = this.undo!;
+    for (let i = undo.length - 1; i >= mark; i--) {
+      const u = undo[i];
+      if (u.had) Reflect.set(u.target, u.key, u.old);
+      else Reflect.deleteProperty(u.target, u.key);
+    }
+    undo.length = mark;
+  }
+
+  /** A value about to go into the state, with the records it holds as themselves: the state never holds a write's views. */
+  private untracked(v: unknown): unknown {
+    return typeof v === 'object' && v !== null ? this.strip(v, new Set()) : v;
+  }
+
+  private strip(v: object, seen: Set<object>): object {
+    const target = this.targets.get(v);
+    if (target) return target;
+    if (seen.has(v) || !isRecord(v)) return v;
+    seen.add(v);
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) {
+      const x = o[k];
+      if (typeof x !== 'object' || x === null) continue;
+      const inner = this.strip(x, seen);
+      if (inner !== x) o[k] = inner;
+    }
+    return v;
   }
 
   nowMs(): number {
@@ -452,8 +579,37 @@ export class Store {
     this.state.effects[k] = (this.state.effects[k] ?? 0) + 1;
   }
 
+  /** Where each id stands in a list, per list; checked on every use and made again when it no longer holds. */
+  private positions = new WeakMap<object, { at: Map<string, number>; upTo: number }>();
+
+  /** The record of a list with this id, found at the same cost whatever the size of the list. */
+  byId<T extends { id: string }>(list: readonly T[], id: string | null | undefined): T | undefined {
+    if (id === null || id === undefined) return undefined;
+    const raw = (this.targets.get(list) ?? list) as readonly T[];
+    let ix = this.positions.get(raw);
+    if (!ix || ix.upTo > raw.length) this.positions.set(raw, (ix = { at: new Map(), upTo: 0 }));
+    // Lists grow at their end: only the records added since are indexed.
+    for (; ix.upTo < raw.length; ix.upTo++) if (!ix.at.has(raw[ix.upTo].id)) ix.at.set(raw[ix.upTo].id, ix.upTo);
+    let n = ix.at.get(id);
+    if (n === undefined || raw[n].id !== id) {
+      // Records moved, or one was put in another's place: look the slow way, and index afresh next time.
+      n = raw.findIndex((r) => r.id === id);
+      this.positions.delete(raw);
+    }
+    return n < 0 ? undefined : this.track(raw[n]);
+  }
+
+  /**
+   * The records of a list that `keep` holds, in order. `keep` reads the records as they
+   * are, at full speed, and must change nothing; the records given back are the write's.
+   */
+  where<T>(list: readonly T[], keep: (x: T) => boolean): T[] {
+    const raw = (this.targets.get(list) ?? list) as readonly T[];
+    return raw.filter(keep).map((x) => this.track(x));
+  }
+
   user(id: string): User | undefined {
-    return this.state.users.find((u) => u.id === id);
+    return this.byId(this.state.users, id);
   }
 
   userRef(id: string): UserRef {
@@ -465,10 +621,10 @@ export class Store {
 
   /** Items are read on every line of every answer: looked up through an index kept in step with the list. */
   item(id: string): Item | undefined {
-    const list = this.state.items;
+    const list = this.current.items;
     if (!this.itemIndex || this.itemIndex.list !== list || this.itemIndex.size !== list.length)
       this.itemIndex = { list, size: list.length, byId: new Map(list.map((i) => [i.id, i])) };
-    return this.itemIndex.byId.get(id);
+    return this.track(this.itemIndex.byId.get(id));
   }
 
   warung(id: string): Warung | undefined {
@@ -477,7 +633,7 @@ export class Store {
   }
 
   supplier(id: string): Supplier | undefined {
-    return this.state.suppliers.find((s) => s.id === id);
+    return this.byId(this.state.suppliers, id);
   }
 
   stockOf(itemId: string): number {
@@ -487,7 +643,7 @@ export class Store {
   /** Item ids being counted in a running stock count of the warehouse. */
   countingItems(): Set<string> {
     const ids = new Set<string>();
-    for (const o of this.state.opnames) if (o.status === 'COUNTING') for (const i of o.items) ids.add(i.inventoryItemId);
+    for (const o of this.where(this.state.opnames, (x) => x.status === 'COUNTING')) for (const i of o.items) ids.add(i.inventoryItemId);
     return ids;
   }
 
@@ -513,7 +669,7 @@ export class Store {
   /** Takes a quantity out of an item's batches, earliest expiry first; what they cannot cover comes from stock without a batch. */
   takeFromBatches(itemId: string, quantity: number): void {
     let left = quantity;
-    const batches = this.state.batches.filter((b) => b.inventoryItemId === itemId && b.quantity > 0).sort(fefo);
+    const batches = this.where(this.state.batches, (b) => b.inventoryItemId === itemId && b.quantity > 0).sort(fefo);
     for (const b of batches) {
       if (r4(left) <= 0) break;
       const take = Math.min(b.quantity, left);
@@ -524,14 +680,14 @@ export class Store {
 
   /** The batch of an item with this number and expiry (null: none); one number may come with several expiries. */
   batch(itemId: string, batchNo: string, expiry: string | null): Batch | undefined {
-    return this.state.batches.find((x) => x.inventoryItemId === itemId && x.batchNo === batchNo && x.expiry === expiry);
+    return this.where(this.state.batches, (x) => x.inventoryItemId === itemId && x.batchNo === batchNo && x.expiry === expiry)[0];
   }
 
   /** The batch a return names: by number and expiry; by the number alone, the one without an expiry, else the first to expire. */
   namedBatch(itemId: string, batchNo: string, expiry: string | null): Batch | undefined {
     const exact = this.batch(itemId, batchNo, expiry);
     if (exact || expiry !== null) return exact;
-    return this.state.batches.filter((x) => x.inventoryItemId === itemId && x.batchNo === batchNo).sort(fefo)[0];
+    return this.where(this.state.batches, (x) => x.inventoryItemId === itemId && x.batchNo === batchNo).sort(fefo)[0];
   }
 
   /** Adds received goods to a batch (the same number and expiry) or opens a new one. */
@@ -574,7 +730,7 @@ export class Store {
 
   /** A stored photo, unless it waited unused past its time. */
   livePhoto(id: string): PhotoMeta | undefined {
-    const p = this.state.photos.find((x) => x.id === id);
+    const p = this.byId(this.state.photos, id);
     if (!p) return undefined;
     if (p.usedBy === null && Date.parse(p.createdAt) + PHOTO_TTL_MS <= this.nowMs()) return undefined;
     return p;

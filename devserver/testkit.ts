@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { control, type Control, type ServerInfo } from './control';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
+import type { State } from './store';
 
 export interface Reply {
   status: number;
@@ -92,5 +93,33 @@ export async function boot(opts: DevServerOptions = {}): Promise<Kit> {
   return { server, url: server.url, ctl, info, api, login, close: () => server.close() };
 }
 
+/** Waits until the condition holds (a second at most). */
+export async function waitFor(cond: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await cond()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('condition not met');
+}
+
 /** The JPEG start bytes and a little more: enough for the server's type check. */
 export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
+
+/**
+ * Grows a state to `times` its records: every list (but the people and places) gets copies
+ * of its records under new ids, and copied items their stock. For measuring how a write's
+ * cost follows the size of the store.
+ */
+export function enlarge(state: State, times: number): void {
+  const lists = ['devices', 'items', 'batches', 'movements', 'suppliers', 'purchases', 'requests', 'transfers', 'opnames', 'notifications', 'cases', 'returns', 'adjustments', 'photos'] as const;
+  for (const name of lists) {
+    const list = state[name] as { id: string }[];
+    const base = [...list];
+    for (let k = 1; k < times; k++)
+      for (const rec of base) {
+        const copy = { ...structuredClone(rec), id: randomUUID() };
+        if (name === 'items') state.stock[copy.id] = state.stock[rec.id] ?? 0;
+        list.push(copy);
+      }
+  }
+}

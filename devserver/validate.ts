@@ -27,13 +27,21 @@ interface TextOpts {
   max?: number;
   pattern?: RegExp;
   trim?: boolean;
+  /** One line: no tab or line break either (a name, say). */
+  line?: boolean;
 }
 
-/** A required text; trimmed unless asked otherwise, then held to its length limits. */
+/** Control characters but tab and line breaks, and half a surrogate pair (text broken on its way). */
+const BROKEN = /[\p{Cs}\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/u;
+const BROKEN_LINE = /[\p{Cs}\p{Cc}]/u;
+
+/** A required text; refused with control characters or broken text, trimmed unless asked otherwise, then held to its length limits. */
 export function text(o: Obj, key: string, path: string, opts: TextOpts = {}): string {
   const v = o[key];
   const p = at(path, key);
   if (typeof v !== 'string') return invalid(p, 'is required and must be a text');
+  if ((opts.line ? BROKEN_LINE : BROKEN).test(v))
+    fail(400, 'VALIDATION_ERROR', `${p}: holds control characters or broken text`, [{ path: p, message: 'control characters or broken text' }]);
   const t = opts.trim === false ? v : v.trim();
   if (opts.min !== undefined && t.length < opts.min) invalid(p, `must have at least ${opts.min} characters`);
   if (opts.max !== undefined && t.length > opts.max) invalid(p, `must have at most ${opts.max} characters`);

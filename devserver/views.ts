@@ -87,7 +87,7 @@ export function purchaseView(s: Store, p: Purchase) {
 }
 
 export function transferRef(s: Store, id: string | null) {
-  const t = id ? s.state.transfers.find((x) => x.id === id) : undefined;
+  const t = s.byId(s.state.transfers, id);
   return t ? { id: t.id, reference: t.reference, status: t.status } : null;
 }
 
@@ -307,7 +307,7 @@ export const isExpiredDraft = (s: Store, r: SupplierReturn): boolean =>
   r.status === 'DRAFT' && s.nowMs() - Date.parse(r.createdAt) > RETURN_DRAFT_DAYS * 86400_000;
 
 export function returnView(s: Store, r: SupplierReturn) {
-  const kase = r.discrepancyCaseId ? s.state.cases.find((c) => c.id === r.discrepancyCaseId) : undefined;
+  const kase = s.byId(s.state.cases, r.discrepancyCaseId);
   const lines = r.lines.map((l) => {
     const cost = s.item(l.inventoryItemId)?.unitCost ?? 0;
     return {

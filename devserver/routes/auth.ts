@@ -208,15 +208,19 @@ export function registerAuth(r: Router<Ctx>): void {
     const { session } = managerOnly(ctx, 'revokes devices');
     const b = body(req, ['reason']);
     const reason = text(b, 'reason', '', { min: 3, max: 200 });
-    const d = find(ctx.store.state.devices, req.params.id, 'Device', (x) => x.warungId === session.warehouseId);
+    const d = find(ctx, 'devices', req.params.id, 'Device', (x) => x.warungId === session.warehouseId);
     if (d.id === session.deviceId) fail(409, 'CANNOT_REVOKE_CURRENT_DEVICE', 'A device cannot revoke itself');
-    if (d.status === 'ACTIVE') {
-      d.status = 'REVOKED';
-      d.revokedAt = ctx.store.nowIso();
-      d.revokeReason = reason;
-      ctx.auth.endDeviceSessions(d.id);
-      ctx.store.effect('revoke', d.id);
-    }
+    revoke(ctx, d, reason);
     return ok(deviceView(ctx.store, d));
   });
+}
+
+/** Revokes an active device, from the app or the web: its sessions end and the effect counts once; a revoked device stays as it was. */
+export function revoke(ctx: Pick<Ctx, 'store' | 'auth'>, d: Device, reason: string): void {
+  if (d.status !== 'ACTIVE') return;
+  d.status = 'REVOKED';
+  d.revokedAt = ctx.store.nowIso();
+  d.revokeReason = reason;
+  ctx.auth.endDeviceSessions(d.id);
+  ctx.store.effect('revoke', d.id);
 }

@@ -49,13 +49,13 @@ function covers(c: DiscrepancyCase, qtyOf: (itemId: string) => number): boolean 
 function checkLink(store: Store, c: DiscrepancyCase, resolution: string, link: { movementId?: string; receivingId?: string; transferId?: string }): void {
   const s = store.state;
   if (resolution === 'SEND_MISSING' && c.kind === 'SUPPLIER') {
-    const p = s.purchases.find((x) => x.id === c.purchaseId);
+    const p = store.byId(s.purchases, c.purchaseId);
     const r = p?.receivings.find((x) => x.id === link.receivingId);
     const sum = (itemId: string) => (r?.items ?? []).filter((i) => i.inventoryItemId === itemId).reduce((a, i) => a + i.quantity, 0);
     if (!r || r.id === c.purchaseReceivingId || !later(r.receivedAt, c.openedAt) || !covers(c, sum))
       businessRule('The receiving does not match this case (items, quantities or time)');
   } else if (resolution === 'SEND_MISSING') {
-    const t = s.transfers.find((x) => x.id === link.transferId);
+    const t = store.byId(s.transfers, link.transferId);
     const sum = (itemId: string) => (t?.items ?? []).filter((i) => i.inventoryItemId === itemId).reduce((a, i) => a + i.quantitySent, 0);
     if (
       !t ||
@@ -68,7 +68,7 @@ function checkLink(store: Store, c: DiscrepancyCase, resolution: string, link: {
     )
       businessRule('The delivery note does not match this case (items, quantities or time)');
   } else if (resolution === 'CORRECTION') {
-    const m = s.movements.find((x) => x.id === link.movementId);
+    const m = store.byId(s.movements, link.movementId);
     const fits =
       m &&
       (m.type === 'ADJUSTMENT_IN' || m.type === 'ADJUSTMENT_OUT') &&
@@ -97,7 +97,7 @@ export function registerCases(r: Router<Ctx>): void {
   });
 
   r.add('GET', '/discrepancy-cases/:id', { auth: 'session' }, (req, ctx) =>
-    ok(caseView(ctx.store, find(ctx.store.state.cases, req.params.id, 'Discrepancy case', (c) => c.warehouseId === me(ctx).session.warehouseId))),
+    ok(caseView(ctx.store, find(ctx, 'cases', req.params.id, 'Discrepancy case', (c) => c.warehouseId === me(ctx).session.warehouseId))),
   );
 
   r.add('POST', '/discrepancy-cases/:id/resolve', { auth: 'session', key: 'required' }, (req, ctx) => {
@@ -105,7 +105,7 @@ export function registerCases(r: Router<Ctx>): void {
     const b = body(req, ['resolution', 'note', 'movementId', 'receivingId', 'transferId']);
     const resolution = oneOf(b, 'resolution', '', ['SEND_MISSING', 'WRITE_OFF', 'CORRECTION'] as const);
     const note = text(b, 'note', '', { min: 3, max: 255 });
-    const c = find(ctx.store.state.cases, req.params.id, 'Discrepancy case', (x) => x.warehouseId === session.warehouseId);
+    const c = find(ctx, 'cases', req.params.id, 'Discrepancy case', (x) => x.warehouseId === session.warehouseId);
     if (c.kind === 'CASH') businessRule('Cash cases are resolved at the outlet');
     const want = resolution === 'WRITE_OFF' ? null : resolution === 'CORRECTION' ? 'movementId' : c.kind === 'SUPPLIER' ? 'receivingId' : 'transferId';
     for (const f of ['movementId', 'receivingId', 'transferId'] as const) {

@@ -2,7 +2,7 @@
 import type { Ctx } from '../ctx';
 import type { Session } from '../auth';
 import { fail, forbidden, notFound } from '../http';
-import type { User } from '../store';
+import type { ListName, State, User } from '../store';
 import { pageSize, query, type Obj } from '../validate';
 
 /** The signed-in session and user (routes with session auth always have them). */
@@ -22,9 +22,10 @@ export function ownWarehouse(ctx: Ctx, id: string | undefined): void {
   if (id !== me(ctx).session.warehouseId) forbidden('This is not your warehouse');
 }
 
-export function find<T extends { id: string }>(list: T[], id: string, what: string, keep: (x: T) => boolean = () => true): T {
-  const x = list.find((r) => r.id === id && keep(r));
-  return x ?? notFound(what);
+/** A record of a collection by id, when `keep` allows it; else 404. */
+export function find<K extends ListName>(ctx: Pick<Ctx, 'store'>, name: K, id: string, what: string, keep: (x: State[K][number]) => boolean = () => true): State[K][number] {
+  const x = ctx.store.byId<State[K][number]>(ctx.store.state[name], id);
+  return x && keep(x) ? x : notFound(what);
 }
 
 /** A list query of the warehouse: the named warehouse parameter, status, pageSize. */

@@ -37,7 +37,7 @@ export function registerNotifications(r: Router<Ctx>): void {
   r.add('POST', '/warehouses/:id/notifications/:nid/read', { auth: 'session' }, (req, ctx) => {
     ownWarehouse(ctx, req.params.id);
     emptyBody(req);
-    const n = find(ctx.store.state.notifications, req.params.nid, 'Notification', (x) => x.warehouseId === req.params.id);
+    const n = find(ctx, 'notifications', req.params.nid, 'Notification', (x) => x.warehouseId === req.params.id);
     n.readAt ??= ctx.store.nowIso();
     return ok(notificationView(n));
   });

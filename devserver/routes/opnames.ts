@@ -7,7 +7,7 @@ import { opnameView } from '../views';
 import { find, listQuery, me, newestFirst, page } from './common';
 
 const opnameOf = (ctx: Ctx, oid: string): Opname =>
-  find(ctx.store.state.opnames, oid, 'Stock count', (o) => o.warungId === me(ctx).session.warehouseId);
+  find(ctx, 'opnames', oid, 'Stock count', (o) => o.warungId === me(ctx).session.warehouseId);
 
 /** Starts counting: the system quantities are fixed as they stand now. */
 export function startCount(ctx: Pick<Ctx, 'store'>, o: Opname): void {

@@ -28,7 +28,7 @@ const CONDITIONS = ['SESUAI', 'KURANG', 'RUSAK', 'LEBIH'] as const;
 const BATCH = /^[A-Za-z0-9][A-Za-z0-9._/-]{0,39}$/;
 
 const purchaseOf = (ctx: Ctx, pid: string): Purchase =>
-  find(ctx.store.state.purchases, pid, 'Purchase', (p) => p.warungId === me(ctx).session.warehouseId);
+  find(ctx, 'purchases', pid, 'Purchase', (p) => p.warungId === me(ctx).session.warehouseId);
 
 const open = (l: PurchaseLine) => r4(l.quantity - l.receivedQuantity);
 

@@ -21,10 +21,10 @@ const STATUSES: readonly RequestStatus[] = [
 
 // An outlet's unsubmitted draft is its own business; the warehouse never sees it.
 const requestOf = (ctx: Ctx, rid: string): StockRequest =>
-  find(ctx.store.state.requests, rid, 'Stock request', (r) => r.warehouseId === me(ctx).session.warehouseId && r.status !== 'DRAFT');
+  find(ctx, 'requests', rid, 'Stock request', (r) => r.warehouseId === me(ctx).session.warehouseId && r.status !== 'DRAFT');
 
 const transferOf = (ctx: Ctx, tid: string): Transfer =>
-  find(ctx.store.state.transfers, tid, 'Stock transfer', (t) => t.sourceWarungId === me(ctx).session.warehouseId);
+  find(ctx, 'transfers', tid, 'Stock transfer', (t) => t.sourceWarungId === me(ctx).session.warehouseId);
 
 function decide(ctx: Ctx, r: StockRequest): { kind: 'approve' | 'reject'; apply: () => void } {
   const b = body(ctx.req, ['decision', 'lines', 'reason']);
@@ -101,7 +101,7 @@ function send(ctx: Ctx, t: Transfer): void {
   t.status = 'IN_TRANSIT';
   t.sentAt = store.nowIso();
   t.sentBy = store.userRef(user.id);
-  const r = store.state.requests.find((x) => x.id === t.stockRequestId);
+  const r = store.byId(store.state.requests, t.stockRequestId);
   if (r) r.status = 'DISPATCHED';
   store.effect('dispatch', t.id);
 }

@@ -10,7 +10,7 @@ import { find, listQuery, managerOnly, me, newestFirst, ownWarehouse, page } fro
 const REASONS = ['RUSAK', 'KEDALUWARSA', 'SALAH_KIRIM', 'LAINNYA'] as const;
 
 const returnOf = (ctx: Ctx, rid: string): SupplierReturn =>
-  find(ctx.store.state.returns, rid, 'Supplier return', (x) => x.warungId === me(ctx).session.warehouseId);
+  find(ctx, 'returns', rid, 'Supplier return', (x) => x.warungId === me(ctx).session.warehouseId);
 
 /** Takes a booked return line out of stock (its own batch first when it names one). */
 export function bookReturnLine(store: Store, r: SupplierReturn, l: ReturnLine, n: number, userId: string): void {

@@ -9,16 +9,26 @@ import { find, managerOnly, page } from './common';
 const LIMITS = { name: 120, contactName: 120, phone: 32, address: 255, notes: 500 } as const;
 type Field = keyof typeof LIMITS;
 const FIELDS = Object.keys(LIMITS) as Field[];
+/** Fields of one line; the address and the notes may run over several. */
+const LINES = new Set<Field>(['name', 'contactName', 'phone']);
 const PHONE = /^\+?[0-9][0-9 .()-]{4,30}$/;
 const HOLD_MS = 30 * 86400_000;
 
 const nameKey = (n: string) => n.trim().replace(/\s+/g, ' ').toLowerCase();
 
+/** The name key of each supplier, made again only when its name changed: every create compares against them all. */
+const keys = new WeakMap<Supplier, { name: string; key: string }>();
+function keyOf(s: Supplier): string {
+  let k = keys.get(s);
+  if (k?.name !== s.name) keys.set(s, (k = { name: s.name, key: nameKey(s.name) }));
+  return k.key;
+}
+
 /** The named fields of a body, trimmed; "" stands for a cleared field. */
 function fields(b: Obj, required: boolean): Partial<Record<Field, string>> {
   const out: Partial<Record<Field, string>> = {};
   for (const f of FIELDS) {
-    const v = optText(b, f, '', { max: LIMITS[f] });
+    const v = optText(b, f, '', { max: LIMITS[f], line: LINES.has(f) });
     if (v !== null) out[f] = v;
   }
   if (required && !out.name) invalid('name', 'is required');
@@ -30,8 +40,7 @@ function fields(b: Obj, required: boolean): Partial<Record<Field, string>> {
 function checkName(ctx: Ctx, name: string, self: string | null): void {
   const key = nameKey(name);
   const now = ctx.store.nowMs();
-  for (const s of ctx.store.state.suppliers) {
-    if (s.id === self || nameKey(s.name) !== key) continue;
+  for (const s of ctx.store.where(ctx.store.state.suppliers, (x) => x.id !== self && keyOf(x) === key)) {
     if (s.status === 'ACTIVE') fail(409, 'CONFLICT', 'Another active supplier has this name', [{ path: 'name', message: 'SUPPLIER_NAME_TAKEN' }]);
     if (s.archivedAt && Date.parse(s.archivedAt) + HOLD_MS > now)
       fail(409, 'CONFLICT', 'This name belongs to a supplier archived less than 30 days ago', [{ path: 'name', message: 'SUPPLIER_NAME_RECENTLY_ARCHIVED' }]);
@@ -76,7 +85,7 @@ export function registerSuppliers(r: Router<Ctx>): void {
   r.add('PATCH', '/suppliers/:id', { auth: 'session', key: 'required' }, (req, ctx) => {
     managerOnly(ctx, 'keeps suppliers');
     const f = fields(body(req, FIELDS), false);
-    const s = find(ctx.store.state.suppliers, req.params.id, 'Supplier');
+    const s = find(ctx, 'suppliers', req.params.id, 'Supplier');
     if (s.status !== 'ACTIVE') conflict('The supplier is archived and cannot be changed');
     if (f.name !== undefined) checkName(ctx, f.name, s.id);
     if (f.name !== undefined) s.name = f.name;
@@ -88,7 +97,7 @@ export function registerSuppliers(r: Router<Ctx>): void {
   r.add('POST', '/suppliers/:id/archive', { auth: 'session', key: 'required' }, (req, ctx) => {
     managerOnly(ctx, 'keeps suppliers');
     emptyBody(req);
-    const s = find(ctx.store.state.suppliers, req.params.id, 'Supplier');
+    const s = find(ctx, 'suppliers', req.params.id, 'Supplier');
     if (s.status !== 'ACTIVE') conflict('The supplier is already archived');
     s.status = 'ARCHIVED';
     s.archivedAt = ctx.store.nowIso();
