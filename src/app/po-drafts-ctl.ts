@@ -223,38 +223,39 @@ export class PoDraftCtl {
     const id = mgr(this.ctx).poCancel as string | null;
     if (!ok(this.ctx) || !t || !id || mgr(this.ctx).poBusy || !this.ctx.state.online) return;
     this.setMgr({ poBusy: id, poError: null });
-    const out = await this.ctx.keyed(t, {
-      slot: { op: 'cancel-po', id },
-      send: (key) => this.ctx.deps.data.cancelPurchase(id, CANCEL_REASON, key),
-    });
+    const out = await this.ctx.keyed(t, { slot: { op: 'cancel-po', id }, send: (key) => this.ctx.deps.data.cancelPurchase(id, CANCEL_REASON, key) });
     if (!out) return;
-    if (!out.ok) {
-      this.setMgr({ poBusy: null, poCancel: null, poError: out.sent ? errorText(out.error) : PO_TEXTS.cancelStoreFull });
+    if (!out.sent) {
+      this.setMgr({ poBusy: null, poCancel: null, poError: PO_TEXTS.cancelStoreFull });
       return;
     }
-    this.putDetail(out.value);
-    this.setMgr({ poBusy: null, poCancel: null, poMessage: `${poDoc(out.value)} dibatalkan. Buat draf baru bila perlu.` });
-    this.ctx.go({ name: 'mg-po', tab: 'draft' });
-    await this.ctx.wait(t, () => this.ctx.loadHome());
+    if (out.ok) {
+      this.putDetail(out.value);
+      this.setMgr({ poBusy: null, poCancel: null, poMessage: `${poDoc(out.value)} dibatalkan. Buat draf baru bila perlu.` });
+      this.ctx.go({ name: 'mg-po', tab: 'draft' });
+      await this.ctx.wait(t, () => this.ctx.loadHome());
+      return;
+    }
+    this.setMgr({ poBusy: null, poCancel: null, poError: errorText(out.error) });
   }
 
   async submitPo(purchaseId: string): Promise<void> {
     const t = this.ctx.ticket();
     if (!ok(this.ctx) || !t || !purchaseId || mgr(this.ctx).poBusy || !this.ctx.state.online) return;
     this.setMgr({ poBusy: purchaseId, poError: null, poMessage: null });
-    const out = await this.ctx.keyed(t, {
-      slot: { op: 'submit-po', id: purchaseId },
-      send: (key) => this.ctx.deps.data.submitPurchase(purchaseId, key),
-    });
+    const out = await this.ctx.keyed(t, { slot: { op: 'submit-po', id: purchaseId }, send: (key) => this.ctx.deps.data.submitPurchase(purchaseId, key) });
     if (!out) return;
-    if (!out.ok) {
-      const text = !out.sent ? PO_TEXTS.submitStoreFull : isUnpricedRefusal(out.error) ? PO_TEXTS.unpriced : submitErrorText(out.error);
-      this.setMgr({ poBusy: null, poError: text });
+    if (!out.sent) {
+      this.setMgr({ poBusy: null, poError: PO_TEXTS.submitStoreFull });
       return;
     }
-    this.putDetail(out.value);
-    this.setMgr({ poBusy: null, poMessage: `${poDoc(out.value)} diajukan ke Owner.` });
-    await this.ctx.wait(t, () => this.ctx.loadHome());
+    if (out.ok) {
+      this.putDetail(out.value);
+      this.setMgr({ poBusy: null, poMessage: `${poDoc(out.value)} diajukan ke Owner.` });
+      await this.ctx.wait(t, () => this.ctx.loadHome());
+      return;
+    }
+    this.setMgr({ poBusy: null, poError: isUnpricedRefusal(out.error) ? PO_TEXTS.unpriced : submitErrorText(out.error) });
   }
 
   back(route: Route): BackStep {

@@ -324,21 +324,25 @@ export class ReturnCtl implements Feature {
     const [op, id]: [KeyOp, string] = step === 'send' ? ['return-send', `send-${detail.id}`] : ['return-step', `${step}-${detail.id}`];
     const out = await this.ctx.keyed(ticket, { slot: { op, id }, send: (key) => call(detail, key) });
     if (!out) return;
-    if (!out.ok) {
-      this.patch({ busy: false, cancelConfirm: false, error: out.sent ? returnErrorText(out.error) : RETURN_STEP_STORE_TEXT });
+    if (!out.sent) {
+      this.patch({ busy: false, error: RETURN_STEP_STORE_TEXT });
       return;
     }
-    const ret = out.value;
-    this.patch({
-      busy: false,
-      detail: ret,
-      list: replaceIn(this.slice.list, ret),
-      cancelConfirm: false,
-      actionNote: '',
-      message: success(ret),
-    });
-    // The stock changed.
-    if (step === 'send') await this.ctx.wait(ticket, () => this.ctx.loadHome());
+    if (out.ok) {
+      const ret = out.value;
+      this.patch({
+        busy: false,
+        detail: ret,
+        list: replaceIn(this.slice.list, ret),
+        cancelConfirm: false,
+        actionNote: '',
+        message: success(ret),
+      });
+      // The stock changed.
+      if (step === 'send') await this.ctx.wait(ticket, () => this.ctx.loadHome());
+      return;
+    }
+    this.patch({ busy: false, cancelConfirm: false, error: returnErrorText(out.error) });
   }
 
   send(): Promise<void> {
