@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { bodyText, LAYOUTS, PHONE, TABLET, typePin, type Viewport } from './harness';
 import { KEPT_KEY_FAULTS, openOrder, shot, signedInManager, textIs, toPurchaseOrders, writes, type Rec } from './mg-kit';
+import { textIn } from './mg-session';
 import { devSuite } from './suite';
 
 const suite = devSuite();
@@ -60,7 +61,8 @@ describe('purchase-order drafts', () => {
     await suite.ctl.priceDraft(draft.id);
     await page.getByTestId('back').click();
     await openOrder(page, draft.id);
-    expect(await page.getByTestId('po-head').innerText()).toContain('Owner sudah mengisi harga · ajukan ke Owner');
+    // The draft made above is in the details unpriced until the order read comes back.
+    await textIn(page, 'po-head', 'Owner sudah mengisi harga · ajukan ke Owner');
     if (name === 'phone') expect(await page.getByTestId(`edit-${draft.id}`).innerText()).toBe('Ubah · terkunci');
     expect(await page.locator(`[data-testid="edit-${draft.id}"]:not([disabled])`).count()).toBe(0);
     expect(await bodyText(page)).not.toMatch(MONEY);

@@ -16,12 +16,14 @@ const items = async () => suite.ctl.state<Rec[]>('items');
 const itemOf = async (code: string) => (await items()).find((i) => i.code === code)!;
 const seeded = async (keep: (r: Rec) => boolean) => (await suite.ctl.state<Rec[]>('returns')).find(keep)!;
 
-async function saveReturn(page: Page): Promise<Rec> {
+const SAVED = (doc: string) => `${doc} tersimpan sebagai draf. Periksa, lalu kirim ke supplier.`;
+
+async function saveReturn(page: Page, said = SAVED): Promise<Rec> {
   await enabled(page, 'rtr-save');
   await page.getByTestId('rtr-save').click();
   await page.getByTestId('rtr-msg').waitFor();
   const made = (await suite.ctl.state<Rec[]>('returns')).sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)))[0];
-  expect(await page.getByTestId('rtr-msg').innerText()).toBe(`${made.documentNumber} tersimpan sebagai draf. Periksa, lalu kirim ke supplier.`);
+  expect(await page.getByTestId('rtr-msg').innerText()).toBe(said(made.documentNumber));
   return made;
 }
 
@@ -82,7 +84,7 @@ describe('a new return', () => {
     await app.expectClean();
   });
 
-  it('a lost creation answer: the next save, after an edit of the note, sends the first body again under its key and makes one return', async () => {
+  it('a lost creation answer: the next save, after an edit of the note, sends the first body again under its key, makes one return and says the edit stayed behind', async () => {
     const { app, page, manager } = await signedInManager(suite, TABLET);
     await fillReturn(suite, page, 'PT Sumber Pangan Makmur', [{ code: 'GLA-01', qty: '1', kind: 'SALAH_KIRIM', reason: 'Gula halus', photos: 1 }]);
     const before = (await suite.ctl.state<Rec[]>('returns')).length;
@@ -91,7 +93,7 @@ describe('a new return', () => {
     await page.getByTestId('rtr-save').click();
     await shows(page, 'Server sedang bermasalah. Coba lagi sebentar lagi.');
     await page.getByTestId('f-rtr-note').fill('Diambil sopir');
-    await saveReturn(page);
+    await saveReturn(page, (doc) => `${doc} tersimpan sebagai draf dengan isian saat pertama disimpan; perubahan setelahnya tidak ikut. Periksa, lalu kirim ke supplier.`);
     const creates = await calls(suite.ctl, 'POST', '/supplier-returns');
     expect(creates).toHaveLength(2);
     expect(creates[1].headers.idempotencyKey).toBe(creates[0].headers.idempotencyKey);

@@ -3,7 +3,7 @@ import { ApiError } from '../api/http';
 import type { AdjustForm } from '../domain/adjust';
 import { errorText } from '../domain/errors';
 import { AdjustCtl } from './adjust-ctl';
-import { homeData, testCtx, type TestCtx } from './mg-testing';
+import { flush, held, homeData, RUDI, testCtx, type TestCtx } from './mg-testing';
 
 const on = (t: { ctx: ConstructorParameters<typeof AdjustCtl>[0] }) => new AdjustCtl(t.ctx);
 
@@ -184,6 +184,29 @@ describe('save', () => {
     await on(t).addPhotos([jpeg('p1')]);
     await on(t).save();
     expect(t.calls).toEqual([]);
+  });
+});
+
+describe('a save across another sign-in', () => {
+  it('the attempt read for Sari before Rudi signed in is written for nobody, and Rudi finds none', async () => {
+    const t = await filled(testCtx());
+    const get = t.store.store.get;
+    const read = held<void>();
+    t.store.store.get = async (key) => {
+      if (key === PENDING) await read.promise;
+      return get(key);
+    };
+    const saving = on(t).save();
+    await flush();
+    t.logout();
+    t.signIn(RUDI);
+    read.resolve();
+    await saving;
+    t.store.store.get = get;
+    expect([...t.store.data.keys()]).toEqual([]);
+    expect(t.calls).toEqual([]);
+    await on(t).openAdjust();
+    expect(form(t)).toMatchObject({ picking: true, attemptId: null, itemId: null, error: null });
   });
 });
 

@@ -26,11 +26,10 @@ import {
   type AdjustForm,
   type PendingAdjust,
 } from '../domain/adjust';
-import { dropKey, persistedKey } from '../domain/draft';
-import { errorText, keepKey, usablePhotoIds } from '../domain/errors';
+import { errorText, usablePhotoIds } from '../domain/errors';
 import { cutText } from '../domain/format';
 import { canSeeManagerScreens } from '../domain/roles';
-import type { Ctx, Ticket } from './ctx';
+import { userKeySlot, type Ctx, type KeySlot, type Outcome, type Ticket } from './ctx';
 
 const ok = (ctx: Ctx) => canSeeManagerScreens(ctx.session()?.role);
 
@@ -39,6 +38,9 @@ export const adjustForm = (ctx: Ctx): AdjustForm => (ctx.state.manager.adjust as
 class StoreFailed extends Error {}
 
 type Upload = { ok: true; ids: string[] } | { ok: false; error: unknown } | null;
+
+/** Where a wait ends the uploads: the sign-in ended (null) or it failed; undefined goes on. */
+const stopped = (o: Outcome<unknown> | null): Upload | undefined => (!o ? null : o.ok ? undefined : { ok: false, error: o.error });
 
 function uploadFailureText(error: unknown): string {
   if (error instanceof ApiError) return errorText(error);
@@ -60,28 +62,50 @@ export class AdjustCtl {
     return user ? pendingAdjustKey(user) : null;
   }
 
-  async loadPending(): Promise<PendingAdjust | null> {
-    const key = this.pendingKey();
-    if (!key) return null;
-    try {
-      const text = await this.ctx.deps.store.get(key);
-      return text ? readPendingAdjust(JSON.parse(text)) : null;
-    } catch {
-      return null;
-    }
+  /** The signed-in user's attempt, or null. */
+  loadPending(): Promise<PendingAdjust | null> {
+    const user = this.ctx.session()?.user.id;
+    return user ? this.readPending(user) : Promise.resolve(null);
   }
 
   /** Removes the attempt's send key, then the record; failures ignored. */
-  async forgetAttempt(attemptId: string): Promise<void> {
+  forgetAttempt(attemptId: string): Promise<void> {
     const user = this.ctx.session()?.user.id;
-    const key = this.pendingKey();
-    if (!user || !key) return;
-    await dropKey(this.ctx.deps.store, user, 'adjust', attemptId);
-    try {
-      await this.ctx.deps.store.remove(key);
-    } catch {
-      // a record left behind is offered again and resent under its own key
-    }
+    return user ? this.forgetFor(user, attemptId) : Promise.resolve();
+  }
+
+  // The record's reads and writes name their user: work goes on under the user it started
+  // for, whoever is signed in when a wait ends (the doors then stop it).
+
+  /** That user's attempt; nothing stored, a failed read or a wrong shape give null. */
+  private readPending(userId: string): Promise<PendingAdjust | null> {
+    return this.ctx.deps.store
+      .get(pendingAdjustKey(userId))
+      .then((text) => (text ? readPendingAdjust(JSON.parse(text)) : null))
+      .catch(() => null);
+  }
+
+  private writeRecord(userId: string, rec: PendingAdjust): Promise<void> {
+    return this.ctx.deps.store.set(pendingAdjustKey(userId), JSON.stringify(rec)).catch((e: unknown) => {
+      throw new StoreFailed(String(e));
+    });
+  }
+
+  private forgetFor(userId: string, attemptId: string): Promise<void> {
+    return userKeySlot(this.ctx.deps.store, userId, 'adjust', attemptId)
+      .drop()
+      .then(() => this.ctx.deps.store.remove(pendingAdjustKey(userId)))
+      .catch(() => {
+        // a record left behind is offered again and resent under its own key
+      });
+  }
+
+  /**
+   * The attempt's send key: beside its record and named by its id. Letting the key go
+   * forgets the attempt, record and all, so the next send is a new attempt.
+   */
+  private sendSlot(userId: string, attemptId: string): KeySlot {
+    return { ...userKeySlot(this.ctx.deps.store, userId, 'adjust', attemptId), drop: () => this.forgetFor(userId, attemptId) };
   }
 
   systemQtyOf(itemId: string | null | undefined): number | null {
@@ -95,16 +119,14 @@ export class AdjustCtl {
   }
 
   async openAdjust(): Promise<void> {
-    if (!ok(this.ctx)) return;
     const t = this.ctx.ticket();
+    if (!ok(this.ctx) || !t) return;
     this.setAdjust({ ...EMPTY_ADJUST, picking: true });
     this.ctx.go({ name: 'mg-adjust' });
-    if (!this.ctx.state.data) {
-      await this.ctx.loadHome();
-      if (!this.ctx.still(t)) return;
-    }
-    const rec = await this.loadPending();
-    if (!rec || !this.ctx.still(t) || this.ctx.state.route.name !== 'mg-adjust') return;
+    if (!this.ctx.state.data && !(await this.ctx.wait(t, () => this.ctx.loadHome()))) return;
+    const read = await this.ctx.wait(t, () => this.readPending(t.userId));
+    const rec = read?.ok ? read.value : null;
+    if (!rec || this.ctx.state.route.name !== 'mg-adjust') return;
     const restored: AdjustForm = {
       ...EMPTY_ADJUST,
       ...rec.draft,
@@ -153,52 +175,45 @@ export class AdjustCtl {
     const chosen = Array.from(files ?? []).slice(0, PHOTOS_MAX);
     const read: string[] = [];
     for (const file of chosen) {
-      try {
-        read.push(await this.ctx.deps.readPhoto(file));
-      } catch {
-        // not a picture, or one that cannot be decoded: skipped
-      }
+      const out = await this.ctx.wait(t, () => this.ctx.deps.readPhoto(file));
+      if (!out) return;
+      // not a picture, or one that cannot be decoded: skipped
+      if (out.ok) read.push(out.value);
     }
-    if (!read.length || !this.ctx.still(t)) return;
+    if (!read.length) return;
     const f = adjustForm(this.ctx);
     this.updateAdjust({ photos: [...f.photos, ...read].slice(0, PHOTOS_MAX) }, true);
   }
 
-  private async writeRecord(rec: PendingAdjust): Promise<void> {
-    const key = this.pendingKey();
-    if (!key) throw new StoreFailed('signed out');
-    try {
-      await this.ctx.deps.store.set(key, JSON.stringify(rec));
-    } catch (e) {
-      throw new StoreFailed(String(e));
-    }
-  }
-
-  /** Uploads the photos still without an id, in order, each under its kept key. Null: the session ended. */
+  /** Uploads the photos still without an id, in order, each under its kept key. Null: the sign-in ended. */
   private async uploadPhotos(t: Ticket, rec: PendingAdjust, photos: readonly string[], startIds: readonly string[]): Promise<Upload> {
     const ids = [...startIds].slice(0, photos.length);
     const keys = [...(rec.photoKeys ?? [])];
-    const save = () => this.writeRecord({ ...rec, photoIds: [...ids], photoKeys: [...keys] });
-    try {
-      for (let i = ids.length; i < photos.length; i++) {
-        const { contentType, bytes } = fromDataUrl(photos[i]);
-        if (!keys[i]) keys[i] = this.ctx.deps.newKey();
-        await save();
-        const upload = () => this.ctx.run(t, () => this.ctx.deps.data.uploadPhoto(t.warehouseId, contentType, bytes, keys[i]));
-        let out = await upload();
-        if (out && !out.ok && out.error instanceof ApiError && out.error.code === 'IDEMPOTENCY_KEY_REUSED') {
-          keys[i] = this.ctx.deps.newKey();
-          await save();
-          out = await upload();
-        }
-        if (!out) return null;
-        if (!out.ok) return { ok: false, error: out.error };
-        ids.push(out.value.id);
-        await save();
-        this.setAdjust({ photoIds: [...ids] });
+    const record = () => this.writeRecord(t.userId, { ...rec, photoIds: [...ids], photoKeys: [...keys] });
+    for (let i = ids.length; i < photos.length; i++) {
+      let split: ReturnType<typeof fromDataUrl>;
+      try {
+        split = fromDataUrl(photos[i]);
+      } catch (e) {
+        return { ok: false, error: e };
       }
-    } catch (e) {
-      return { ok: false, error: e };
+      const upload = () => this.ctx.deps.data.uploadPhoto(t.warehouseId, split.contentType, split.bytes, keys[i]);
+      if (!keys[i]) keys[i] = this.ctx.deps.newKey();
+      let stop = stopped(await this.ctx.wait(t, record));
+      if (stop !== undefined) return stop;
+      let out = await this.ctx.run(t, upload);
+      if (out && !out.ok && out.error instanceof ApiError && out.error.code === 'IDEMPOTENCY_KEY_REUSED') {
+        keys[i] = this.ctx.deps.newKey();
+        stop = stopped(await this.ctx.wait(t, record));
+        if (stop !== undefined) return stop;
+        out = await this.ctx.run(t, upload);
+      }
+      if (!out) return null;
+      if (!out.ok) return { ok: false, error: out.error };
+      ids.push(out.value.id);
+      stop = stopped(await this.ctx.wait(t, record));
+      if (stop !== undefined) return stop;
+      this.setAdjust({ photoIds: [...ids] });
     }
     return { ok: true, ids };
   }
@@ -217,8 +232,9 @@ export class AdjustCtl {
     const attemptId = f.attemptId ?? this.ctx.deps.newKey();
     this.setAdjust({ busy: true, attemptId, error: null, sent: body });
 
-    const stored = await this.loadPending();
-    const same = stored?.attemptId === attemptId ? stored : null;
+    const read = await this.ctx.wait(t, () => this.readPending(t.userId));
+    if (!read) return;
+    const same = read.ok && read.value?.attemptId === attemptId ? read.value : null;
     const rec: PendingAdjust = {
       attemptId,
       draft: { itemId: f.itemId as string, physical: f.physical, kind: f.kind, reason: f.reason, photos: [...f.photos] },
@@ -226,22 +242,28 @@ export class AdjustCtl {
       ...(same?.photoKeys ? { photoKeys: same.photoKeys } : {}),
       body,
     };
-    let key: string;
-    try {
-      await this.writeRecord(rec);
-      key = await persistedKey(this.ctx.deps.store, t.userId, 'adjust', attemptId, this.ctx.deps.newKey);
-    } catch {
-      if (this.ctx.still(t)) this.setAdjust({ busy: false, error: ADJUST_STORE_FULL_TEXT });
+    // The record, then its send key: both on the device before anything leaves.
+    const slot = this.sendSlot(t.userId, attemptId);
+    const stored = await this.ctx.wait(t, async () => {
+      await this.writeRecord(t.userId, rec);
+      const held = await slot.read();
+      if (held !== null) return held;
+      const key = this.ctx.deps.newKey();
+      await slot.write(key);
+      return key;
+    });
+    if (!stored) return;
+    if (!stored.ok) {
+      this.setAdjust({ busy: false, error: ADJUST_STORE_FULL_TEXT });
       return;
     }
-    if (!this.ctx.still(t)) return;
-    this.setAdjust({ saveKey: key });
+    this.setAdjust({ saveKey: stored.value });
 
     let sendBody: AdjustmentBody = body;
     let ids: string[] = [...(f.photoIds ?? [])];
     if (f.photos.length && this.ctx.deps.adjustPhotoIds) {
       const up = await this.uploadPhotos(t, rec, f.photos, ids);
-      if (!up || !this.ctx.still(t)) return;
+      if (!up) return;
       if (!up.ok) {
         this.setAdjust({ busy: false, error: uploadFailureText(up.error) });
         return;
@@ -250,38 +272,38 @@ export class AdjustCtl {
       sendBody = { ...body, photoIds: ids };
     }
 
-    const out = await this.ctx.run(t, () => this.ctx.deps.data.createAdjustment(sendBody, key));
+    // The key stored above is the one sent; an answer that lets it go forgets the attempt.
+    const out = await this.ctx.keyed(t, { slot, send: (key) => this.ctx.deps.data.createAdjustment(sendBody, key) });
     if (!out) return;
+    if (!out.sent) {
+      this.setAdjust({ busy: false, error: ADJUST_STORE_FULL_TEXT });
+      return;
+    }
     const done = { busy: false, saveKey: null, attemptId: null, sent: null } as const;
     if (out.ok) {
-      await this.forgetAttempt(attemptId);
-      if (!this.ctx.still(t)) return;
       if (out.value.status === 'WAITING_OWNER') {
         // Nothing was booked: the stock stays as loaded.
         this.setAdjust({ ...done, outcome: 'owner', photoIds: null });
         return;
       }
       this.setAdjust({ ...done, outcome: 'saved', photoIds: null, savedChange: savedChangeText(body, unitOf(this.ctx, body.inventoryItemId)) });
-      await this.ctx.loadHome();
+      await this.ctx.wait(t, () => this.ctx.loadHome());
       return;
     }
     const error = out.error;
     if (error instanceof ApiError && error.code === 'APPROVAL_REQUIRED') {
       // Refused, nothing written: the text says so, not that it waits for the Owner.
-      await this.forgetAttempt(attemptId);
-      if (this.ctx.still(t)) this.setAdjust({ ...done, error: errorText(error) });
+      this.setAdjust({ ...done, error: errorText(error) });
       return;
     }
-    const keep = keepKey(error);
     let kept = ids;
-    if (!keep) {
-      await this.forgetAttempt(attemptId);
-      const usable = await usablePhotoIds(this.ctx.deps.data, error, ids);
-      const gone = usable.findIndex((id) => id === null);
+    if (!out.kept) {
+      const usable = await this.ctx.run(t, () => usablePhotoIds(this.ctx.deps.data, error, ids));
+      if (!usable) return;
+      const gone = usable.ok ? usable.value.findIndex((id) => id === null) : -1;
       kept = gone < 0 ? ids : ids.slice(0, gone);
     }
-    if (!this.ctx.still(t)) return;
     const text = error instanceof ApiError && error.status === 409 && error.code === 'CONFLICT' ? ADJUST_COUNTING_TEXT : errorText(error);
-    this.setAdjust(keep ? { busy: false, error: text, photoIds: kept } : { ...done, error: text, photoIds: kept.length ? kept : null });
+    this.setAdjust(out.kept ? { busy: false, error: text, photoIds: kept } : { ...done, error: text, photoIds: kept.length ? kept : null });
   }
 }

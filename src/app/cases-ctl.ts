@@ -18,13 +18,11 @@ import {
   type CaseTab,
   type GoodsResolution,
 } from '../domain/cases';
-import { dropKey, persistedKey } from '../domain/draft';
-import { keepKey } from '../domain/errors';
 import { cutText } from '../domain/format';
 import { keptMessage, subjectOf } from '../domain/messages';
 import { canSeeManagerScreens } from '../domain/roles';
 import { EMPTY_CASES, type CasesSlice } from './cases-slice';
-import type { BackStep, Ctx, Feature } from './ctx';
+import { userKeySlot, type BackStep, type Ctx, type Feature, type Ticket } from './ctx';
 import type { Route } from './state';
 
 export { keySlot, MAX_PHOTOS, resolveErrorText } from '../domain/cases';
@@ -36,6 +34,8 @@ export const WAITING_OWNER_TEXT =
   'Write-off melewati batas Owner: kasus menunggu keputusan Owner. Stok tidak berubah sampai diputuskan.';
 export const resolvedText = (reference: string) => `Kasus ${reference} diselesaikan.`;
 
+// The links and photos are extras of the case: a read that fails, even with a 401, counts
+// as nothing found and ends nothing.
 const quietly = <T>(call: () => Promise<T>): Promise<T | null> => call().catch(() => null);
 
 export class CaseCtl implements Feature {
@@ -71,8 +71,8 @@ export class CaseCtl implements Feature {
     const ticket = this.ctx.ticket();
     // A stale load error would hide the loading block behind "Gagal memuat".
     this.patch({ detail: null, error: null }, { route: { name: 'mg-cases', tab }, loadError: null });
-    const list = await this.ctx.guarded(() => this.ctx.deps.data.listDiscrepancyCases(session.warehouseId));
-    if (!list || !this.ctx.still(ticket)) return;
+    const list = await this.ctx.guarded(() => this.ctx.deps.data.listDiscrepancyCases(session.warehouseId), ticket);
+    if (!list) return;
     this.patch({ list: goodsCases(list) });
   }
 
@@ -85,27 +85,29 @@ export class CaseCtl implements Feature {
       { ...EMPTY_CASES, list: old.list, message: same ? old.message : null, photos: same ? old.photos : EMPTY_CASES.photos },
       { route: { name: 'mg-case', caseId }, loadError: null },
     );
-    const c = await this.ctx.guarded(() => this.ctx.deps.data.getDiscrepancyCase(caseId));
-    if (!c || !this.ctx.still(ticket)) return;
+    const c = await this.ctx.guarded(() => this.ctx.deps.data.getDiscrepancyCase(caseId), ticket);
+    if (!c) return;
     // Another case opened meanwhile, or the route left: this answer is nobody's now.
     const route = this.ctx.state.route;
     if (route.name !== 'mg-case' || route.caseId !== caseId) return;
     this.patch({ detail: c, message: keptMessage(this.slice.message, old.detail && subjectOf(old.detail), c) });
-    await Promise.all([this.loadLinks(c), this.loadPhotos(c)]);
+    await Promise.all([this.loadLinks(c, ticket), this.loadPhotos(c, ticket)]);
   }
 
-  async loadLinks(c: DiscrepancyCase): Promise<void> {
-    const session = this.ctx.state.session;
-    if (!session || !canResolve(c, session.user.id)) return;
-    const ticket = this.ctx.ticket();
+  async loadLinks(c: DiscrepancyCase, ticket: Ticket | null = this.ctx.ticket()): Promise<void> {
+    if (!ticket || !canResolve(c, ticket.userId)) return;
     const data = this.ctx.deps.data;
+    const w = ticket.warehouseId;
     const none = Promise.resolve(null);
-    const [movements, transfers, purchase] = await Promise.all([
-      quietly<StockMovement[]>(() => data.listMovements(session.warehouseId)),
-      c.kind === 'SHIPMENT' ? quietly<StockTransfer[]>(() => data.listTransfers(session.warehouseId, c.warungId)) : none,
-      c.kind === 'SUPPLIER' && c.purchaseId ? quietly(() => data.getPurchase(c.purchaseId!)) : none,
-    ]);
-    if (!this.ctx.still(ticket) || this.slice.detail?.id !== c.id) return;
+    const reads = await this.ctx.run(ticket, () =>
+      Promise.all([
+        quietly<StockMovement[]>(() => data.listMovements(w)),
+        c.kind === 'SHIPMENT' ? quietly<StockTransfer[]>(() => data.listTransfers(w, c.warungId)) : none,
+        c.kind === 'SUPPLIER' && c.purchaseId ? quietly(() => data.getPurchase(c.purchaseId!)) : none,
+      ]),
+    );
+    if (!reads?.ok || this.slice.detail?.id !== c.id) return;
+    const [movements, transfers, purchase] = reads.value;
     const receivings: PurchaseReceiving[] = purchase?.receivings ?? [];
     this.patch({
       links: {
@@ -115,17 +117,16 @@ export class CaseCtl implements Feature {
     });
   }
 
-  async loadPhotos(c: DiscrepancyCase): Promise<void> {
-    const ticket = this.ctx.ticket();
+  async loadPhotos(c: DiscrepancyCase, ticket: Ticket | null = this.ctx.ticket()): Promise<void> {
     const ids = (c.lines ?? []).flatMap((l) => l.photoIds ?? []).slice(0, MAX_PHOTOS);
     const gathered: Record<string, string> = { ...this.slice.photos };
     for (const id of ids) {
       if (id in gathered) continue;
-      const url = await quietly(() => this.ctx.deps.data.getPhoto(id));
-      if (!this.ctx.still(ticket)) return;
-      if (url !== null) gathered[id] = url;
+      const url = await this.ctx.run(ticket, () => quietly(() => this.ctx.deps.data.getPhoto(id)));
+      if (!url) return;
+      if (url.ok && url.value !== null) gathered[id] = url.value;
     }
-    if (this.ctx.still(ticket) && this.slice.detail?.id === c.id) this.patch({ photos: gathered });
+    if (this.slice.detail?.id === c.id) this.patch({ photos: gathered });
   }
 
   /** The link of a resolution; a write-off needs none. */
@@ -169,10 +170,9 @@ export class CaseCtl implements Feature {
   }
 
   /** Removes the device key of that body; nothing when nobody is signed in; never fails. */
-  async drop(caseId: string, body: ResolveBody): Promise<void> {
+  drop(caseId: string, body: ResolveBody): Promise<void> {
     const session = this.ctx.state.session;
-    if (!session) return;
-    await dropKey(this.ctx.deps.store, session.user.id, 'resolve', keySlot(caseId, body));
+    return session ? userKeySlot(this.ctx.deps.store, session.user.id, 'resolve', keySlot(caseId, body)).drop() : Promise.resolve();
   }
 
   async resolve(): Promise<void> {
@@ -190,26 +190,20 @@ export class CaseCtl implements Feature {
     const body = buildResolve(c, s.resolution, s.note, link);
     this.patch({ busy: true, error: null });
     const ticket = this.ctx.ticket();
-    const userId = session.user.id;
-    const { store, newKey, data } = this.ctx.deps;
-    const slot = keySlot(c.id, body);
-    let key: string;
-    try {
-      key = await persistedKey(store, userId, 'resolve', slot, newKey);
-    } catch {
-      if (this.ctx.still(ticket)) this.patch({ busy: false, error: STORE_FULL_TEXT });
+    // Null: the session ended (a 401 ended it there); the key stays on the device for the retry.
+    const outcome = await this.ctx.keyed(ticket, {
+      slot: { op: 'resolve', id: keySlot(c.id, body) },
+      held: (key) => this.patch({ key }),
+      send: (key) => this.ctx.deps.data.resolveDiscrepancyCase(c.id, body, key),
+    });
+    if (!outcome) return;
+    if (!outcome.sent) {
+      this.patch({ busy: false, error: STORE_FULL_TEXT });
       return;
     }
-    if (!this.ctx.still(ticket)) return;
-    this.patch({ key });
-    const outcome = await this.ctx.run(ticket, () => data.resolveDiscrepancyCase(c.id, body, key));
-    // Null: the session ended (a 401 ended it there); the key stays on the device for the retry.
-    if (!outcome) return;
     // The attempt still owns the slice unless another case was opened meanwhile.
-    const mine = this.slice.key === key;
+    const mine = this.slice.key === outcome.key;
     if (outcome.ok) {
-      await dropKey(store, userId, 'resolve', slot);
-      if (!this.ctx.still(ticket)) return;
       const answered = outcome.value;
       const now = this.slice;
       const list = (now.list ?? []).map((x) => (x.id === answered.id ? answered : x));
@@ -226,9 +220,7 @@ export class CaseCtl implements Feature {
       this.patch(patch);
       return;
     }
-    const keep = keepKey(outcome.error);
-    if (!keep) await dropKey(store, userId, 'resolve', slot);
-    if (!this.ctx.still(ticket) || this.slice.key !== key) return;
-    this.patch({ busy: false, key: keep ? key : null, error: resolveErrorText(outcome.error) });
+    if (!mine) return;
+    this.patch({ busy: false, key: outcome.kept ? outcome.key : null, error: resolveErrorText(outcome.error) });
   }
 }

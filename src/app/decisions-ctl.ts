@@ -3,7 +3,7 @@
 // the request leaves, so a lost answer, a killed app or a password confirmation all retry
 // under the same key.
 import type { DecisionBody, StockRequest } from '../api/records';
-import { errorText, keepKey } from '../domain/errors';
+import { errorText } from '../domain/errors';
 import { cutText } from '../domain/format';
 import {
   APPROVED_MAX,
@@ -21,7 +21,6 @@ import {
   type DecisionKind,
 } from '../domain/manager';
 import type { Ctx } from './ctx';
-import { keyFor } from './keyed';
 import { ManagerBody } from './manager-body';
 
 export const DECIDE_STORE_TEXT = 'Memori perangkat penuh: keputusan belum dikirim.';
@@ -65,16 +64,17 @@ export class DecisionCtl {
 
   async openRequests(): Promise<void> {
     if (!this.m.ok()) return;
+    const ticket = this.ctx.ticket();
     this.ctx.set({ route: { name: 'mg-requests', selected: null }, manager: { ...this.ctx.state.manager, decision: null } });
-    await this.ctx.loadHome();
+    await this.ctx.wait(ticket, () => this.ctx.loadHome());
   }
 
   async select(requestId: string): Promise<void> {
     if (!this.m.ok()) return;
     const ticket = this.ctx.ticket();
     this.ctx.go({ name: 'mg-requests', selected: requestId });
-    const request = await this.ctx.guarded(() => this.ctx.deps.data.getStockRequest(requestId));
-    if (!request || !this.ctx.still(ticket)) return;
+    const request = await this.ctx.guarded(() => this.ctx.deps.data.getStockRequest(requestId), ticket);
+    if (!request) return;
     this.ctx.set({
       requestDetails: { ...this.ctx.state.requestDetails, [request.id]: request },
       manager: { ...this.ctx.state.manager, decision: newDecisionForm(request), decided: null },
@@ -136,26 +136,22 @@ export class DecisionCtl {
     if (!ticket) return;
     this.patchForm(form, { busy: true, error: null });
 
-    const key = await keyFor(ctx, ticket, 'decide', requestId, () => this.fail(requestId, DECIDE_STORE_TEXT));
-    if (key === null) return;
-
-    const outcome = await ctx.run(ticket, () => ctx.deps.data.decideStockRequest(requestId, body, key));
-    // Another user, or a 401 that ended the session: the key stays for this user's retry.
+    // Null: another user, or a 401 that ended the session; the key stays for this user's retry.
+    const outcome = await ctx.keyed(ticket, {
+      slot: { op: 'decide', id: requestId },
+      send: (key) => ctx.deps.data.decideStockRequest(requestId, body, key),
+    });
     if (!outcome) return;
     if (!outcome.ok) {
-      if (!keepKey(outcome.error)) await this.m.dropFor(ticket.userId, 'decide', requestId);
-      if (ctx.still(ticket)) this.fail(requestId, errorText(outcome.error));
+      this.fail(requestId, outcome.sent ? errorText(outcome.error) : DECIDE_STORE_TEXT);
       return;
     }
-    await this.m.dropFor(ticket.userId, 'decide', requestId);
-    if (!ctx.still(ticket)) return;
     const answer = outcome.value;
     ctx.set({
       requestDetails: { ...ctx.state.requestDetails, [answer.id]: answer },
       manager: { ...ctx.state.manager, decision: null, decided: decidedText(answer, kind) },
     });
-    await ctx.loadHome();
-    if (ctx.still(ticket)) ctx.go({ name: 'mg-requests', selected: null });
+    if (await ctx.wait(ticket, () => ctx.loadHome())) ctx.go({ name: 'mg-requests', selected: null });
   }
 
   /** A failure lands only on the form it belongs to, if that is still open. */

@@ -44,8 +44,8 @@ export class DeviceCtl {
   async load(): Promise<void> {
     const ticket = this.ctx.ticket();
     if (!ticket) return;
-    const list = await this.ctx.guarded(() => this.ctx.deps.data.listDevices(ticket.warehouseId));
-    if (list && this.ctx.still(ticket)) this.patch({ list });
+    const list = await this.ctx.guarded(() => this.ctx.deps.data.listDevices(ticket.warehouseId), ticket);
+    if (list) this.patch({ list });
   }
 
   askRevoke(deviceId: string): void {

@@ -5,7 +5,8 @@ import type { Deps } from './controller';
 import { controllerWith, fakeServer, MANAGER, signIn } from './session-testing';
 import type { Session } from './state';
 
-export function keyedHost<A extends object>(ops: A, options: { role?: Session; readPhoto?: Deps['readPhoto'] } = {}) {
+/** `keys` names the host's keys ("gudang-k1", ...), so that a second host over the same store (the app after a reload) mints other ones. */
+export function keyedHost<A extends object>(ops: A, options: { role?: Session; readPhoto?: Deps['readPhoto']; keys?: string } = {}) {
   const server = fakeServer();
   const mem = memoryStore();
   let n = 0;
@@ -13,7 +14,7 @@ export function keyedHost<A extends object>(ops: A, options: { role?: Session; r
   const { c, deps } = controllerWith(server, 'phone', {
     data: api as unknown as Deps['data'],
     store: mem.store,
-    newKey: () => `gudang-k${++n}`,
+    newKey: () => `${options.keys ?? 'gudang-k'}${++n}`,
     ...(options.readPhoto ? { readPhoto: options.readPhoto } : {}),
   });
   signIn(c, options.role ?? MANAGER);

@@ -1,7 +1,6 @@
 // The manager's controller: the home and menu, and one part for each of the manager's
 // features (request decisions, purchase-order drafts, stock adjustments, devices), each
 // in its own module over the same context. Its methods forward to the part that owns them.
-import type { KeyOp } from '../domain/draft';
 import type { DecisionKind } from '../domain/manager';
 import type { MgPoTab, Route } from '../domain/routes';
 import { AdjustCtl } from './adjust-ctl';
@@ -40,12 +39,6 @@ export class ManagerCtl implements Feature {
   }
   setMgr(patch: Partial<ManagerSlice>): void {
     this.body.setMgr(patch);
-  }
-  key(op: KeyOp, id: string): Promise<string> {
-    return this.body.key(op, id);
-  }
-  drop(op: KeyOp, id: string): Promise<void> {
-    return this.body.drop(op, id);
   }
 
   // ── stock-request decisions ──

@@ -3,7 +3,7 @@ import { ApiError } from '../api/http';
 import type { Purchase } from '../api/records';
 import type { NewPoForm } from '../domain/po-drafts';
 import type { Route } from '../domain/routes';
-import { held, RUDI, SARI, testCtx } from './mg-testing';
+import { flush, held, RUDI, SARI, testCtx } from './mg-testing';
 import { PoDraftCtl } from './po-drafts-ctl';
 
 const on = (t: { ctx: ConstructorParameters<typeof PoDraftCtl>[0] }) => new PoDraftCtl(t.ctx);
@@ -124,8 +124,10 @@ describe('form edits', () => {
 });
 
 describe('saveNewPo', () => {
-  async function filled() {
-    const t = await openForm();
+  const CREATE = 'gudang.key.u-sari.create-po.new';
+
+  async function filled(t = testCtx()) {
+    await openForm(t);
     on(t).setNewPoSupplier('sup-1');
     on(t).addNewPoItem('kol');
     on(t).setNewPoQty('kol', '2,5');
@@ -137,8 +139,10 @@ describe('saveNewPo', () => {
     t.answer('createPurchaseDraft', offline, offline, draft({ id: 'new' }));
     await on(t).saveNewPo();
     expect(form(t)).toMatchObject({ busy: false, key: 'gudang-k1', error: 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.' });
+    expect(t.store.data.get(CREATE)).toBe('gudang-k1');
     await on(t).saveNewPo();
     on(t).setNewPoQty('kol', '3');
+    expect(t.store.data.has(CREATE)).toBe(false);
     await on(t).saveNewPo();
     const sent = t.calls.filter((c) => c[0] === 'createPurchaseDraft');
     expect(sent.map((c) => c[2])).toEqual(['gudang-k1', 'gudang-k1', 'gudang-k2']);
@@ -147,6 +151,39 @@ describe('saveNewPo', () => {
     expect(t.state.route).toEqual({ name: 'mg-po-detail', purchaseId: 'new' });
     expect(t.state.details.new).toMatchObject({ id: 'new' });
     expect(t.homeLoads).toBe(1);
+  });
+
+  it('a reload while the creation is held: the same draft saved again goes under the first key', async () => {
+    const t = await filled();
+    t.answer('createPurchaseDraft', () => held<Purchase>().promise);
+    void on(t).saveNewPo();
+    await flush();
+    const again = testCtx();
+    for (const [k, v] of t.store.data) again.store.data.set(k, v);
+    await filled(again);
+    again.answer('createPurchaseDraft', draft({ id: 'new' }));
+    await on(again).saveNewPo();
+    const sent = [t, again].map((x) => x.calls.find((c) => c[0] === 'createPurchaseDraft')?.[2]);
+    expect(sent).toEqual(['gudang-k1', 'gudang-k1']);
+    expect([again.keys, again.store.data.has(CREATE)]).toEqual([[], false]);
+  });
+
+  it('a new form after a lost answer lets the key go', async () => {
+    const t = await filled();
+    t.answer('createPurchaseDraft', offline, draft({ id: 'new' }));
+    await on(t).saveNewPo();
+    await filled(t);
+    expect(t.store.data.has(CREATE)).toBe(false);
+    await on(t).saveNewPo();
+    expect(t.calls.filter((c) => c[0] === 'createPurchaseDraft').map((c) => c[2])).toEqual(['gudang-k1', 'gudang-k2']);
+  });
+
+  it('a full device store sends nothing', async () => {
+    const t = await filled();
+    t.store.fail.set = true;
+    await on(t).saveNewPo();
+    expect(form(t)).toMatchObject({ busy: false, key: null, error: 'Memori perangkat penuh: draf belum disimpan.' });
+    expect(t.calls.filter((c) => c[0] === 'createPurchaseDraft')).toEqual([]);
   });
 
   it('a refused answer drops the key', async () => {

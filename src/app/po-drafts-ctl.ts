@@ -1,10 +1,10 @@
 // The manager's purchase-order drafts: the list, the form (new or editing), one
-// order, submit and cancel. Submit and cancel keys live on the device before their
-// request leaves; the create key lives with the form. Results are written only while
-// the user who started the work is still signed in.
+// order, submit and cancel. Every key lives on the device before its request leaves; the
+// create key has one slot per user, so a reload finds it again, and the form mirrors it
+// while it holds it. Results are written only while the sign-in that started the work holds.
 import { ApiError } from '../api/http';
 import type { Purchase } from '../api/records';
-import { errorText, keepKey } from '../domain/errors';
+import { errorText } from '../domain/errors';
 import { cutText, editQty } from '../domain/format';
 import { subjectOf, type MessageSubject } from '../domain/messages';
 import {
@@ -23,8 +23,7 @@ import {
   type PoTab,
 } from '../domain/po-drafts';
 import { canSeeManagerScreens } from '../domain/roles';
-import type { BackStep, Ctx } from './ctx';
-import { keyFor, settleKey } from './keyed';
+import { userKeySlot, type BackStep, type Ctx } from './ctx';
 import type { Route } from '../domain/routes';
 import type { ManagerSlice } from './state';
 
@@ -35,6 +34,11 @@ const ok = (ctx: Ctx) => canSeeManagerScreens(ctx.session()?.role);
 const mgr = (ctx: Ctx): ManagerSlice => ctx.state.manager;
 
 export const poForm = (ctx: Ctx): NewPoForm | null => (mgr(ctx).newPo as NewPoForm | null) ?? null;
+
+export const PO_SAVE_STORE_TEXT = 'Memori perangkat penuh: draf belum disimpan.';
+
+/** The one pending creation of a user: a draft typed again after a reload goes under the same key. */
+const CREATE_SLOT = { op: 'create-po', id: 'new' } as const;
 
 function formOf(order: Purchase | null): Pick<NewPoForm, 'supplierId' | 'qty' | 'order' | 'note'> {
   if (!order) return { supplierId: null, qty: {}, order: [], note: '' };
@@ -60,11 +64,11 @@ export class PoDraftCtl {
 
   async openPo(tab: PoTab = 'running'): Promise<void> {
     if (!ok(this.ctx)) return;
+    const t = this.ctx.ticket();
     const from = this.ctx.state.route;
     this.keepPoMessage(from);
     this.ctx.go({ name: 'mg-po', tab: tab ?? 'running' });
-    await this.ctx.loadHome();
-    this.keepPoMessage(from);
+    if (await this.ctx.wait(t, () => this.ctx.loadHome())) this.keepPoMessage(from);
   }
 
   private keepPoMessage(from: Route): void {
@@ -77,8 +81,8 @@ export class PoDraftCtl {
     this.setMgr({ poError: null, poMessage: null, poCancel: null });
     this.ctx.go({ name: 'mg-po-detail', purchaseId });
     const t = this.ctx.ticket();
-    const order = await this.ctx.guarded(() => this.ctx.deps.data.getPurchase(purchaseId));
-    if (order && this.ctx.still(t)) this.putDetail(order);
+    const order = await this.ctx.guarded(() => this.ctx.deps.data.getPurchase(purchaseId), t);
+    if (order) this.putDetail(order);
   }
 
   async openNewPo(purchaseId?: string | null): Promise<void> {
@@ -88,8 +92,7 @@ export class PoDraftCtl {
     if (purchaseId) {
       order = (this.ctx.state.details[purchaseId] as Purchase | undefined) ?? null;
       if (!order) {
-        order = await this.ctx.guarded(() => this.ctx.deps.data.getPurchase(purchaseId));
-        if (!this.ctx.still(t)) return;
+        order = await this.ctx.guarded(() => this.ctx.deps.data.getPurchase(purchaseId), t);
         if (order) this.putDetail(order);
       }
       if (!order || !canEditDraft(order, t?.userId)) return;
@@ -104,22 +107,28 @@ export class PoDraftCtl {
       error: null,
       key: null,
     };
+    // The form replaced lets its key go, as an edit would.
+    this.letGoKey(t);
     this.setMgr({ newPo: form, poMessage: null, poError: null, poCancel: null });
     this.ctx.go({ name: 'mg-po-new' });
-    if (!this.ctx.state.data) {
-      await this.ctx.loadHome();
-      if (!this.ctx.still(t)) return;
-    }
-    const list = await this.ctx.guarded(() => this.ctx.deps.data.listSuppliers());
+    if (!this.ctx.state.data && !(await this.ctx.wait(t, () => this.ctx.loadHome()))) return;
+    const out = await this.ctx.run(t, () => this.ctx.deps.data.listSuppliers());
+    if (!out) return;
+    if (!out.ok) this.ctx.set({ loadError: errorText(out.error) });
     const open = poForm(this.ctx);
-    if (!open || !this.ctx.still(t)) return;
+    if (!open) return;
     this.setMgr({
       newPo: {
         ...open,
-        suppliers: (list ?? []).filter((s) => s.status === 'ACTIVE'),
-        error: list ? null : PO_TEXTS.suppliersFailed,
+        suppliers: out.ok ? out.value.filter((s) => s.status === 'ACTIVE') : [],
+        error: out.ok ? null : PO_TEXTS.suppliersFailed,
       },
     });
+  }
+
+  /** Drops the device key the open form holds, if it holds one; the store keeps call order, so a later save finds none. */
+  private letGoKey(t = this.ctx.ticket()): void {
+    if (t && poForm(this.ctx)?.key) void userKeySlot(this.ctx.deps.store, t.userId, CREATE_SLOT.op, CREATE_SLOT.id).drop();
   }
 
   /** One edit of the open form; ignored while none is open or it saves. */
@@ -128,6 +137,7 @@ export class PoDraftCtl {
     if (!f || f.busy) return;
     const changes = patch(f);
     if (!changes) return;
+    if (!keepsKey) this.letGoKey();
     this.setMgr({ newPo: { ...f, ...changes, error: null, key: keepsKey ? f.key : null } });
   }
 
@@ -176,25 +186,38 @@ export class PoDraftCtl {
       this.setMgr({ newPo: { ...f, error: e instanceof Error ? e.message : String(e) } });
       return;
     }
-    const key = f.key ?? this.ctx.deps.newKey();
     const editId = f.editId;
-    this.setMgr({ newPo: { ...f, busy: true, key, error: null } });
+    this.setMgr({ newPo: { ...f, busy: true, error: null } });
     const data = this.ctx.deps.data;
-    const out = await this.ctx.run(t, () => (editId ? data.updatePurchaseDraft(editId, toDraftUpdate(body)) : data.createPurchaseDraft(body, key)));
+    const out = editId
+      ? await this.ctx.run(t, () => data.updatePurchaseDraft(editId, toDraftUpdate(body)))
+      : await this.ctx.keyed(t, {
+          slot: CREATE_SLOT,
+          held: (key) => this.patchOpen({ key }),
+          send: (key) => data.createPurchaseDraft(body, key),
+        });
     if (!out) return;
     if (out.ok) {
       this.putDetail(out.value);
       this.setMgr({ newPo: null, poMessage: null, poError: null });
       this.ctx.go({ name: 'mg-po-detail', purchaseId: out.value.id });
-      await this.ctx.loadHome();
+      await this.ctx.wait(t, () => this.ctx.loadHome());
       return;
     }
-    const open = poForm(this.ctx);
-    if (open) this.setMgr({ newPo: { ...open, busy: false, error: errorText(out.error), key: keepKey(out.error) ? key : null } });
+    // The edit's failure holds no key; the creation's tells whether its key was stored and is kept.
+    const failed: { readonly error: unknown; readonly sent?: boolean; readonly kept?: boolean; readonly key?: string } = out;
+    const text = failed.sent === false ? PO_SAVE_STORE_TEXT : errorText(failed.error);
+    this.patchOpen({ busy: false, error: text, key: failed.kept && failed.key ? failed.key : null });
     if (editId && out.error instanceof ApiError && out.error.code === 'DRAFT_PRICED') {
-      const fresh = await this.ctx.guarded(() => data.getPurchase(editId));
-      if (fresh && this.ctx.still(t)) this.putDetail(fresh);
+      const fresh = await this.ctx.guarded(() => data.getPurchase(editId), t);
+      if (fresh) this.putDetail(fresh);
     }
+  }
+
+  /** Patches the form while one is open. */
+  private patchOpen(patch: Partial<NewPoForm>): void {
+    const open = poForm(this.ctx);
+    if (open) this.setMgr({ newPo: { ...open, ...patch } });
   }
 
   askCancelPo(purchaseId: string): void {
@@ -212,39 +235,40 @@ export class PoDraftCtl {
     const id = mgr(this.ctx).poCancel as string | null;
     if (!ok(this.ctx) || !t || !id || mgr(this.ctx).poBusy || !this.ctx.state.online) return;
     this.setMgr({ poBusy: id, poError: null });
-    const key = await keyFor(this.ctx, t, 'cancel-po', id, () => this.setMgr({ poBusy: null, poCancel: null, poError: PO_TEXTS.cancelStoreFull }));
-    if (key === null) return;
-    const out = await this.ctx.run(t, () => this.ctx.deps.data.cancelPurchase(id, CANCEL_REASON, key));
+    const out = await this.ctx.keyed(t, { slot: { op: 'cancel-po', id }, send: (key) => this.ctx.deps.data.cancelPurchase(id, CANCEL_REASON, key) });
     if (!out) return;
+    if (!out.sent) {
+      this.setMgr({ poBusy: null, poCancel: null, poError: PO_TEXTS.cancelStoreFull });
+      return;
+    }
     if (out.ok) {
-      if (!(await settleKey(this.ctx, t, 'cancel-po', id))) return;
       this.putDetail(out.value);
       this.messageFor = subjectOf(out.value);
       this.setMgr({ poBusy: null, poCancel: null, poMessage: `${poDoc(out.value)} dibatalkan. Buat draf baru bila perlu.` });
       this.ctx.go({ name: 'mg-po', tab: 'draft' });
-      await this.ctx.loadHome();
+      await this.ctx.wait(t, () => this.ctx.loadHome());
       return;
     }
-    if (await settleKey(this.ctx, t, 'cancel-po', id, out.error)) this.setMgr({ poBusy: null, poCancel: null, poError: errorText(out.error) });
+    this.setMgr({ poBusy: null, poCancel: null, poError: errorText(out.error) });
   }
 
   async submitPo(purchaseId: string): Promise<void> {
     const t = this.ctx.ticket();
     if (!ok(this.ctx) || !t || !purchaseId || mgr(this.ctx).poBusy || !this.ctx.state.online) return;
     this.setMgr({ poBusy: purchaseId, poError: null, poMessage: null });
-    const key = await keyFor(this.ctx, t, 'submit-po', purchaseId, () => this.setMgr({ poBusy: null, poError: PO_TEXTS.submitStoreFull }));
-    if (key === null) return;
-    const out = await this.ctx.run(t, () => this.ctx.deps.data.submitPurchase(purchaseId, key));
+    const out = await this.ctx.keyed(t, { slot: { op: 'submit-po', id: purchaseId }, send: (key) => this.ctx.deps.data.submitPurchase(purchaseId, key) });
     if (!out) return;
+    if (!out.sent) {
+      this.setMgr({ poBusy: null, poError: PO_TEXTS.submitStoreFull });
+      return;
+    }
     if (out.ok) {
-      if (!(await settleKey(this.ctx, t, 'submit-po', purchaseId))) return;
       this.putDetail(out.value);
       this.messageFor = subjectOf(out.value);
       this.setMgr({ poBusy: null, poMessage: `${poDoc(out.value)} diajukan ke Owner.` });
-      await this.ctx.loadHome();
+      await this.ctx.wait(t, () => this.ctx.loadHome());
       return;
     }
-    if (!(await settleKey(this.ctx, t, 'submit-po', purchaseId, out.error))) return;
     this.setMgr({ poBusy: null, poError: isUnpricedRefusal(out.error) ? PO_TEXTS.unpriced : submitErrorText(out.error) });
   }
 

@@ -13,7 +13,7 @@ const jpeg = (name: string) => `data:image/jpeg;base64,${btoa(`jpeg ${name}`)}`;
 
 
 
-function setup() {
+function setup(keys?: string) {
   const suppliers: Supplier[] = [
     { id: 's1', name: 'CV Segar', code: 'SUP-1', status: 'ACTIVE' },
     { id: 's2', name: 'Lama', code: 'SUP-2', status: 'ARCHIVED' },
@@ -36,6 +36,7 @@ function setup() {
         if (f.name === 'bad') throw new Error('no');
         return jpeg(f.name);
       }),
+      keys,
     },
   );
   const ctl = new ReturnCtl(host.c.ctx);
@@ -212,6 +213,62 @@ describe('ReturnCtl.save', () => {
     await t.ctl.save();
     expect(t.api.uploadPhoto.mock.calls.map((c) => c[3])).toEqual(['gudang-k2', 'gudang-k4']);
     expect(t.api.createSupplierReturn.mock.calls[2][1]).toBe('gudang-k5');
+  });
+});
+
+describe('ReturnCtl.save after a lost creation answer', () => {
+  const CREATE = 'gudang.key.u-budi.return-create.new';
+
+  /** A draft saved once under a held answer; the key stays on the device. */
+  async function lost() {
+    const t = setup();
+    await drafted(t);
+    t.api.createSupplierReturn.mockRejectedValueOnce(new ApiError(0, 'NETWORK_ERROR', 'x'));
+    await t.ctl.save();
+    expect(t.mem.data.get(CREATE)).toBe('gudang-k3');
+    return t;
+  }
+
+  it('a reload finds the key: the return typed again goes under it', async () => {
+    const first = await lost();
+    const again = setup('gudang-r');
+    for (const [k, v] of first.mem.data) again.mem.data.set(k, v);
+    await drafted(again);
+    await again.ctl.save();
+    expect(again.api.createSupplierReturn.mock.calls.map((c) => c[1])).toEqual(['gudang-k3']);
+    expect(again.mem.data.has(CREATE)).toBe(false);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, string]>([
+    ['nothing changed', () => {}, 'RTR-new tersimpan sebagai draf. Periksa, lalu kirim ke supplier.'],
+    ['a change put back', (t) => (t.ctl.setNote('lain'), t.ctl.setNote('')), 'RTR-new tersimpan sebagai draf. Periksa, lalu kirim ke supplier.'],
+    [
+      'the note changed',
+      (t) => t.ctl.setNote('lain'),
+      'RTR-new tersimpan sebagai draf dengan isian saat pertama disimpan; perubahan setelahnya tidak ikut. Periksa, lalu kirim ke supplier.',
+    ],
+    [
+      'a photo added',
+      (t) => void t.ctl.addPhotos('i1', [file('b')]),
+      'RTR-new tersimpan sebagai draf dengan isian saat pertama disimpan; perubahan setelahnya tidak ikut. Periksa, lalu kirim ke supplier.',
+    ],
+  ])('the first body goes again; with %s the message says which one was saved', async (_, edit, message) => {
+    const t = await lost();
+    edit(t);
+    await new Promise((r) => setTimeout(r, 0));
+    await t.ctl.save();
+    const [first, second] = t.api.createSupplierReturn.mock.calls;
+    expect(second).toEqual(first);
+    expect(t.slice().message).toBe(message);
+  });
+
+  it('back from the draft lets its key go: the next draft is a new request', async () => {
+    const t = await lost();
+    t.ctl.discardDraft();
+    expect(t.mem.data.has(CREATE)).toBe(false);
+    await drafted(t);
+    await t.ctl.save();
+    expect(t.api.createSupplierReturn.mock.calls.map((c) => c[1])).toEqual(['gudang-k3', 'gudang-k6']);
   });
 });
 

@@ -1,11 +1,12 @@
 // Returns to suppliers: the list, the new return drafted in memory with its
 // photos, and the steps of a saved return. Every send is keyed on the device
-// before it leaves; photo keys live on the draft's lines.
+// before it leaves, the creation under one slot per user, so a reload finds it
+// again; photo keys live on the draft's lines.
 import { fromDataUrl } from '../api/gudang-api';
 import { ApiError } from '../api/http';
 import type { ReturnReasonKind, SupplierReturn, SupplierReturnBody } from '../api/records';
 import type { KeyOp } from '../domain/draft';
-import { errorText, keepKey } from '../domain/errors';
+import { errorText } from '../domain/errors';
 import { cutText } from '../domain/format';
 import { keptMessage, subjectOf, type MessageSubject } from '../domain/messages';
 import {
@@ -20,6 +21,7 @@ import {
   MAX_RETURN_PHOTOS,
   receivedReturnText,
   replacedReturnText,
+  savedFirstReturnText,
   REPLACE_NOTE_TEXT,
   REPLACE_WAITS_TEXT,
   RETURN_NOTE_MAX,
@@ -45,9 +47,8 @@ import {
 } from '../domain/returns';
 import { canSeeManagerScreens } from '../domain/roles';
 import type { Route } from '../domain/routes';
-import type { BackStep, Ctx, Feature, Ticket } from './ctx';
+import { userKeySlot, type BackStep, type Ctx, type Feature, type Ticket } from './ctx';
 import type { InventoryState } from './inventory-slice';
-import { keyFor, settleKey } from './keyed';
 import type { ReturnsSlice } from './returns-slice';
 import type { AppState } from './state';
 
@@ -58,17 +59,21 @@ export function returnStockLookup(state: Pick<AppState, 'data'>): StockLookup {
   return stockLookup(state.data?.summary);
 }
 
+/** The one pending creation of a user: a return typed again after a reload goes under the same key. */
+const CREATE_SLOT = { op: 'return-create', id: 'new' } as const;
+
 const replaceIn = (list: readonly SupplierReturn[] | null, ret: SupplierReturn): readonly SupplierReturn[] | null =>
   list ? list.map((r) => (r.id === ret.id ? ret : r)) : list;
 
 export class ReturnCtl implements Feature {
   private readonly ctx: Ctx;
   /**
-   * The body that went out under a creation key still held after a lost answer. The retry
-   * sends it again as it was: a changed body under that key would be refused as a reused
-   * key, and the next save under a new key would make the return twice.
+   * The body that went out under a creation key still held after a lost answer, with the
+   * draft it was built from (as JSON). The retry sends it again as it was: a changed body
+   * under that key would be refused as a reused key, and the next save under a new key
+   * would make the return twice. The draft tells afterwards whether an edit stayed behind.
    */
-  private sent: { readonly draftId: string; readonly body: SupplierReturnBody } | null = null;
+  private sent: { readonly draftId: string; readonly body: SupplierReturnBody; readonly draft: string } | null = null;
   /** The return the success message speaks of, as it stood then. */
   private messageFor: MessageSubject | null = null;
 
@@ -119,10 +124,7 @@ export class ReturnCtl implements Feature {
     const { draft, draftId } = this.slice;
     const resumed = draft && draftId ? { draft, draftId } : { draft: emptyReturnDraft(), draftId: this.ctx.deps.newKey() };
     this.patch({ ...resumed, picking: false, error: null, message: null }, { route: { name: 'mg-return-new' }, loadError: null });
-    if (!this.ctx.state.data) {
-      await this.ctx.loadHome();
-      if (!this.ctx.still(ticket)) return;
-    }
+    if (!this.ctx.state.data && !(await this.ctx.wait(ticket, () => this.ctx.loadHome()))) return;
     if (!this.ctx.state.inventory?.batches.length) {
       const out = await this.ctx.run(ticket, () => this.ctx.deps.data.listBatches(ticket.warehouseId));
       if (!out) return;
@@ -197,18 +199,20 @@ export class ReturnCtl implements Feature {
     const ticket = this.ctx.ticket();
     const read: string[] = [];
     for (const file of Array.from(files ?? []).slice(0, MAX_RETURN_PHOTOS)) {
-      try {
-        read.push(await this.ctx.deps.readPhoto(file));
-      } catch {
-        // A file that cannot be read is skipped.
-      }
+      const out = await this.ctx.wait(ticket, () => this.ctx.deps.readPhoto(file));
+      if (!out) return;
+      // A file that cannot be read is skipped.
+      if (out.ok) read.push(out.value);
     }
-    if (read.length === 0 || !this.ctx.still(ticket)) return;
+    if (read.length === 0) return;
     this.editLine(itemId, (l) => withPhotos(l, read));
   }
 
   discardDraft(): void {
     if (this.slice.busy) return;
+    // A creation left unanswered goes with its draft: the next draft is a new request.
+    const t = this.ctx.ticket();
+    if (t && this.sent) void userKeySlot(this.ctx.deps.store, t.userId, CREATE_SLOT.op, CREATE_SLOT.id).drop();
     this.sent = null;
     this.patch({ draft: null, draftId: null, picking: false, error: null });
   }
@@ -272,33 +276,37 @@ export class ReturnCtl implements Feature {
       return;
     }
     this.patch({ busy: true, error: null });
-    const held = this.sent?.draftId === draftId ? this.sent.body : null;
+    const held = this.sent?.draftId === draftId ? this.sent : null;
     // A held body names its photos already; nothing more goes up for it.
     if (!held && !(await this.uploadPhotos(ticket))) return;
-    const key = await keyFor(this.ctx, ticket, 'return-create', draftId, () => this.patch({ busy: false, error: RETURN_SAVE_STORE_TEXT }));
-    if (key === null) return;
+    const built = this.slice.draft ?? draft;
     let body: SupplierReturnBody;
     try {
-      body = held ?? buildReturn(this.slice.draft ?? draft, ticket.warehouseId, stock);
+      body = held?.body ?? buildReturn(built, ticket.warehouseId, stock);
     } catch (e) {
       this.patch({ busy: false, error: e instanceof Error ? e.message : errorText(e) });
       return;
     }
-    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.createSupplierReturn(body, key));
+    const out = await this.ctx.keyed(ticket, { slot: CREATE_SLOT, send: (key) => this.ctx.deps.data.createSupplierReturn(body, key) });
     if (!out) return;
-    this.sent = !out.ok && keepKey(out.error) ? { draftId, body } : null;
+    if (!out.sent) {
+      this.patch({ busy: false, error: RETURN_SAVE_STORE_TEXT });
+      return;
+    }
+    this.sent = !out.ok && out.kept ? (held ?? { draftId, body, draft: JSON.stringify(built) }) : null;
     if (out.ok) {
-      if (!(await settleKey(this.ctx, ticket, 'return-create', draftId))) return;
       const made = out.value;
       this.messageFor = subjectOf(made);
       const list = [made, ...(this.slice.list ?? []).filter((r) => r.id !== made.id)];
+      // The first body went: an edit made meanwhile did not, and the message says so.
+      const edited = held !== null && held.draft !== JSON.stringify(this.slice.draft ?? draft);
+      const message = edited ? savedFirstReturnText(made.documentNumber) : savedReturnText(made.documentNumber);
       this.patch(
-        { busy: false, draft: null, draftId: null, picking: false, detail: made, list, message: savedReturnText(made.documentNumber) },
+        { busy: false, draft: null, draftId: null, picking: false, detail: made, list, message },
         { route: { name: 'mg-return', returnId: made.id } },
       );
       return;
     }
-    if (!(await settleKey(this.ctx, ticket, 'return-create', draftId, out.error))) return;
     const current = this.slice.draft;
     // Photos refused by the server go up again, each under a new key.
     const cleared =
@@ -321,12 +329,13 @@ export class ReturnCtl implements Feature {
     if (!ticket) return;
     this.patch({ busy: true, error: null, message: null });
     const [op, id]: [KeyOp, string] = step === 'send' ? ['return-send', `send-${detail.id}`] : ['return-step', `${step}-${detail.id}`];
-    const key = await keyFor(this.ctx, ticket, op, id, () => this.patch({ busy: false, error: RETURN_STEP_STORE_TEXT }));
-    if (key === null) return;
-    const out = await this.ctx.run(ticket, () => call(detail, key));
+    const out = await this.ctx.keyed(ticket, { slot: { op, id }, send: (key) => call(detail, key) });
     if (!out) return;
+    if (!out.sent) {
+      this.patch({ busy: false, error: RETURN_STEP_STORE_TEXT });
+      return;
+    }
     if (out.ok) {
-      if (!(await settleKey(this.ctx, ticket, op, id))) return;
       const ret = out.value;
       this.messageFor = subjectOf(ret);
       this.patch({
@@ -338,10 +347,9 @@ export class ReturnCtl implements Feature {
         message: success(ret),
       });
       // The stock changed.
-      if (step === 'send') await this.ctx.loadHome();
+      if (step === 'send') await this.ctx.wait(ticket, () => this.ctx.loadHome());
       return;
     }
-    if (!(await settleKey(this.ctx, ticket, op, id, out.error))) return;
     this.patch({ busy: false, cancelConfirm: false, error: returnErrorText(out.error) });
   }
 

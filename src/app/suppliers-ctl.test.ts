@@ -11,7 +11,7 @@ import { SupplierCtl } from './suppliers-ctl';
 import type { SuppliersSlice } from './suppliers-slice';
 
 
-function setup(role = MANAGER) {
+function setup(role = MANAGER, keys?: string) {
   const suppliers: Supplier[] = [sup('s1', 'Pemasok Satu', { contactName: 'Pak Joko', phone: '0812-0000-1111' }), sup('s2', 'Lama', { status: 'ARCHIVED' })];
   const { c, api, mem } = keyedHost(
     {
@@ -20,7 +20,7 @@ function setup(role = MANAGER) {
       updateSupplier: vi.fn(async (id: string, patch: Record<string, string>, _key: string) => ({ ...suppliers.find((s) => s.id === id)!, ...patch })),
       archiveSupplier: vi.fn(async (id: string, _key: string) => ({ ...suppliers.find((s) => s.id === id)!, status: 'ARCHIVED' })),
     },
-    { role },
+    { role, keys },
   );
   const ctl = new SupplierCtl(c.ctx);
   const slice = () => c.state.manager.suppliers as SuppliersSlice;
@@ -94,11 +94,11 @@ describe('SupplierCtl.save', () => {
     await ctl.openForm();
     ctl.setField('name', '  Pemasok Baru ');
     api.createSupplier.mockImplementationOnce(async (body, key) => {
-      expect(mem.data.get(keyName('save-gudang-k1'))).toBe(key);
+      expect(mem.data.get(keyName('save-new'))).toBe(key);
       return sup('s9', body.name);
     });
     await ctl.save();
-    expect(api.createSupplier).toHaveBeenCalledWith({ name: 'Pemasok Baru' }, 'gudang-k2');
+    expect(api.createSupplier).toHaveBeenCalledWith({ name: 'Pemasok Baru' }, 'gudang-k1');
     expect(mem.data.size).toBe(0);
     expect(slice()).toMatchObject({ busy: false, form: null, key: null, message: 'Pemasok Baru ditambahkan.' });
     expect(slice().list?.map((s) => s.id)).toEqual(['s1', 's2', 's9']);
@@ -129,14 +129,44 @@ describe('SupplierCtl.save', () => {
     api.createSupplier.mockRejectedValueOnce(new ApiError(0, 'NETWORK_ERROR', 'x'));
     await ctl.save();
     expect(slice()).toMatchObject({ busy: false, key: 'gudang-k1', error: 'Tidak dapat terhubung ke server. Periksa koneksi, lalu coba lagi.' });
-    expect(mem.data.get(keyName('save-gudang-k1'))).toBe('gudang-k2');
+    expect(mem.data.get(keyName('save-new'))).toBe('gudang-k1');
     api.createSupplier.mockRejectedValueOnce(new ApiError(503, 'UNAVAILABLE', 'x'));
     await ctl.save();
-    expect(api.createSupplier.mock.calls.map((call) => call[1])).toEqual(['gudang-k2', 'gudang-k2']);
+    expect(api.createSupplier.mock.calls.map((call) => call[1])).toEqual(['gudang-k1', 'gudang-k1']);
     ctl.setField('name', 'Baru Lagi');
-    expect(slice().key).toBeNull();
+    expect([slice().key, mem.data.has(keyName('save-new'))]).toEqual([null, false]);
     await ctl.save();
-    expect(api.createSupplier.mock.calls[2][1]).toBe('gudang-k4');
+    expect(api.createSupplier.mock.calls[2][1]).toBe('gudang-k2');
+  });
+
+  it('a reload while the creation is held: the supplier typed again goes under the first key', async () => {
+    const first = setup();
+    await first.ctl.openForm();
+    first.ctl.setField('name', 'Baru');
+    first.api.createSupplier.mockReturnValueOnce(new Promise(() => {}));
+    void first.ctl.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const again = setup(MANAGER, 'gudang-r');
+    for (const [k, v] of first.mem.data) again.mem.data.set(k, v);
+    await again.ctl.openForm();
+    again.ctl.setField('name', 'Baru');
+    await again.ctl.save();
+    expect([first.api.createSupplier.mock.calls[0][1], again.api.createSupplier.mock.calls[0][1]]).toEqual(['gudang-k1', 'gudang-k1']);
+    expect(again.mem.data.size).toBe(0);
+  });
+
+  it('leaving the form after a lost answer lets its key go', async () => {
+    const { ctl, api, mem } = setup();
+    await ctl.openForm();
+    ctl.setField('name', 'Baru');
+    api.createSupplier.mockRejectedValueOnce(new ApiError(0, 'NETWORK_ERROR', 'x'));
+    await ctl.save();
+    await ctl.open();
+    expect(mem.data.size).toBe(0);
+    await ctl.openForm();
+    ctl.setField('name', 'Baru');
+    await ctl.save();
+    expect(api.createSupplier.mock.calls.map((call) => call[1])).toEqual(['gudang-k1', 'gudang-k2']);
   });
 
   it('a taken name shows its text, drops the key and keeps the form', async () => {

@@ -1,8 +1,8 @@
 // The manager's suppliers: the list, the form to add or change one, and the
-// final deactivation. A save's attempt id lives in the slice only; its key is
-// on the device before the request leaves.
-import type { Supplier } from '../api/records';
-import { errorText, keepKey } from '../domain/errors';
+// final deactivation. Every key is on the device before its request leaves: a save's
+// under a slot of the form's supplier (one for a new supplier), so a reload finds it
+// again; the slice mirrors it while the form holds it.
+import { errorText } from '../domain/errors';
 import { canSeeManagerScreens } from '../domain/roles';
 import {
   archivedText,
@@ -25,8 +25,7 @@ import {
   type SupplierForm,
 } from '../domain/suppliers';
 import type { Route } from '../domain/routes';
-import type { BackStep, Ctx, Feature, Ticket } from './ctx';
-import { keyFor, settleKey } from './keyed';
+import { userKeySlot, type BackStep, type Ctx, type Feature, type Ticket } from './ctx';
 import type { SuppliersSlice } from './suppliers-slice';
 
 export class SupplierCtl implements Feature {
@@ -64,6 +63,7 @@ export class SupplierCtl implements Feature {
   async open(): Promise<void> {
     if (!this.ok()) return;
     const ticket = this.ctx.ticket();
+    this.letGoKey();
     // The last save's message stays, so the list shows it; a stale load error does not.
     this.patch({ form: null, archiveConfirm: false, error: null }, { route: { name: 'mg-suppliers' }, loadError: null });
     await this.loadList(ticket);
@@ -78,9 +78,9 @@ export class SupplierCtl implements Feature {
     if (!this.slice.list) {
       const ticket = this.ctx.ticket();
       this.ctx.set({ loadError: null });
-      const loaded = await this.loadList(ticket);
-      if (!this.ctx.still(ticket) || this.slice.busy) return;
-      if (!loaded && supplierId) return;
+      const loaded = await this.ctx.wait(ticket, () => this.loadList(ticket));
+      if (!loaded || this.slice.busy) return;
+      if (!(loaded.ok && loaded.value) && supplierId) return;
     }
     let form: SupplierForm = emptySupplierForm();
     if (supplierId) {
@@ -89,6 +89,7 @@ export class SupplierCtl implements Feature {
       if (!supplier || !isActiveSupplier(supplier)) return;
       form = formOf(supplier);
     }
+    this.letGoKey();
     this.patch({ form, key: null, archiveConfirm: false, error: null, message: null }, { route: { name: 'mg-supplier-form' } });
   }
 
@@ -96,6 +97,7 @@ export class SupplierCtl implements Feature {
     const { form, busy } = this.slice;
     if (!form || busy || !isSupplierField(field)) return;
     // Any change makes the next save a new attempt.
+    this.letGoKey();
     this.patch({ form: { ...form, [field]: cutSupplierField(field, text) }, key: null, error: null });
   }
 
@@ -120,28 +122,34 @@ export class SupplierCtl implements Feature {
       this.patch({ form: null, message: NO_CHANGE_TEXT }, { route: { name: 'mg-suppliers' } });
       return;
     }
-    const attempt = this.slice.key ?? this.ctx.deps.newKey();
-    this.patch({ busy: true, error: null, key: attempt });
-    const keyId = `save-${attempt}`;
-    const key = await keyFor(this.ctx, ticket, 'supplier', keyId, () => this.patch({ busy: false, error: SUPPLIER_SAVE_STORE_TEXT }));
-    if (key === null) return;
+    this.patch({ busy: true, error: null });
     const data = this.ctx.deps.data;
-    const out = await this.ctx.run(ticket, () =>
-      before && patch ? data.updateSupplier(before.id, patch, key) : data.createSupplier(buildSupplierBody(form), key),
-    );
+    const out = await this.ctx.keyed(ticket, {
+      slot: saveSlot(form),
+      held: (key) => this.patch({ key }),
+      send: (key) => (before && patch ? data.updateSupplier(before.id, patch, key) : data.createSupplier(buildSupplierBody(form), key)),
+    });
     if (!out) return;
-    if (out.ok) {
-      if (!(await settleKey(this.ctx, ticket, 'supplier', keyId))) return;
-      const saved = out.value;
-      const rest = (this.slice.list ?? []).filter((s) => s.id !== saved.id);
-      this.patch(
-        { list: [...rest, saved], busy: false, form: null, key: null, message: savedText(saved.name, before !== null) },
-        { route: { name: 'mg-suppliers' } },
-      );
+    if (!out.ok) {
+      const kept = out.sent && out.kept ? out.key : null;
+      this.patch({ busy: false, error: out.sent ? supplierErrorText(out.error) : SUPPLIER_SAVE_STORE_TEXT, key: kept });
       return;
     }
-    if (!(await settleKey(this.ctx, ticket, 'supplier', keyId, out.error))) return;
-    this.patch({ busy: false, error: supplierErrorText(out.error), key: keepKey(out.error) ? attempt : null });
+    const saved = out.value;
+    const rest = (this.slice.list ?? []).filter((s) => s.id !== saved.id);
+    this.patch(
+      { list: [...rest, saved], busy: false, form: null, key: null, message: savedText(saved.name, before !== null) },
+      { route: { name: 'mg-suppliers' } },
+    );
+  }
+
+  /** Drops the device key the open form holds, if it holds one; the store keeps call order, so a later save finds none. */
+  private letGoKey(): void {
+    const { form, key } = this.slice;
+    const t = this.ctx.ticket();
+    if (!t || !form || !key) return;
+    const { op, id } = saveSlot(form);
+    void userKeySlot(this.ctx.deps.store, t.userId, op, id).drop();
   }
 
   askArchive(): void {
@@ -162,25 +170,21 @@ export class SupplierCtl implements Feature {
     if (!ticket) return;
     const supplierId = form.id;
     this.patch({ busy: true, error: null });
-    const keyId = `archive-${supplierId}`;
-    const key = await keyFor(this.ctx, ticket, 'supplier', keyId, () =>
-      this.patch({ busy: false, archiveConfirm: false, error: SUPPLIER_ARCHIVE_STORE_TEXT }),
-    );
-    if (key === null) return;
-    const out = await this.ctx.run(ticket, () => this.ctx.deps.data.archiveSupplier(supplierId, key));
+    const out = await this.ctx.keyed(ticket, {
+      slot: { op: 'supplier', id: `archive-${supplierId}` },
+      send: (key) => this.ctx.deps.data.archiveSupplier(supplierId, key),
+    });
     if (!out) return;
-    if (out.ok) {
-      if (!(await settleKey(this.ctx, ticket, 'supplier', keyId))) return;
-      const archived = out.value;
-      const list = (this.slice.list ?? []).map((s) => (s.id === archived.id ? archived : s));
-      this.patch(
-        { list, busy: false, archiveConfirm: false, form: null, message: archivedText(archived.name) },
-        { route: { name: 'mg-suppliers' } },
-      );
+    if (!out.ok) {
+      this.patch({ busy: false, archiveConfirm: false, error: out.sent ? supplierErrorText(out.error) : SUPPLIER_ARCHIVE_STORE_TEXT });
       return;
     }
-    if (!(await settleKey(this.ctx, ticket, 'supplier', keyId, out.error))) return;
-    this.patch({ busy: false, archiveConfirm: false, error: supplierErrorText(out.error) });
+    const archived = out.value;
+    const list = (this.slice.list ?? []).map((s) => (s.id === archived.id ? archived : s));
+    this.patch(
+      { list, busy: false, archiveConfirm: false, form: null, message: archivedText(archived.name) },
+      { route: { name: 'mg-suppliers' } },
+    );
   }
 
   back(route: Route): BackStep {
@@ -191,5 +195,8 @@ export class SupplierCtl implements Feature {
     return route.name === 'mg-suppliers' ? this.open() : Promise.resolve();
   }
 }
+
+/** The save's key slot: one per supplier changed, one for the supplier being added. */
+const saveSlot = (form: SupplierForm) => ({ op: 'supplier', id: `save-${form.id ?? 'new'}` }) as const;
 
 const isSupplierField = (field: string): field is SupplierField => (SUPPLIER_FIELDS as readonly string[]).includes(field);

@@ -8,7 +8,7 @@ export interface SuppliersSlice {
   /** At most 60 characters. */
   readonly search: string;
   readonly form: SupplierForm | null;
-  /** The id of the current save attempt (shaped like an idempotency key), or null. */
+  /** The key of the form's save while the form holds one (kept on the device too), or null. */
   readonly key: string | null;
   readonly archiveConfirm: boolean;
   readonly busy: boolean;

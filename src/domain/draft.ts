@@ -77,6 +77,7 @@ export type WorkKind = keyof WorkRecords;
 /** The sends whose idempotency key is kept under `gudang.key.`. */
 export type KeyOp =
   | 'decide'
+  | 'create-po'
   | 'cancel-po'
   | 'submit-po'
   | 'adjust'

@@ -318,6 +318,11 @@ export function savedReturnText(documentNumber: string): string {
   return `${documentNumber} tersimpan sebagai draf. Periksa, lalu kirim ke supplier.`;
 }
 
+/** After a resend of the first body of a creation: the draft was edited meanwhile, and the edit did not go. */
+export function savedFirstReturnText(documentNumber: string): string {
+  return `${documentNumber} tersimpan sebagai draf dengan isian saat pertama disimpan; perubahan setelahnya tidak ikut. Periksa, lalu kirim ke supplier.`;
+}
+
 export function sentReturnText(ret: Pick<SupplierReturn, 'documentNumber' | 'stockStatus'>): string {
   return ret.stockStatus === 'WAITING_OWNER'
     ? `${ret.documentNumber} dikirim. Sebagian pengurangan stok menunggu persetujuan Owner.`
