@@ -155,7 +155,7 @@ describe('purchase-order drafts', () => {
     await page.getByTestId(`submit-${draft.id}`).click();
     await textIs(page, 'po-message', `${draft.documentNumber} diajukan ke Owner.`);
     await suite.ctl.release(held.id);
-    for (let i = 0; i < 50 && (await writes(suite, 'POST', `/purchases/${draft.id}/submit`)).some((r) => !r.status); i++) await page.waitForTimeout(100);
+    await expect.poll(async () => (await writes(suite, 'POST', `/purchases/${draft.id}/submit`)).every((r) => r.status !== null)).toBe(true);
     const sent = await writes(suite, 'POST', `/purchases/${draft.id}/submit`);
     expect(sent.length).toBe(2);
     expect(new Set(sent.map((r) => r.headers.idempotencyKey)).size).toBe(1);
