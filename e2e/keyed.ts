@@ -674,9 +674,25 @@ async function reloadWhileHeld(w: KeyedWrite, app: AppPage, t: Rec): Promise<voi
   await suite.ctl.release(held);
 }
 
+/** The calling file's suite, which the writes of the table work on. */
+export function keyedSuite(name: string): ReliabilitySuite {
+  rs = reliabilitySuite(name);
+  return rs;
+}
+
+/** One write of the table, for a file that puts it through faults of its own. */
+export function keyedWrite(name: string): KeyedWrite {
+  const w = WRITES.find((x) => x.name === name);
+  if (!w) throw new Error(`no keyed write named ${name}`);
+  return w;
+}
+
+export { answered, counted };
+export type { KeyedWrite };
+
 /** Registers the tests of one group of the table in the calling file. */
 export function keyedWriteTests(group: Group): void {
-  rs = reliabilitySuite(`keyed writes (${group})`);
+  keyedSuite(`keyed writes (${group})`);
   const writes = WRITES.filter((w) => w.group === group);
   describe(`keyed writes under faults (${group})`, () => {
     it.each(writes.flatMap((w) => faultsOf(w).map((f) => [w.name, f.name, w, f] as const)))(
