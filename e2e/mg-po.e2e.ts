@@ -60,7 +60,8 @@ describe('purchase-order drafts', () => {
     await suite.ctl.priceDraft(draft.id);
     await page.getByTestId('back').click();
     await openOrder(page, draft.id);
-    expect(await page.getByTestId('po-head').innerText()).toContain('Owner sudah mengisi harga · ajukan ke Owner');
+    // The order is read again on opening; until its answer is drawn the head shows the list's copy.
+    await expect.poll(() => page.getByTestId('po-head').innerText(), { timeout: 10_000 }).toContain('Owner sudah mengisi harga · ajukan ke Owner');
     if (name === 'phone') expect(await page.getByTestId(`edit-${draft.id}`).innerText()).toBe('Ubah · terkunci');
     expect(await page.locator(`[data-testid="edit-${draft.id}"]:not([disabled])`).count()).toBe(0);
     expect(await bodyText(page)).not.toMatch(MONEY);
