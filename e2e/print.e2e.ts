@@ -214,7 +214,8 @@ describe('the print screen in a desktop browser', () => {
   it('tablet: the two-sheet delivery note after a real dispatch', async () => {
     const page = await clerkAt(TABLET);
     const got = await dispatchAndOpenNote(page);
-    await page.getByTestId('print-page-2').waitFor();
+    // The second sheet can be in place before its text is.
+    await expect.poll(() => text(page, 'print-page-2')).toContain('Lembar 2/2 · cabang');
     const [one, two] = [await text(page, 'print-page-1'), await text(page, 'print-page-2')];
     expect(squeeze(await page.locator('.tbar-title').innerText())).toBe(`Surat jalan ${got.sj}`);
     expect(one).toContain('S U R A T   J A L A N');
