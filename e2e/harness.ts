@@ -1,14 +1,15 @@
 // Browser-test helpers: Debian's chromium through playwright-core, the built app served on
 // 127.0.0.1, phone and tablet widths, the requests the app made, the clock, and the
 // content-policy violations and page errors of a run.
-import { cpSync, existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { build } from 'vite';
+import { serveStatic } from '../devserver/static';
 import { copyTypeface } from '../scripts/build';
 import { pageHtml } from '../scripts/page';
 
@@ -45,54 +46,46 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
 /**
- * Serves a built folder on a free loopback port. `files` replaces or adds files by path
- * (for example another config.js, or a page without the root element).
+ * Serves a built folder on a free loopback port, as the development server serves dist/, but
+ * with the folder's own config.js (a 404 when it has none). `files` replaces or adds files by
+ * path: scripts or pages (for example another config.js, or a page without the root element).
  */
 export async function serveDir(dir: string, files: Record<string, string | Buffer> = {}): Promise<StaticServer> {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} has no index.html: build it first`);
+  const own = join(dir, 'config.js');
+  const replaced: Record<string, string | Buffer> = existsSync(own) ? { '/config.js': readFileSync(own), ...files } : files;
+  let origin = '';
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
     const name = path === '/' ? '/index.html' : path;
-    const type = TYPES[extname(name)] ?? 'application/octet-stream';
-    if (name in files) {
+    if (name in replaced) {
+      const type = name.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8';
       res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-      res.end(files[name]);
-      return;
-    }
-    const file = resolve(dir, normalize('.' + name));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.end(replaced[name]);
+    } else if (name === '/config.js') {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('not found');
-      return;
+    } else {
+      serveStatic(req, res, path, dir, origin).catch(() => res.destroy());
     }
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-    res.end(readFileSync(file));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  origin = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    url: origin,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -102,31 +95,43 @@ export function serveDist(files: Record<string, string | Buffer> = {}): Promise<
   return serveDir(DIST, files);
 }
 
+// Every fixture folder goes when the process ends, whether or not its user removed it.
+const fixtureDirs = new Set<string>();
+process.once('exit', () => {
+  for (const dir of fixtureDirs) rmSync(dir, { recursive: true, force: true });
+});
+
 /**
  * Builds a test or benchmark entry as the page's main module, beside the app's page (with its
  * content policy), style sheets, typeface and logos, into a fresh temporary folder.
  */
 export async function buildFixturePage(entry: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'gudang-fixture-'));
+  fixtureDirs.add(out);
   const platform = (name: string) => join(ROOT, `src/platform/${name}.ts`);
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    publicDir: false,
-    resolve: { alias: { 'gudang-platform/bridge': platform('bridge'), 'gudang-platform/preferences': platform('preferences') } },
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      target: 'es2022',
-      modulePreload: false,
-      rollupOptions: { input: { main: join(ROOT, entry) }, output: { entryFileNames: '[name].js' } },
-    },
-  });
-  cpSync(join(ROOT, 'design'), join(out, 'design'), { recursive: true });
-  copyTypeface(join(out, 'design/fonts/'));
-  cpSync(join(ROOT, 'brand'), join(out, 'brand'), { recursive: true });
-  writeFileSync(join(out, 'index.html'), pageHtml(readFileSync(join(ROOT, 'index.html'), 'utf8'), null));
+  try {
+    await build({
+      configFile: false,
+      root: ROOT,
+      logLevel: 'warn',
+      publicDir: false,
+      resolve: { alias: { 'gudang-platform/bridge': platform('bridge'), 'gudang-platform/preferences': platform('preferences') } },
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        target: 'es2022',
+        modulePreload: false,
+        rollupOptions: { input: { main: join(ROOT, entry) }, output: { entryFileNames: '[name].js' } },
+      },
+    });
+    cpSync(join(ROOT, 'design'), join(out, 'design'), { recursive: true });
+    copyTypeface(join(out, 'design/fonts/'));
+    cpSync(join(ROOT, 'brand'), join(out, 'brand'), { recursive: true });
+    writeFileSync(join(out, 'index.html'), pageHtml(readFileSync(join(ROOT, 'index.html'), 'utf8'), null));
+  } catch (e) {
+    rmSync(out, { recursive: true, force: true });
+    throw e;
+  }
   return out;
 }
 
@@ -174,7 +179,10 @@ const VIOLATION_RECORDER = `
 interface CallTracker {
   /** Each open call with the time it was sent. */
   open: Map<Request, number>;
-  lastChange: number;
+  /** Calls sent so far. */
+  sent: number;
+  /** Called whenever a call opens or closes. */
+  changed: Set<() => void>;
   opened(req: Request): void;
 }
 
@@ -183,37 +191,57 @@ interface CallTracker {
 const trackers = new WeakMap<Page, CallTracker>();
 
 function trackCalls(page: Page): CallTracker {
+  const notify = () => {
+    for (const f of [...t.changed]) f();
+  };
   const t: CallTracker = {
     open: new Map(),
-    lastChange: Date.now(),
+    sent: 0,
+    changed: new Set(),
     opened(req) {
       t.open.set(req, Date.now());
-      t.lastChange = Date.now();
+      t.sent += 1;
+      notify();
     },
   };
   const closed = (req: Request) => {
-    if (t.open.delete(req)) t.lastChange = Date.now();
+    if (t.open.delete(req)) notify();
   };
   page.on('requestfinished', closed);
   page.on('requestfailed', closed);
+  page.on('close', notify);
   trackers.set(page, t);
   return t;
 }
 
+/** Two frames and a task of the page: whatever an answer set going has been sent and drawn by then. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+
 /**
- * Resolves once no API call of a page `openApp` opened has been open for `quietMs`, and a
- * frame has passed. With `since`, calls sent before that moment (a held one) do not count.
+ * Resolves once no API call of a page `openApp` opened is open, and two frames passed after the
+ * last answer without the app sending another. With `since`, calls sent before that moment (a
+ * held one) do not count.
  */
-export async function apiIdle(page: Page, quietMs = 250, since = 0): Promise<void> {
+export async function apiIdle(page: Page, since = 0): Promise<void> {
   const t = trackers.get(page);
   if (!t) throw new Error('apiIdle: a page that openApp did not open');
-  const busy = () => [...t.open.values()].some((sent) => sent >= since);
+  const busy = () => !page.isClosed() && [...t.open.values()].some((sent) => sent >= since);
   for (;;) {
-    const quiet = Date.now() - t.lastChange;
-    if (!busy() && quiet >= quietMs) break;
-    await page.waitForTimeout(busy() ? 50 : quietMs - quiet);
+    if (busy()) {
+      await new Promise<void>((done) => {
+        const check = () => {
+          if (busy()) return;
+          t.changed.delete(check);
+          done();
+        };
+        t.changed.add(check);
+      });
+    }
+    const seen = t.sent;
+    await frames(page);
+    if (t.sent === seen && !busy()) return;
   }
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
 export async function openApp(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<AppPage> {

@@ -13,6 +13,27 @@ export async function managerOf(ctl: Control): Promise<StaffInfo> {
   return m;
 }
 
+type Rec = Record<string, unknown>;
+
+/** One keyed write of the seed's manager straight to the API, on a device of its own, as the manager's app would send it. */
+export async function asManager(ctl: Control, baseUrl: string, method: string, path: string, body: object): Promise<Rec> {
+  const manager = await managerOf(ctl);
+  const { deviceToken } = await ctl.deviceToken('HP Manager');
+  const api = (p: string, init: RequestInit) => fetch(`${baseUrl}/api/v1${p}`, init).then((r) => r.json() as Promise<Rec>);
+  const login = await api('/auth/pin-login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Device-Token': deviceToken },
+    body: JSON.stringify({ userId: manager.userId, pin: manager.pin }),
+  });
+  const token = (login.data as Rec).accessToken as string;
+  const answer = await api(path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': `gudang-${crypto.randomUUID()}` },
+    body: JSON.stringify(body),
+  });
+  return answer.data as Rec;
+}
+
 export interface ManagerSuite {
   readonly suite: DevSuite;
   readonly ctl: Control;

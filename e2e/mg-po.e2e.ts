@@ -61,8 +61,8 @@ describe('purchase-order drafts', () => {
     await suite.ctl.priceDraft(draft.id);
     await page.getByTestId('back').click();
     await openOrder(page, draft.id);
-    // The draft made above is in the details unpriced until the order read comes back.
-    await textIn(page, 'po-head', 'Owner sudah mengisi harga · ajukan ke Owner');
+    // The order is read again on opening; until its answer is drawn the head shows the list's copy.
+    await expect.poll(() => page.getByTestId('po-head').innerText(), { timeout: 10_000 }).toContain('Owner sudah mengisi harga · ajukan ke Owner');
     if (name === 'phone') expect(await page.getByTestId(`edit-${draft.id}`).innerText()).toBe('Ubah · terkunci');
     expect(await page.locator(`[data-testid="edit-${draft.id}"]:not([disabled])`).count()).toBe(0);
     expect(await bodyText(page)).not.toMatch(MONEY);
@@ -157,7 +157,7 @@ describe('purchase-order drafts', () => {
     await page.getByTestId(`submit-${draft.id}`).click();
     await textIs(page, 'po-message', `${draft.documentNumber} diajukan ke Owner.`);
     await suite.ctl.release(held.id);
-    for (let i = 0; i < 50 && (await writes(suite, 'POST', `/purchases/${draft.id}/submit`)).some((r) => !r.status); i++) await page.waitForTimeout(100);
+    await expect.poll(async () => (await writes(suite, 'POST', `/purchases/${draft.id}/submit`)).every((r) => r.status !== null)).toBe(true);
     const sent = await writes(suite, 'POST', `/purchases/${draft.id}/submit`);
     expect(sent.length).toBe(2);
     expect(new Set(sent.map((r) => r.headers.idempotencyKey)).size).toBe(1);

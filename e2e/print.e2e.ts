@@ -12,6 +12,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { clock, shortDate } from '../src/print/templates';
 import { clerkOf } from './clerk';
 import { buildFixturePage, DEVICE_TOKEN_KEY, launchBrowser, LAYOUTS, openApp, PHONE, screenshot, TABLET, typePin, type AppPage, type Viewport } from './harness';
+import { asManager as managerWrite } from './manager';
 
 const MONEY_REFUSED =
   'Dokumen memuat nominal rupiah, jadi tidak dicetak (aturan gudang: tanpa harga). Laporkan ke Manager Gudang.';
@@ -66,24 +67,7 @@ async function approvedPurchase(): Promise<Rec> {
   return p;
 }
 
-/** One keyed write of the manager through the API, as the manager's app would send it. */
-async function asManager(method: string, path: string, body: object): Promise<Rec> {
-  const manager = (await ctl.info()).staff.find((s) => s.roleCode === 'WAREHOUSE_MANAGER' && s.pin && !s.pinMustChange)!;
-  const { deviceToken } = await ctl.deviceToken('HP Manager');
-  const api = (p: string, init: RequestInit) => fetch(`${dev.url}/api/v1${p}`, init).then((r) => r.json() as Promise<Rec>);
-  const login = await api('/auth/pin-login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Device-Token': deviceToken },
-    body: JSON.stringify({ userId: manager.userId, pin: manager.pin }),
-  });
-  const token = (login.data as Rec).accessToken as string;
-  const answer = await api(path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': `gudang-${crypto.randomUUID()}` },
-    body: JSON.stringify(body),
-  });
-  return answer.data as Rec;
-}
+const asManager = (method: string, path: string, body: object) => managerWrite(ctl, dev.url, method, path, body);
 
 async function renameSupplier(supplierId: string, name: string): Promise<void> {
   expect((await asManager('PATCH', `/suppliers/${supplierId}`, { name })).name).toBe(name);
@@ -230,7 +214,8 @@ describe('the print screen in a desktop browser', () => {
   it('tablet: the two-sheet delivery note after a real dispatch', async () => {
     const page = await clerkAt(TABLET);
     const got = await dispatchAndOpenNote(page);
-    await page.getByTestId('print-page-2').waitFor();
+    // The second sheet can be in place before its text is.
+    await expect.poll(() => text(page, 'print-page-2')).toContain('Lembar 2/2 · cabang');
     const [one, two] = [await text(page, 'print-page-1'), await text(page, 'print-page-2')];
     expect(squeeze(await page.locator('.tbar-title').innerText())).toBe(`Surat jalan ${got.sj}`);
     expect(one).toContain('S U R A T   J A L A N');

@@ -12,11 +12,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The built app with some files replaced, once the start-up has stopped with its one error. */
 async function startWith(files: Record<string, string>) {
   const server = await serveDist(files);
   const app = await openApp(browser, server.url);
   await app.page.waitForLoadState('load');
-  await app.page.waitForTimeout(200);
+  await expect.poll(() => app.pageErrors.length).toBeGreaterThan(0);
   return { server, app };
 }
 
