@@ -239,6 +239,22 @@ describe('ReturnCtl.save after a lost creation answer', () => {
     expect(again.mem.data.has(CREATE)).toBe(false);
   });
 
+  it('a reload finds the first body too: the return typed again with new photos sends it as it went and says so', async () => {
+    const first = await lost();
+    const again = setup('gudang-r');
+    for (const [k, v] of first.mem.data) again.mem.data.set(k, v);
+    await drafted(again);
+    await again.ctl.setNote('diketik lagi');
+    await again.ctl.save();
+    expect(again.api.uploadPhoto).not.toHaveBeenCalled();
+    expect(again.api.createSupplierReturn.mock.calls).toEqual([first.api.createSupplierReturn.mock.calls[0]]);
+    expect(again.slice().message).toBe(
+      'RTR-new tersimpan sebagai draf dengan isian saat pertama disimpan; perubahan setelahnya tidak ikut. Periksa, lalu kirim ke supplier.',
+    );
+    // Booked: neither the key nor the body stays behind.
+    expect([...again.mem.data.keys()].filter((k) => k.includes('return-create'))).toEqual([]);
+  });
+
   it.each<[string, (t: ReturnType<typeof setup>) => void, string]>([
     ['nothing changed', () => {}, 'RTR-new tersimpan sebagai draf. Periksa, lalu kirim ke supplier.'],
     ['a change put back', (t) => (t.ctl.setNote('lain'), t.ctl.setNote('')), 'RTR-new tersimpan sebagai draf. Periksa, lalu kirim ke supplier.'],

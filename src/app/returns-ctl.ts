@@ -3,9 +3,9 @@
 // before it leaves, the creation under one slot per user, so a reload finds it
 // again; photo keys live on the draft's lines.
 import { fromDataUrl } from '../api/gudang-api';
-import { ApiError } from '../api/http';
+import { ApiError, isRecord } from '../api/http';
 import type { ReturnReasonKind, SupplierReturn, SupplierReturnBody } from '../api/records';
-import type { KeyOp } from '../domain/draft';
+import { heldBodyName, type KeyOp } from '../domain/draft';
 import { errorText } from '../domain/errors';
 import { cutText } from '../domain/format';
 import { keptMessage, subjectOf, type MessageSubject } from '../domain/messages';
@@ -47,7 +47,7 @@ import {
 } from '../domain/returns';
 import { canSeeManagerScreens } from '../domain/roles';
 import type { Route } from '../domain/routes';
-import { userKeySlot, type BackStep, type Ctx, type Feature, type Ticket } from './ctx';
+import { userKeySlot, type BackStep, type Ctx, type Feature, type KeySlot, type Ticket } from './ctx';
 import type { InventoryState } from './inventory-slice';
 import type { ReturnsSlice } from './returns-slice';
 import type { AppState } from './state';
@@ -64,6 +64,18 @@ const CREATE_SLOT = { op: 'return-create', id: 'new' } as const;
 
 const replaceIn = (list: readonly SupplierReturn[] | null, ret: SupplierReturn): readonly SupplierReturn[] | null =>
   list ? list.map((r) => (r.id === ret.id ? ret : r)) : list;
+
+function parseHeld(raw: string | null): { body: SupplierReturnBody; draft: string } | null {
+  let parsed: unknown;
+  try {
+    parsed = raw ? JSON.parse(raw) : null;
+  } catch {
+    return null;
+  }
+  return isRecord(parsed) && isRecord(parsed.body) && typeof parsed.draft === 'string'
+    ? { body: parsed.body as unknown as SupplierReturnBody, draft: parsed.draft }
+    : null;
+}
 
 export class ReturnCtl implements Feature {
   private readonly ctx: Ctx;
@@ -208,11 +220,31 @@ export class ReturnCtl implements Feature {
     this.editLine(itemId, (l) => withPhotos(l, read));
   }
 
+  /** The creation's key slot; letting the key go lets its body go too. */
+  private createSlot(ticket: Ticket): KeySlot {
+    const store = this.ctx.deps.store;
+    const key = userKeySlot(store, ticket.userId, CREATE_SLOT.op, CREATE_SLOT.id);
+    const body = heldBodyName(ticket.userId, CREATE_SLOT.op, CREATE_SLOT.id);
+    return { ...key, drop: () => Promise.all([key.drop(), store.remove(body).catch(() => {})]).then(() => {}) };
+  }
+
+  /** The body held on the device beside an unanswered creation's key, for the draft being saved now. */
+  private heldCreation(ticket: Ticket, draftId: string): Promise<ReturnCtl['sent']> {
+    const name = heldBodyName(ticket.userId, CREATE_SLOT.op, CREATE_SLOT.id);
+    return this.ctx.deps.store.get(name).then(
+      (raw) => {
+        const held = parseHeld(raw);
+        return held && { draftId, ...held };
+      },
+      () => null,
+    );
+  }
+
   discardDraft(): void {
     if (this.slice.busy) return;
     // A creation left unanswered goes with its draft: the next draft is a new request.
     const t = this.ctx.ticket();
-    if (t && this.sent) void userKeySlot(this.ctx.deps.store, t.userId, CREATE_SLOT.op, CREATE_SLOT.id).drop();
+    if (t && this.sent) void this.createSlot(t).drop();
     this.sent = null;
     this.patch({ draft: null, draftId: null, picking: false, error: null });
   }
@@ -276,7 +308,13 @@ export class ReturnCtl implements Feature {
       return;
     }
     this.patch({ busy: true, error: null });
-    const held = this.sent?.draftId === draftId ? this.sent : null;
+    let held = this.sent?.draftId === draftId ? this.sent : null;
+    if (!held) {
+      // A creation left unanswered before a reload is on the device: it goes again as it went.
+      const stored = await this.ctx.wait(ticket, () => this.heldCreation(ticket, draftId));
+      if (!stored) return;
+      held = stored.ok ? stored.value : null;
+    }
     // A held body names its photos already; nothing more goes up for it.
     if (!held && !(await this.uploadPhotos(ticket))) return;
     const built = this.slice.draft ?? draft;
@@ -287,7 +325,16 @@ export class ReturnCtl implements Feature {
       this.patch({ busy: false, error: e instanceof Error ? e.message : errorText(e) });
       return;
     }
-    const out = await this.ctx.keyed(ticket, { slot: CREATE_SLOT, send: (key) => this.ctx.deps.data.createSupplierReturn(body, key) });
+    if (!held) {
+      const name = heldBodyName(ticket.userId, CREATE_SLOT.op, CREATE_SLOT.id);
+      const kept = await this.ctx.wait(ticket, () => this.ctx.deps.store.set(name, JSON.stringify({ body, draft: JSON.stringify(built) })));
+      if (!kept) return;
+      if (!kept.ok) {
+        this.patch({ busy: false, error: RETURN_SAVE_STORE_TEXT });
+        return;
+      }
+    }
+    const out = await this.ctx.keyed(ticket, { slot: this.createSlot(ticket), send: (key) => this.ctx.deps.data.createSupplierReturn(body, key) });
     if (!out) return;
     if (!out.sent) {
       this.patch({ busy: false, error: RETURN_SAVE_STORE_TEXT });

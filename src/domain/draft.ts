@@ -92,6 +92,8 @@ export const draftKey = (userId: string, purchaseId: string) => `gudang.receivin
 export const workKey = (kind: WorkKind, userId: string, id: string) => `gudang.${kind}.${userId}.${id}`;
 
 export const persistedKeyName = (userId: string, op: KeyOp, id: string) => `gudang.key.${userId}.${op}.${id}`;
+/** The body that went out under such a key and is held with it for the retry, where a reload must find it too. */
+export const heldBodyName = (userId: string, op: KeyOp, id: string) => `gudang.sent.${userId}.${op}.${id}`;
 
 // Shape checks. Each gives a fresh record of exactly the known fields, or
 // undefined when the stored value does not fit.
