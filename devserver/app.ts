@@ -22,7 +22,7 @@ import {
 } from './http';
 import { Idempotency, fingerprint, validKey } from './idempotency';
 import { buildSeed, type SeedKind } from './seed';
-import { Store, type Device, type User } from './store';
+import { Store } from './store';
 import { registerRoutes } from './routes/index';
 
 export const MAX_JSON_BYTES = 1024 * 1024;

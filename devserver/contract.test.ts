@@ -43,7 +43,6 @@ function problems(v: unknown, t: Type, path = 'data'): string[] {
   return Object.entries(t as Shape).flatMap(([k, ft]) => problems((v as Record<string, unknown>)[k], ft, `${path}.${k}`));
 }
 
-const WARUNG_REF = { id: opt('id'), code: opt('text'), name: 'text' };
 const USER_REF = { id: opt('id'), name: 'text' };
 
 const PURCHASE: Shape = {

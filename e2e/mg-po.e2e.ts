@@ -5,7 +5,6 @@
 import { describe, expect, it } from 'vitest';
 import { bodyText, LAYOUTS, PHONE, TABLET, typePin, type Viewport } from './harness';
 import { KEPT_KEY_FAULTS, openOrder, shot, signedInManager, textIs, toPurchaseOrders, writes, type Rec } from './mg-kit';
-import { textIn } from './mg-session';
 import { devSuite } from './suite';
 
 const suite = devSuite();

@@ -47,7 +47,7 @@ describe('receiving a purchase order', () => {
     // Every answer from here on carries money fields, as a careless server might send them.
     await suite.ctl.money(true);
     const po = await order(5);
-    const [bwm, bwp, cbr, kng, tom] = po.lines.map((l) => l.id);
+    const [, bwp, cbr, kng, tom] = po.lines.map((l) => l.id);
     await openCheck(page, viewport, po.id);
     expect(await footer(page)).toBe('Periksa Bawang Merah');
     await screenshot(page, `receiving-check-start-${name}`);

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Every test: the build (which writes the generated brand module first), then the type check,
-# the import rules and the unit tests side by side, then the browser tests against the built app.
+# the lint, the import rules and the unit tests side by side, then the browser tests against the built app.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 [ -d node_modules ] || npm ci
@@ -12,6 +12,7 @@ logs=$(mktemp -d "${TMPDIR:-/tmp}/gudang-test-XXXXXX")
 trap 'rm -rf "$logs"' EXIT
 steps=(
   "npx tsc --noEmit"
+  "npm run --silent lint"
   "npx depcruise src devserver e2e bench scripts --validate .dependency-cruiser.cjs --output-type err"
   "npx vitest run --project unit"
 )

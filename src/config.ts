@@ -13,7 +13,6 @@ export interface GudangConfig {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var GUDANG_CONFIG: unknown;
 }
 
