@@ -31,8 +31,18 @@ export function fieldWords(name: string): string[] {
     .filter((w) => w !== '');
 }
 
+/** Verdicts by field name: answers repeat a few names many times, and the word split is the cost. */
+const verdicts = new Map<string, boolean>();
+/** A bound on the remembered names, so keys that an answer makes up (ids as keys) cannot grow it without end. */
+export const VERDICTS_KEPT = 2000;
+
 export function isMoneyField(name: string): boolean {
-  return MONEY_FIELDS.includes(name) || fieldWords(name).some((w) => MONEY_WORDS.includes(w));
+  const known = verdicts.get(name);
+  if (known !== undefined) return known;
+  const money = MONEY_FIELDS.includes(name) || fieldWords(name).some((w) => MONEY_WORDS.includes(w));
+  if (verdicts.size >= VERDICTS_KEPT) verdicts.clear();
+  verdicts.set(name, money);
+  return money;
 }
 
 function isBlindOrMoney(name: string): boolean {
