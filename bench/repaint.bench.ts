@@ -33,7 +33,14 @@ type Step = (page: Page) => Promise<void>;
  * starts so.
  */
 type BenchInput =
-  | { name: string; click: string; /** Before each click, the state it is made from (else the screen opened anew). */ from?: Step }
+  | {
+      name: string;
+      click: string;
+      /** Before each click, the state it is made from (else the screen opened anew). */
+      from?: Step;
+      /** Fewer inputs than the others, where making the state takes long. */
+      samples?: number;
+    }
   | { name: string; type: string };
 
 /** One screen to measure: who signs in, and the actions (name and arguments) that open it. */
@@ -218,7 +225,7 @@ function screens(h: Hundred): BenchScreen[] {
         await act(page, 'save');
       },
       route: 'result',
-      input: { name: 'save', click: 'save', from: (page) => checkAllShort(page, h.purchaseId) },
+      input: { name: 'save', click: 'save', from: (page) => checkAllShort(page, h.purchaseId), samples: 6 },
     },
     {
       label: 'pick list',
@@ -398,7 +405,8 @@ async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promis
   const target = 'click' in input ? selector(input.click) : input.type;
   const times: InputTime[] = [];
   try {
-    for (let i = 0; i < INPUTS; i++) {
+    const n = 'samples' in input ? Math.min(INPUTS, input.samples ?? INPUTS) : INPUTS;
+    for (let i = 0; i < n; i++) {
       if ('click' in input) await (input.from ?? reopen)(page);
       const control = page.locator(target).first();
       if ((await control.count()) === 0) return null;
