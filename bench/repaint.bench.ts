@@ -4,7 +4,8 @@
 // 4x CPU throttling. Each figure is printed beside its floor, the cost of replacing the
 // root's children with a ready copy of the same elements, and their ratio; on the phone also
 // with every list of the state cut to 20 rows. Then, at 4x, a real input of each screen (a
-// click or a key press through the browser's input) to the next frame. Also the elements per
+// click or a key press through the browser's input) until its next frame is shown, as the
+// browser's event timing tells it, with the page's own parts beside it. Also the elements per
 // list row and the first paint of the login screen, cold and warm, at 4x. A table at the end
 // holds the input and the repaint ratio of every screen against the goals.
 import type { Page } from 'playwright-core';
@@ -377,6 +378,7 @@ type Window = {
   elementsPerRow(): number | null;
   armInput(type: string): void;
   inputDone(): Promise<InputTime>;
+  eventDuration(stamp: number): number | null;
 };
 
 function quantile(sorted: number[], q: number): number {
@@ -389,21 +391,32 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 /** `--rows`: only the elements per list row of every screen, without the timings. */
 const ROWS_ONLY = process.argv.includes('--rows');
+/** `--profile`: the functions that took the most time during each screen's inputs (a CPU profile). */
+const PROFILE = process.argv.includes('--profile');
 /** `--only=TEXT`: only the screens whose label holds that text. */
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? null;
 
 const selector = (testid: string) => (testid.endsWith('*') ? `[data-testid^="${testid.slice(0, -1)}"]:not([disabled])` : `[data-testid="${testid}"]`);
 
 /**
- * The input's times at 4x, from the event as the browser stamped it to the next frame (a frame
- * callback, then a task after the frame's rendering); null when the screen has no such control.
+ * The input's times at 4x, from the event as the browser stamped it until its next frame was
+ * shown (event timing, in steps of 8 ms; under 16 ms it reports none, and the page's own time,
+ * at most 16, stands); null when the screen has no such control.
  * Clicks start from `from` (else the screen opened by `reopen`) each time; key presses go to
  * the field, which keeps the focus through the repaints.
  */
-async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promise<InputTime[] | null> {
+/** An input's time until its next frame was shown, by the browser's event timing, beside the page's own parts. */
+type Timed = InputTime & { shown: number };
+
+async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promise<Timed[] | null> {
   const cdp = await page.context().newCDPSession(page);
   const target = 'click' in input ? selector(input.click) : input.type;
-  const times: InputTime[] = [];
+  const times: Timed[] = [];
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   try {
     const n = 'samples' in input ? Math.min(INPUTS, input.samples ?? INPUTS) : INPUTS;
     for (let i = 0; i < n; i++) {
@@ -415,15 +428,41 @@ async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promis
       await page.evaluate((type) => (window as unknown as Window).armInput(type), 'click' in input ? 'click' : 'keydown');
       if ('click' in input) await control.click();
       else await page.keyboard.press(i % 2 === 0 ? '1' : 'Backspace');
-      times.push(await page.evaluate(() => (window as unknown as Window).inputDone()));
+      const seen = await page.evaluate(() => (window as unknown as Window).inputDone());
       await apiIdle(page, 100);
+      const shown = await page.evaluate((stamp) => (window as unknown as Window).eventDuration(stamp), seen.stamp);
+      times.push({ ...seen, shown: shown ?? Math.min(seen.after, 16) });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
     await cdp.detach();
   }
   return times;
+}
+
+type CpuProfile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/** The 12 functions with the most time of their own, as shares of the time the page was busy. */
+function printProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const own = new Map<string, number>();
+  let busy = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const f = byId.get(id)!;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') return;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    const dt = profile.timeDeltas?.[i] ?? 0;
+    own.set(name, (own.get(name) ?? 0) + dt);
+    busy += dt;
+  });
+  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log(`  profile, ${(busy / 1000).toFixed(0)} ms busy: ${top.map(([n, t]) => `${n} ${((100 * t) / busy).toFixed(1)}%`).join('; ')}`);
 }
 
 async function measure(page: Page, label: string, input: BenchInput, reopen: Step): Promise<void> {
@@ -460,12 +499,13 @@ async function measure(page: Page, label: string, input: BenchInput, reopen: Ste
   await cdp.detach();
   const times = await inputLatency(page, input, reopen);
   if (times) {
-    const total = times.map((t) => t.total);
+    const shown = times.map((t) => t.shown);
     const part = (k: keyof InputTime) => ms(median(times.map((t) => t[k])));
-    row.input = { name: input.name, median: median(total), p95: p95(total) };
+    row.input = { name: input.name, median: median(shown), p95: p95(shown) };
     console.log(
-      `${label}, CPU x4: ${input.name}, input to next frame: median ${ms(median(total))} (p95 ${ms(p95(total))}); ` +
-        `waiting ${part('wait')}, handlers ${part('work')}, frame ${part('frame')}`,
+      `${label}, CPU x4: ${input.name}, input to next frame shown: median ${ms(median(shown))} (p95 ${ms(p95(shown))}); ` +
+        `to a task after it ${part('after')}: waiting ${part('wait')}, handlers ${part('work')} ` +
+        `(${median(times.map((t) => t.sets))} repaints, ${part('setMs')}), frame and earlier tasks ${part('frame')}`,
     );
   } else {
     const ids = await page.$$eval('[data-testid]', (els) => els.slice(0, 40).map((e) => e.getAttribute('data-testid')));
