@@ -424,10 +424,23 @@ async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promis
       const control = page.locator(target).first();
       if ((await control.count()) === 0) return null;
       if ('type' in input) await control.focus();
+      else {
+        // The pointer is over the control, and the control in view and drawn, before the clock starts.
+        await control.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+        const box = (await control.boundingBox())!;
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        if (!(await control.evaluate((e, [px, py]) => e.contains(document.elementFromPoint(px, py)), [x, y])))
+          throw new Error(`${target} is covered at its middle`);
+        await page.mouse.move(x, y);
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.evaluate((type) => (window as unknown as Window).armInput(type), 'click' in input ? 'click' : 'keydown');
-      if ('click' in input) await control.click();
-      else await page.keyboard.press(i % 2 === 0 ? '1' : 'Backspace');
+      // The mouse's own buttons, without the checks of a locator's click that run in the page.
+      if ('click' in input) {
+        await page.mouse.down();
+        await page.mouse.up();
+      } else await page.keyboard.press(i % 2 === 0 ? '1' : 'Backspace');
       const seen = await page.evaluate(() => (window as unknown as Window).inputDone());
       await apiIdle(page, 100);
       const shown = await page.evaluate((stamp) => (window as unknown as Window).eventDuration(stamp), seen.stamp);
