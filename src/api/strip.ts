@@ -56,14 +56,22 @@ function isJsonObject(v: unknown): v is Record<string, unknown> {
 }
 
 function strip(value: unknown, drop: (name: string) => boolean): unknown {
-  if (Array.isArray(value)) return value.map((v) => strip(v, drop));
+  // Plain loops: answers of a hundred records with their lines pass through here whole.
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = strip(value[i], drop);
+    return out;
+  }
   if (!isJsonObject(value)) return value;
-  // fromEntries defines own properties, so a "__proto__" key stays a plain field.
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([k]) => !drop(k))
-      .map(([k, v]) => [k, strip(v, drop)]),
-  );
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(value)) {
+    if (drop(k)) continue;
+    const v = strip(value[k], drop);
+    // A "__proto__" key stays a plain field, as JSON.parse made it.
+    if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+    else out[k] = v;
+  }
+  return out;
 }
 
 /** A deep copy without any money field. */
