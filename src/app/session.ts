@@ -149,7 +149,7 @@ export class ShellCtl {
     const manager = canSeeManagerScreens(role);
     const hidingsBefore = this.hidings;
     const order = ++this.loadsStarted;
-    this.ctx.set({ loadError: null });
+    if (this.ctx.state.loadError !== null) this.ctx.set({ loadError: null });
     const api = this.ctx.deps.data;
     const none = Promise.resolve([]);
     const loaded = await this.ctx.guarded(async () => {
