@@ -391,7 +391,7 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 /** `--rows`: only the elements per list row of every screen, without the timings. */
 const ROWS_ONLY = process.argv.includes('--rows');
-/** `--profile`: the functions that took the most time during each screen's inputs (a CPU profile). */
+/** `--profile`: the functions that took the most time in each screen's repaints at 4x and its inputs (a CPU profile). */
 const PROFILE = process.argv.includes('--profile');
 /** `--only=TEXT`: only the screens whose label holds that text. */
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? null;
@@ -412,10 +412,10 @@ async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promis
   const cdp = await page.context().newCDPSession(page);
   const target = 'click' in input ? selector(input.click) : input.type;
   const times: Timed[] = [];
+  const profiles: CpuProfile[] = [];
   if (PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
   }
   try {
     const n = 'samples' in input ? Math.min(INPUTS, input.samples ?? INPUTS) : INPUTS;
@@ -435,6 +435,7 @@ async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promis
         await page.mouse.move(x, y);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (PROFILE) await cdp.send('Profiler.start');
       await page.evaluate((type) => (window as unknown as Window).armInput(type), 'click' in input ? 'click' : 'keydown');
       // The mouse's own buttons, without the checks of a locator's click that run in the page.
       if ('click' in input) {
@@ -442,6 +443,7 @@ async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promis
         await page.mouse.up();
       } else await page.keyboard.press(i % 2 === 0 ? '1' : 'Backspace');
       const seen = await page.evaluate(() => (window as unknown as Window).inputDone());
+      if (PROFILE) profiles.push((await cdp.send('Profiler.stop')).profile);
       await apiIdle(page, 100);
       const shown = await page.evaluate((stamp) => (window as unknown as Window).eventDuration(stamp), seen.stamp);
       times.push({ ...seen, shown: shown ?? Math.min(seen.after, 16) });
@@ -449,7 +451,7 @@ async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promis
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (PROFILE) printProfile(profiles, 'inputs, each to its frame');
     await cdp.detach();
   }
   return times;
@@ -462,20 +464,22 @@ type CpuProfile = {
 };
 
 /** The 12 functions with the most time of their own, as shares of the time the page was busy. */
-function printProfile(profile: CpuProfile): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+function printProfile(profiles: CpuProfile[], what: string): void {
   const own = new Map<string, number>();
   let busy = 0;
-  (profile.samples ?? []).forEach((id, i) => {
-    const f = byId.get(id)!;
-    if (f.functionName === '(idle)' || f.functionName === '(program)') return;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-    const dt = profile.timeDeltas?.[i] ?? 0;
-    own.set(name, (own.get(name) ?? 0) + dt);
-    busy += dt;
-  });
+  for (const profile of profiles) {
+    const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+    (profile.samples ?? []).forEach((id, i) => {
+      const f = byId.get(id)!;
+      if (f.functionName === '(idle)' || f.functionName === '(program)') return;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      const dt = profile.timeDeltas?.[i] ?? 0;
+      own.set(name, (own.get(name) ?? 0) + dt);
+      busy += dt;
+    });
+  }
   const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 12);
-  console.log(`  profile, ${(busy / 1000).toFixed(0)} ms busy: ${top.map(([n, t]) => `${n} ${((100 * t) / busy).toFixed(1)}%`).join('; ')}`);
+  console.log(`  profile of the ${what}, ${(busy / 1000).toFixed(0)} ms busy: ${top.map(([n, t]) => `${n} ${((100 * t) / busy).toFixed(1)}%`).join('; ')}`);
 }
 
 async function measure(page: Page, label: string, input: BenchInput, reopen: Step): Promise<void> {
@@ -491,7 +495,9 @@ async function measure(page: Page, label: string, input: BenchInput, reopen: Ste
     const run = (fn: 'runBench' | 'runFloor', n: number) =>
       page.evaluate(([f, count]) => (window as unknown as Window)[f](count, true), [fn, n] as const);
     await run('runBench', 20); // warm-up
+    if (PROFILE && rate === 4) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     const repaint = await run('runBench', REPAINTS);
+    if (PROFILE && rate === 4) printProfile([(await cdp.send('Profiler.stop')).profile], 'repaints');
     const floor = await run('runFloor', REPAINTS);
     const ratio = median(repaint) / Math.max(median(floor), 0.01);
     // What making the elements costs, beside the least it can: a deep copy of the drawn screen.
@@ -517,8 +523,8 @@ async function measure(page: Page, label: string, input: BenchInput, reopen: Ste
     row.input = { name: input.name, median: median(shown), p95: p95(shown) };
     console.log(
       `${label}, CPU x4: ${input.name}, input to next frame shown: median ${ms(median(shown))} (p95 ${ms(p95(shown))}); ` +
-        `to a task after it ${part('after')}: waiting ${part('wait')}, handlers ${part('work')} ` +
-        `(${median(times.map((t) => t.sets))} repaints, ${part('setMs')}), frame and earlier tasks ${part('frame')}`,
+        `to a task after it ${part('after')}: waiting ${part('wait')}, to the frame ${part('work')} ` +
+        `(the event's handlers ${part('handled')}; ${median(times.map((t) => t.sets))} repaints, ${part('setMs')}), frame and earlier tasks ${part('frame')}`,
     );
   } else {
     const ids = await page.$$eval('[data-testid]', (els) => els.slice(0, 40).map((e) => e.getAttribute('data-testid')));
