@@ -393,8 +393,9 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 const ROWS_ONLY = process.argv.includes('--rows');
 /** `--profile`: the functions that took the most time in each screen's repaints at 4x and its inputs (a CPU profile). */
 const PROFILE = process.argv.includes('--profile');
-/** `--only=TEXT`: only the screens whose label holds that text. */
-const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? null;
+/** `--only=TEXT,TEXT`: only the screens whose label holds one of those texts. */
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? null;
+const chosen = (label: string) => !ONLY || ONLY.some((text) => label.includes(text));
 
 const selector = (testid: string) => (testid.endsWith('*') ? `[data-testid^="${testid.slice(0, -1)}"]:not([disabled])` : `[data-testid="${testid}"]`);
 
@@ -601,7 +602,7 @@ async function main(): Promise<void> {
   try {
     const hundred = await addHundredLines(real.url);
     console.log(`${REPAINTS} repaints and ${INPUTS} inputs each, large seed with a 100-line order, request and count`);
-    const table = screens(hundred).filter((s) => !ONLY || s.label.includes(ONLY));
+    const table = screens(hundred).filter((s) => chosen(s.label));
     for (const viewport of [PHONE, TABLET]) {
       const width = viewport === PHONE ? 'phone' : 'tablet';
       for (const role of ['clerk', 'manager'] as const) {
@@ -615,7 +616,7 @@ async function main(): Promise<void> {
         await app.close();
       }
     }
-    if (!ONLY || 'stock item movement stock count'.includes(ONLY)) await measureStockDetails(browser, real.url);
+    if (['stock item', 'movement', 'stock count, 100 lines'].some(chosen)) await measureStockDetails(browser, real.url);
     if (!ROWS_ONLY) {
       summary();
       if (!ONLY) await firstPaint(browser);
