@@ -399,6 +399,9 @@ const chosen = (label: string) => !ONLY || ONLY.some((text) => label.includes(te
 
 const selector = (testid: string) => (testid.endsWith('*') ? `[data-testid^="${testid.slice(0, -1)}"]:not([disabled])` : `[data-testid="${testid}"]`);
 
+/** An input's time until its next frame was shown, by the browser's event timing, beside the page's own parts. */
+type Timed = InputTime & { shown: number };
+
 /**
  * The input's times at 4x, from the event as the browser stamped it until its next frame was
  * shown (event timing, in steps of 8 ms; under 16 ms it reports none, and the page's own time,
@@ -406,9 +409,6 @@ const selector = (testid: string) => (testid.endsWith('*') ? `[data-testid^="${t
  * Clicks start from `from` (else the screen opened by `reopen`) each time; key presses go to
  * the field, which keeps the focus through the repaints.
  */
-/** An input's time until its next frame was shown, by the browser's event timing, beside the page's own parts. */
-type Timed = InputTime & { shown: number };
-
 async function inputLatency(page: Page, input: BenchInput, reopen: Step): Promise<Timed[] | null> {
   const cdp = await page.context().newCDPSession(page);
   const target = 'click' in input ? selector(input.click) : input.type;
