@@ -393,6 +393,8 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 const ROWS_ONLY = process.argv.includes('--rows');
 /** `--profile`: the functions that took the most time in each screen's repaints at 4x and its inputs (a CPU profile). */
 const PROFILE = process.argv.includes('--profile');
+/** `--trace`: the browser's own steps (style, layout, paint, script) in each screen's repaints and floor at 4x. */
+const TRACE = process.argv.includes('--trace');
 /** `--only=TEXT,TEXT`: only the screens whose label holds one of those texts. */
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? null;
 const chosen = (label: string) => !ONLY || ONLY.some((text) => label.includes(text));
@@ -483,6 +485,28 @@ function printProfile(profiles: CpuProfile[], what: string): void {
   console.log(`  profile of the ${what}, ${(busy / 1000).toFixed(0)} ms busy: ${top.map(([n, t]) => `${n} ${((100 * t) / busy).toFixed(1)}%`).join('; ')}`);
 }
 
+type TraceEvent = { name: string; ph: string; dur?: number };
+type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+/** Runs `work` under the browser's trace when `on`, and prints the time of its steps per run, most first. */
+async function traced<T>(cdp: Cdp, on: boolean, what: string, runs: number, work: () => Promise<T>): Promise<T> {
+  if (!on) return work();
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => void events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  const result = await work();
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const steps = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X' && e.dur) steps.set(e.name, (steps.get(e.name) ?? 0) + e.dur);
+  const top = [...steps].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  console.log(`  trace of the ${what}, per run: ${top.map(([n, us]) => `${n} ${(us / 1000 / runs).toFixed(2)} ms`).join('; ')}`);
+  return result;
+}
+
 async function measure(page: Page, label: string, input: BenchInput, reopen: Step): Promise<void> {
   const perRow = await page.evaluate(() => (window as unknown as Window).elementsPerRow());
   if (ROWS_ONLY) {
@@ -497,9 +521,9 @@ async function measure(page: Page, label: string, input: BenchInput, reopen: Ste
       page.evaluate(([f, count]) => (window as unknown as Window)[f](count, true), [fn, n] as const);
     await run('runBench', 20); // warm-up
     if (PROFILE && rate === 4) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-    const repaint = await run('runBench', REPAINTS);
+    const repaint = await traced(cdp, rate === 4 && TRACE, 'repaints', REPAINTS, () => run('runBench', REPAINTS));
     if (PROFILE && rate === 4) printProfile([(await cdp.send('Profiler.stop')).profile], 'repaints');
-    const floor = await run('runFloor', REPAINTS);
+    const floor = await traced(cdp, rate === 4 && TRACE, 'floors', REPAINTS, () => run('runFloor', REPAINTS));
     const ratio = median(repaint) / Math.max(median(floor), 0.01);
     // What making the elements costs, beside the least it can: a deep copy of the drawn screen.
     const making = await page.evaluate((n) => (window as unknown as Window).compareDrawing(n), Math.max(10, REPAINTS / 4));
