@@ -67,8 +67,8 @@ describe('purchase-order drafts', () => {
     expect(await bodyText(page)).not.toMatch(MONEY);
     await shot(page, `mg-po-priced-${name}`);
     await page.getByTestId(`submit-${draft.id}`).click();
-    const priced = (await purchases()).find((p) => p.id === draft.id)!;
     await page.waitForFunction(() => document.querySelector('[data-testid="po-head"]')?.textContent?.includes('PO diajukan'));
+    const priced = (await purchases()).find((p) => p.id === draft.id)!;
     expect(await bodyText(page)).toContain('PO diajukan · menunggu persetujuan');
     expect(priced.status).toBe('SUBMITTED');
     expect((await suite.ctl.effects())[`submit:${draft.id}`]).toBe(1);

@@ -1,7 +1,7 @@
-import { isMoneyField, stripBlind, stripMoney } from './strip';
+import { isMoneyField, stripBlind, stripMoney, VERDICTS_KEPT } from './strip';
 
 describe('isMoneyField', () => {
-  it.each([
+  const cases: [string, boolean][] = [
     // whole names and plain words
     ['lineTotal', true],
     ['grandTotal', true],
@@ -39,8 +39,20 @@ describe('isMoneyField', () => {
     // a run of capitals is not split inside
     ['XPRICE', false],
     ['unitCOST', true],
-  ])('%s → %s', (name, money) => {
+  ];
+
+  it.each(cases)('%s → %s', (name, money) => {
     expect(isMoneyField(name)).toBe(money);
+  });
+
+  it('gives the same verdicts when asked again, also after more names than it remembers', () => {
+    const verdicts = () => cases.map(([name]) => isMoneyField(name));
+    const expected = cases.map(([, money]) => money);
+    expect(verdicts()).toEqual(expected);
+    expect(verdicts()).toEqual(expected);
+    const many = Array.from({ length: VERDICTS_KEPT + 50 }, (_, k): [string, boolean] => (k % 2 ? [`line${k}Cost`, true] : [`line${k}Note`, false]));
+    expect(many.filter(([name, money]) => isMoneyField(name) !== money)).toEqual([]);
+    expect(verdicts()).toEqual(expected);
   });
 });
 

@@ -31,8 +31,18 @@ export function fieldWords(name: string): string[] {
     .filter((w) => w !== '');
 }
 
+/** Verdicts by field name: answers repeat a few names many times, and the word split is the cost. */
+const verdicts = new Map<string, boolean>();
+/** A bound on the remembered names, so keys that an answer makes up (ids as keys) cannot grow it without end. */
+export const VERDICTS_KEPT = 2000;
+
 export function isMoneyField(name: string): boolean {
-  return MONEY_FIELDS.includes(name) || fieldWords(name).some((w) => MONEY_WORDS.includes(w));
+  const known = verdicts.get(name);
+  if (known !== undefined) return known;
+  const money = MONEY_FIELDS.includes(name) || fieldWords(name).some((w) => MONEY_WORDS.includes(w));
+  if (verdicts.size >= VERDICTS_KEPT) verdicts.clear();
+  verdicts.set(name, money);
+  return money;
 }
 
 function isBlindOrMoney(name: string): boolean {
@@ -46,14 +56,22 @@ function isJsonObject(v: unknown): v is Record<string, unknown> {
 }
 
 function strip(value: unknown, drop: (name: string) => boolean): unknown {
-  if (Array.isArray(value)) return value.map((v) => strip(v, drop));
+  // Plain loops: answers of a hundred records with their lines pass through here whole.
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = strip(value[i], drop);
+    return out;
+  }
   if (!isJsonObject(value)) return value;
-  // fromEntries defines own properties, so a "__proto__" key stays a plain field.
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([k]) => !drop(k))
-      .map(([k, v]) => [k, strip(v, drop)]),
-  );
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(value)) {
+    if (drop(k)) continue;
+    const v = strip(value[k], drop);
+    // A "__proto__" key stays a plain field, as JSON.parse made it.
+    if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+    else out[k] = v;
+  }
+  return out;
 }
 
 /** A deep copy without any money field. */

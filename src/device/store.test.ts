@@ -38,19 +38,21 @@ function slowStore(delays: number[]) {
 
 describe('serialised', () => {
   it('runs operations one at a time in call order, even when the platform would finish them out of order', async () => {
-    const fake = slowStore([30, 5, 20, 0, 10]);
+    const fake = slowStore([30, 5, 20, 0, 10, 0]);
     const store = serialised(fake.store);
     const results = await Promise.all([
       store.set('k', 'A'),
+      store.get('k'),
       store.set('k', 'B'),
       store.get('k'),
       store.remove('k'),
       store.get('k'),
     ]);
-    expect(results).toEqual([undefined, undefined, 'B', undefined, null]);
+    expect(results).toEqual([undefined, 'A', undefined, 'B', undefined, null]);
     expect(fake.overlap()).toBe(false);
     expect(fake.log).toEqual([
       'start set k=A', 'end set k=A',
+      'start get k', 'end get k',
       'start set k=B', 'end set k=B',
       'start get k', 'end get k',
       'start remove k', 'end remove k',
@@ -69,15 +71,11 @@ describe('serialised', () => {
   it('rejects a failed write to its own caller only and goes on with the rest', async () => {
     const fake = slowStore([20, 0, 10, 0]);
     const store = serialised(fake.store);
-    const settled = await Promise.allSettled([
-      store.set('k', 'old'),
-      store.set('k', 'FULL'),
-      store.get('k'),
-      store.set('other', 'x'),
-    ]);
-    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
-    expect((settled[1] as PromiseRejectedResult).reason).toEqual(new Error('storage full'));
-    expect((settled[2] as PromiseFulfilledResult<string | null>).value).toBe('old');
+    await store.set('k', 'old');
+    const settled = await Promise.allSettled([store.set('k', 'FULL'), store.get('k'), store.set('other', 'x')]);
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    expect((settled[0] as PromiseRejectedResult).reason).toEqual(new Error('storage full'));
+    expect((settled[1] as PromiseFulfilledResult<string | null>).value).toBe('old');
     expect(fake.data.get('other')).toBe('x');
   });
 
@@ -101,6 +99,108 @@ describe('serialised', () => {
       remove: async () => undefined,
     });
     expect(await store.get('k')).toBeNull();
+  });
+});
+
+/** A `later` that runs the queue's writes only when the test says so. */
+function manualLater() {
+  const runs: Array<() => void> = [];
+  return { later: (run: () => void) => void runs.push(run), flush: () => runs.splice(0).forEach((run) => run()) };
+}
+
+type Call = ['set', string, string] | ['get', string] | ['remove', string];
+
+function call(store: KeyStore, c: Call): Promise<unknown> {
+  return c[0] === 'set' ? store.set(c[1], c[2]) : c[0] === 'get' ? store.get(c[1]) : store.remove(c[1]);
+}
+
+describe('serialised writes', () => {
+  it.each<[string, Call[], string[], unknown[], Record<string, string>]>([
+    ['writes of one key waiting together are one write of the last value', [['set', 'k', '1'], ['set', 'k', '2'], ['set', 'k', '3']], ['set k=3'], [undefined, undefined, undefined], { k: '3' }],
+    [
+      'a read between two writes keeps both, and reads the first',
+      [['set', 'k', 'A'], ['get', 'k'], ['set', 'k', 'B']],
+      ['set k=A', 'get k', 'set k=B'],
+      [undefined, 'A', undefined],
+      { k: 'B' },
+    ],
+    [
+      'a remove between two writes keeps all three',
+      [['set', 'k', 'A'], ['remove', 'k'], ['set', 'k', 'B']],
+      ['set k=A', 'remove k', 'set k=B'],
+      [undefined, undefined, undefined],
+      { k: 'B' },
+    ],
+    [
+      'writes of other keys keep their own values and places',
+      [['set', 'a', '1'], ['set', 'b', '1'], ['set', 'a', '2'], ['get', 'b'], ['set', 'b', '2']],
+      ['set a=2', 'set b=1', 'get b', 'set b=2'],
+      [undefined, undefined, undefined, '1', undefined],
+      { a: '2', b: '2' },
+    ],
+    [
+      'a read after joined writes sees the last value',
+      [['set', 'k', 'A'], ['set', 'k', 'B'], ['get', 'k']],
+      ['set k=B', 'get k'],
+      [undefined, undefined, 'B'],
+      { k: 'B' },
+    ],
+  ])('%s', async (_name, calls, platform, results, stored) => {
+    const fake = slowStore([]);
+    const store = serialised(fake.store);
+    expect(await Promise.all(calls.map((c) => call(store, c)))).toEqual(results);
+    expect(fake.log.filter((l) => l.startsWith('start ')).map((l) => l.slice(6))).toEqual(platform);
+    expect(Object.fromEntries(fake.data)).toEqual(stored);
+  });
+
+  it('a write resolves once its value, or a later one of the same key, is stored; one in progress is not changed', async () => {
+    const fake = slowStore([20, 0]);
+    const store = serialised(fake.store);
+    const seen: string[] = [];
+    const write = (value: string) => store.set('k', value).then(() => seen.push(`${value}: ${fake.data.get('k')}`));
+    const first = write('1');
+    // The first write has started once a read of another key went through.
+    await store.get('other');
+    await Promise.all([first, write('2'), write('3')]);
+    expect(fake.log.filter((l) => l.startsWith('start set'))).toEqual(['start set k=1', 'start set k=3']);
+    expect(seen).toEqual(['1: 1', '2: 3', '3: 3']);
+  });
+
+  it('writes wait for a later task, while a read runs the queue at once, earlier writes first', async () => {
+    const fake = slowStore([]);
+    const { later, flush } = manualLater();
+    const store = serialised(fake.store, later);
+    let written = false;
+    void store.set('k', 'v').then(() => (written = true));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(fake.log).toEqual([]);
+    expect(await store.get('k')).toBe('v');
+    expect(written).toBe(true);
+    const next = store.set('k', 'w');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(fake.data.get('k')).toBe('v');
+    flush();
+    await next;
+    expect(fake.data.get('k')).toBe('w');
+  });
+
+  it('by default a write leaves the platform alone until a later task', async () => {
+    const fake = slowStore([]);
+    const store = serialised(fake.store);
+    const done = store.set('k', 'v');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(fake.log).toEqual([]);
+    await done;
+    expect(fake.data.get('k')).toBe('v');
+  });
+
+  it('a refused write fails every write it stood for, and the queue goes on', async () => {
+    const fake = slowStore([]);
+    const store = serialised(fake.store);
+    const settled = await Promise.allSettled([store.set('k', 'x'), store.set('k', 'FULL'), store.get('k'), store.set('other', 'y')]);
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected', 'fulfilled', 'fulfilled']);
+    expect((settled[2] as PromiseFulfilledResult<string | null>).value).toBeNull();
+    expect(Object.fromEntries(fake.data)).toEqual({ other: 'y' });
   });
 });
 
