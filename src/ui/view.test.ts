@@ -24,6 +24,26 @@ describe('el', () => {
 
 describe('toDom', () => {
   it.each([
+    ['Warung Kemang · 3 bahan · 09.05', ['3 bahan']],
+    ['Tomat Merah · 0 kg, Cabai Rawit · 2,5 kg', ['0 kg,', '2,5 kg']],
+    ['Stok 1.500 kg · minimum 200 kg', ['1.500 kg', '200 kg']],
+    ['Anda · 3 Jan 01.50', ['3 Jan']],
+    ['BWM-2612 · ED 28 Feb 2027', ['BWM-2612', '28 Feb 2027']],
+    ['Batch B-2211 kedaluwarsa 3 hari lagi', ['B-2211', '3 hari']],
+    ['RTR-2611-0009 · CV Unggas Segar', ['RTR-2611-0009']],
+    ['Pakai koma (contoh 18,5).', []],
+    ['1 · Draf', []],
+    ['Serba-serbi dapur', []],
+  ])('keeps each code and number of "%s" on one line, a number with the word after it', (text, pieces) => {
+    // as an element's only text, and as one text among others
+    for (const [node, whole] of [[span('', text), text], [div('', 'Lihat: ', text), `Lihat: ${text}`]] as const) {
+      const drawn = toDom(node) as HTMLElement;
+      expect(drawn.textContent).toBe(whole);
+      expect([...drawn.querySelectorAll('span.nowrap')].map((e) => e.textContent)).toEqual(pieces);
+    }
+  });
+
+  it.each([
     [140, '100%'],
     [-5, '0%'],
     [42.5, '42.5%'],

@@ -157,6 +157,31 @@ const needsFinish = (node: ViewNode, field: boolean): boolean => {
   );
 };
 
+/**
+ * The pieces of a text that never break over two lines: a code with hyphens and a digit
+ * ("RTR-2611-0009", "B-2211"), which a line would otherwise break after a hyphen, and a number
+ * with the word after it ("3 bahan", "200 kg", "4 Jan", "28 Feb 2027" with its year), so a quantity
+ * never parts from its unit.
+ */
+const UNBROKEN = /(?<![\p{L}\p{N}-])(?=[\p{L}\p{N}-]*\p{N})[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)+|(?<![\p{L}\p{N}./:,-])\p{N}[\p{N}.,]* \p{L}\S*(?: \p{N}{4}(?![\p{L}\p{N}]))?/u;
+const UNBROKEN_ALL = new RegExp(UNBROKEN.source, 'gu');
+
+function textNode(text: string): Node {
+  if (!UNBROKEN.test(text)) return document.createTextNode(text);
+  const out = document.createDocumentFragment();
+  let at = 0;
+  for (const m of text.matchAll(UNBROKEN_ALL)) {
+    if (m.index > at) out.append(text.slice(at, m.index));
+    const piece = document.createElement('span');
+    piece.className = 'nowrap';
+    piece.textContent = m[0];
+    out.append(piece);
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) out.append(text.slice(at));
+  return out;
+}
+
 /** Element by element: one call per element, attribute and child. */
 function draw(node: ViewNode): Element {
   const tag = node.tag;
@@ -176,7 +201,7 @@ function draw(node: ViewNode): Element {
   finish(element, node, field);
   const children = node.children;
   const n = children.length;
-  if (n === 1 && typeof children[0] === 'string' && children[0] !== '') {
+  if (n === 1 && typeof children[0] === 'string' && children[0] !== '' && !UNBROKEN.test(children[0])) {
     // One text: the element makes its text node itself.
     element.textContent = children[0];
   } else if (n > 0) {
@@ -188,7 +213,7 @@ function draw(node: ViewNode): Element {
 }
 
 export function toDom(node: Child): Node {
-  if (typeof node === 'string') return document.createTextNode(node);
+  if (typeof node === 'string') return textNode(node);
   const once = FIXED.get(node);
   if (once === undefined) return draw(node);
   if (once !== null) return once.cloneNode(true);
