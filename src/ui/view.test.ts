@@ -43,6 +43,13 @@ describe('toDom', () => {
     }
   });
 
+  it('draws a text with pieces as one element, so a flex row (a badge) still holds one item for it', () => {
+    const badge = toDom(el('span', { cls: 'badge' }, span('badge-dot'), 'Lebih 2 ikat')) as HTMLElement;
+    expect([...badge.childNodes].map((n) => n.textContent)).toEqual(['', 'Lebih 2 ikat']);
+    const whole = toDom(span('qty', '2 ikat')) as HTMLElement;
+    expect(whole.innerHTML).toBe('<span class="nowrap">2 ikat</span>');
+  });
+
   it.each([
     [140, '100%'],
     [-5, '0%'],

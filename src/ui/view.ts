@@ -166,16 +166,26 @@ const needsFinish = (node: ViewNode, field: boolean): boolean => {
 const UNBROKEN = /(?<![\p{L}\p{N}-])(?=[\p{L}\p{N}-]*\p{N})[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)+|(?<![\p{L}\p{N}./:,-])\p{N}[\p{N}.,]* \p{L}\S*(?: \p{N}{4}(?![\p{L}\p{N}]))?/u;
 const UNBROKEN_ALL = new RegExp(UNBROKEN.source, 'gu');
 
+/**
+ * A text as the page shows it: a text node, or, when it holds pieces that never break, one span
+ * holding the text with those pieces: one element, so that in a flex row (a badge, a button)
+ * the text stays one item, laid out and read as one.
+ */
 function textNode(text: string): Node {
   if (!UNBROKEN.test(text)) return document.createTextNode(text);
-  const out = document.createDocumentFragment();
+  const piece = (part: string) => {
+    const e = document.createElement('span');
+    e.className = 'nowrap';
+    e.textContent = part;
+    return e;
+  };
+  const pieces = [...text.matchAll(UNBROKEN_ALL)];
+  if (pieces.length === 1 && pieces[0][0] === text) return piece(text);
+  const out = document.createElement('span');
   let at = 0;
-  for (const m of text.matchAll(UNBROKEN_ALL)) {
+  for (const m of pieces) {
     if (m.index > at) out.append(text.slice(at, m.index));
-    const piece = document.createElement('span');
-    piece.className = 'nowrap';
-    piece.textContent = m[0];
-    out.append(piece);
+    out.append(piece(m[0]));
     at = m.index + m[0].length;
   }
   if (at < text.length) out.append(text.slice(at));
