@@ -140,11 +140,12 @@ async function galleryLayout(page: Page, mustSee: readonly string[]): Promise<st
     for (let t = walker.nextNode(); t; t = walker.nextNode()) if ((t as Text).data.trim()) texts.push(t as Text);
 
     // A number and the word after it sit on one line, within a text or across inline elements;
-    // so does a code with hyphens.
+    // so does a code with hyphens in a heading.
     const joined = /(?<![\p{L}\p{N}./:-])\p{N}[\p{N}.,]*[ \u00a0]+\p{L}/gu;
     const code = /(?<![\p{L}\p{N}-])(?=[\p{L}\p{N}-]*\p{N})[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)+/gu;
     texts.forEach((t, i) => {
-      for (const [rule, what] of [[joined, 'number split from its word'], [code, 'code split']] as const) {
+      const rules = t.parentElement?.closest('h1, h2') ? ([[joined, 'number split from its word'], [code, 'code split in a heading']] as const) : ([[joined, 'number split from its word']] as const);
+      for (const [rule, what] of rules) {
         for (const m of t.data.matchAll(rule)) {
           range.setStart(t, m.index);
           range.setEnd(t, m.index + m[0].length);

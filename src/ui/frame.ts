@@ -13,7 +13,7 @@ import {
   WAREHOUSE_MANAGER,
 } from '../domain/roles';
 import { unreadBadge, unreadLabel } from '../domain/notifications';
-import { appbar, badge, chevron, gnav, icon, type IconName, join, phone, rail, stateBlock, tablet, tbar, type Tone } from './kit';
+import { appbar, badge, chevron, gnav, icon, type IconName, join, phone, rail, stateBlock, tablet, tbar, type Tone, wholeCodes } from './kit';
 import { div, el, type ChildArg, type ViewNode } from './view';
 
 /** Without its data: the error block with "Coba lagi" (the home's reload unless `retry` says), or the loading block. */
@@ -158,7 +158,7 @@ export function modal(id: string, title: string, ...children: ChildArg[]): ViewN
     { layout: 'tablet' },
     id,
     titleId,
-    div('dialog-head', div('tile-icon danger', icon('alert')), el('h2', { cls: 'dialog-title', attrs: { id: titleId } }, title)),
+    div('dialog-head', div('tile-icon danger', icon('alert')), el('h2', { cls: 'dialog-title', attrs: { id: titleId } }, wholeCodes(title))),
     ...children,
   );
 }

@@ -16,6 +16,26 @@ export function reveal(node: ViewNode, key: string): ViewNode {
   return { ...node, attrs: { ...node.attrs, 'data-reveal': key } };
 }
 
+/** A code with hyphens and a digit ("RTR-2611-0009"), which a line would otherwise break after a hyphen. */
+const CODE = /(?<![\p{L}\p{N}-])(?=[\p{L}\p{N}-]*\p{N})[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)+/gu;
+
+/**
+ * A heading's text with its codes kept whole: the text itself when it holds none. Only headings
+ * take this (a few per screen); in list rows a code breaks as any word does.
+ */
+export function wholeCodes(text: string): ChildArg[] {
+  const out: ChildArg[] = [];
+  let at = 0;
+  for (const m of text.matchAll(CODE)) {
+    if (m.index > at) out.push(text.slice(at, m.index));
+    out.push(el('span', { cls: 'unbroken' }, m[0]));
+    at = m.index + m[0].length;
+  }
+  if (at === 0) return [text];
+  if (at < text.length) out.push(text.slice(at));
+  return out;
+}
+
 /** Class names joined, leaving out the ones that do not apply. */
 export const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
 
@@ -132,7 +152,8 @@ function backButton(back: () => void): ViewNode {
 function heading(cls: string, title: ChildArg, sub?: ChildArg): ViewNode {
   return div(
     `${cls}-text`,
-    el('h1', { cls: `${cls}-title` }, title),
+    // The title wraps at its blanks, never inside a document number.
+    el('h1', { cls: `${cls}-title` }, typeof title === 'string' ? wholeCodes(title) : title),
     sub !== undefined && sub !== null && sub !== '' ? div(`${cls}-sub`, sub) : null,
   );
 }

@@ -28,26 +28,22 @@ describe('toDom', () => {
     ['Tomat Merah · 0 kg, Cabai Rawit · 2,5 kg', ['0 kg,', '2,5 kg']],
     ['Stok 1.500 kg · minimum 200 kg', ['1.500 kg', '200 kg']],
     ['Anda · 3 Jan 01.50', ['3 Jan']],
-    ['BWM-2612 · ED 28 Feb 2027', ['BWM-2612', '28 Feb 2027']],
-    ['Batch B-2211 kedaluwarsa 3 hari lagi', ['B-2211', '3 hari']],
-    ['RTR-2611-0009 · CV Unggas Segar', ['RTR-2611-0009']],
+    ['BWM-2612 · ED 28 Feb 2027', ['28 Feb 2027']],
+    ['Batch B-2211 kedaluwarsa 3 hari lagi', ['3 hari']],
     ['Pakai koma (contoh 18,5).', []],
     ['1 · Draf', []],
-    ['Serba-serbi dapur', []],
-  ])('keeps each code and number of "%s" on one line, a number with the word after it', (text, pieces) => {
+  ])('keeps each number of "%s" on one line with the word after it', (text, pieces) => {
     // as an element's only text, and as one text among others
     for (const [node, whole] of [[span('', text), text], [div('', 'Lihat: ', text), `Lihat: ${text}`]] as const) {
       const drawn = toDom(node) as HTMLElement;
       expect(drawn.textContent).toBe(whole);
-      expect([...drawn.querySelectorAll('span.nowrap')].map((e) => e.textContent)).toEqual(pieces);
+      expect([...drawn.querySelectorAll('span.unbroken')].map((e) => e.textContent)).toEqual(pieces);
     }
   });
 
-  it('draws a text with pieces as one element, so a flex row (a badge) still holds one item for it', () => {
-    const badge = toDom(el('span', { cls: 'badge' }, span('badge-dot'), 'Lebih 2 ikat')) as HTMLElement;
-    expect([...badge.childNodes].map((n) => n.textContent)).toEqual(['', 'Lebih 2 ikat']);
-    const whole = toDom(span('qty', '2 ikat')) as HTMLElement;
-    expect(whole.innerHTML).toBe('<span class="nowrap">2 ikat</span>');
+  it('leaves preformatted text as it is', () => {
+    const pre = toDom(el('pre', {}, 'SJ-2611-0029\n20 dari 24 btl')) as HTMLElement;
+    expect(pre.innerHTML).toBe('SJ-2611-0029\n20 dari 24 btl');
   });
 
   it.each([

@@ -158,34 +158,28 @@ const needsFinish = (node: ViewNode, field: boolean): boolean => {
 };
 
 /**
- * The pieces of a text that never break over two lines: a code with hyphens and a digit
- * ("RTR-2611-0009", "B-2211"), which a line would otherwise break after a hyphen, and a number
- * with the word after it ("3 bahan", "200 kg", "4 Jan", "28 Feb 2027" with its year), so a quantity
- * never parts from its unit.
+ * The pieces of a text that never break over two lines: a number with the word after it
+ * ("3 bahan", "200 kg", "4 Jan", "28 Feb 2027" with its year), so a quantity never parts from
+ * its unit. A number inside a code ("B-2211") or a decimal starts none.
  */
-const UNBROKEN = /(?<![\p{L}\p{N}-])(?=[\p{L}\p{N}-]*\p{N})[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)+|(?<![\p{L}\p{N}./:,-])\p{N}[\p{N}.,]* \p{L}\S*(?: \p{N}{4}(?![\p{L}\p{N}]))?/u;
+const UNBROKEN = /(?<![\p{L}\p{N}./:,-])\p{N}[\p{N}.,]* \p{L}\S*(?: \p{N}{4}(?![\p{L}\p{N}]))?/u;
 const UNBROKEN_ALL = new RegExp(UNBROKEN.source, 'gu');
 
 /**
- * A text as the page shows it: a text node, or, when it holds pieces that never break, one span
- * holding the text with those pieces: one element, so that in a flex row (a badge, a button)
- * the text stays one item, laid out and read as one.
+ * A text as the page shows it: a text node, or, when it holds pieces that never break, the text
+ * with each piece in a span of its own. The span makes no box of its own (the style sheet gives
+ * it `display: contents`), so in a flex row (a badge, a button) the text stays one item.
  */
 function textNode(text: string): Node {
   if (!UNBROKEN.test(text)) return document.createTextNode(text);
-  const piece = (part: string) => {
-    const e = document.createElement('span');
-    e.className = 'nowrap';
-    e.textContent = part;
-    return e;
-  };
-  const pieces = [...text.matchAll(UNBROKEN_ALL)];
-  if (pieces.length === 1 && pieces[0][0] === text) return piece(text);
-  const out = document.createElement('span');
+  const out = document.createDocumentFragment();
   let at = 0;
-  for (const m of pieces) {
+  for (const m of text.matchAll(UNBROKEN_ALL)) {
     if (m.index > at) out.append(text.slice(at, m.index));
-    out.append(piece(m[0]));
+    const piece = document.createElement('span');
+    piece.className = 'unbroken';
+    piece.textContent = m[0];
+    out.append(piece);
     at = m.index + m[0].length;
   }
   if (at < text.length) out.append(text.slice(at));
@@ -211,12 +205,17 @@ function draw(node: ViewNode): Element {
   finish(element, node, field);
   const children = node.children;
   const n = children.length;
-  if (n === 1 && typeof children[0] === 'string' && children[0] !== '' && !UNBROKEN.test(children[0])) {
+  // Preformatted text (a print preview) never wraps, so it needs no unbroken pieces.
+  const plain = tag === 'pre';
+  if (n === 1 && typeof children[0] === 'string' && children[0] !== '' && (plain || !UNBROKEN.test(children[0]))) {
     // One text: the element makes its text node itself.
     element.textContent = children[0];
   } else if (n > 0) {
     const drawn: Node[] = new Array(n);
-    for (let i = 0; i < n; i++) drawn[i] = toDom(children[i]);
+    for (let i = 0; i < n; i++) {
+      const c = children[i];
+      drawn[i] = plain && typeof c === 'string' ? document.createTextNode(c) : toDom(c);
+    }
     element.append(...drawn);
   }
   return element;

@@ -22,7 +22,7 @@ import {
   type NewPoForm,
   type PoTab,
 } from '../../domain/po-drafts';
-import { appbar, badge, button, chip, cta, emptyBlock, footHint, icon, kv, msg, pane, phone, stateBlock, textField } from '../kit';
+import { appbar, badge, button, chip, cta, emptyBlock, footHint, icon, kv, msg, pane, phone, stateBlock, textField, wholeCodes } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, leanBadge, loadBlock, modalDialog, tabletFrame, withOverlay } from '../frame';
 
@@ -577,7 +577,7 @@ function cancelDialog(state: AppState, actions: Actions, v: OrderView): ViewNode
     state,
     'po-cancel-dialog',
     'po-cancel-title',
-    div('dialog-head', div('tile-icon danger', icon('close')), el('h2', { cls: 'dialog-title', id: 'po-cancel-title', attrs: { id: 'po-cancel-title' } }, `Batalkan draf ${v.doc}?`)),
+    div('dialog-head', div('tile-icon danger', icon('close')), el('h2', { cls: 'dialog-title', id: 'po-cancel-title', attrs: { id: 'po-cancel-title' } }, wholeCodes(`Batalkan draf ${v.doc}?`))),
     el('p', {}, 'Draf tidak bisa dipakai lagi. Untuk memesan, buat draf baru.'),
     div(
       'dialog-actions',

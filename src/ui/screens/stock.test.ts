@@ -4,8 +4,6 @@ import type { InventoryState } from '../../app/inventory-slice';
 import { CLERK } from '../../app/session-testing';
 import { initialState, type AppState, type Route } from '../../app/state';
 import { withoutStock } from '../../domain/stock';
-import { icon, type IconName } from '../kit';
-import { toDom } from '../view';
 import { itemScreen, moveScreen, movesScreen, stockScreen } from './stock';
 import { byId, draw, expectTexts, recorder } from './signin-testing';
 
@@ -204,11 +202,10 @@ describe('movesScreen', () => {
     expect(ids('move-')).toEqual(['move-m1', 'move-m2', 'move-m5', 'move-m3', 'move-m4']);
     // the direction is a hidden drawing, so the row reads (and copies) without an arrow
     expect(byId('move-m1')?.textContent).toBe('BerasKirim · SJ-2611-0029 · 08.00\u22122 karung 25 kgKeluar');
-    const drawing = (name: IconName) => (toDom(icon(name, 's')) as Element).outerHTML;
-    for (const [id, name] of [['move-m1', 'up'], ['move-m3', 'down'], ['move-m4', 'swap']] as const) {
-      expect(byId(id)!.querySelector('.dir-mark')!.innerHTML).toBe(drawing(name));
+    for (const [id, glyph] of [['move-m1', 'g-up'], ['move-m3', 'g-down'], ['move-m4', 'g-swap']] as const) {
+      const mark = byId(id)!.querySelector('.dir-mark')!;
+      expect([mark.classList.contains(glyph), mark.textContent]).toEqual([true, '']);
     }
-    expect(drawing('up')).toContain('aria-hidden="true"');
     expect(byId('move-m4')?.textContent).toContain('Penyesuaian · Karung sobek');
     byId('mchip-fix')!.click();
     expect(calls).toEqual([['openMoves', 'fix']]);

@@ -102,11 +102,14 @@ function waitingBlock(state: AppState, actions: Actions, subject: string): ViewN
   return stateBlock('loading', `Memuat ${subject}…`, '');
 }
 
-/** The direction's drawing (hidden from assistive reading, never copied as text), one node per direction. */
+/**
+ * The direction's mark: the kit's drawing of `down`, `up` or `swap`, which the style sheet draws
+ * (hidden from reading, never copied as text), one node per direction.
+ */
 const DIRECTION_MARK: Record<MoveDirection, ViewNode> = {
-  in: fixed(span('dir-mark in', icon('down', 's'))),
-  out: fixed(span('dir-mark out', icon('up', 's'))),
-  fix: fixed(span('dir-mark fix', icon('swap', 's'))),
+  in: fixed(span('dir-mark in g-down')),
+  out: fixed(span('dir-mark out g-up')),
+  fix: fixed(span('dir-mark fix g-swap')),
 };
 
 const dirMark = (dir: MoveDirection): ViewNode => DIRECTION_MARK[dir];
