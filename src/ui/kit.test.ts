@@ -224,6 +224,8 @@ describe('frames', () => {
     expect(Array.from(f.children).map((c) => c.className)).toEqual(['appbar', 'phone-content pad', 'phone-foot', 'gnav']);
     expect(f.classList.contains('has-nav')).toBe(true);
     expect(f.querySelector('.phone-content')?.textContent).toBe('ab');
+    // the keyboard reaches the scroll area also where it holds no control
+    expect(f.querySelector('.phone-content')?.getAttribute('tabindex')).toBe('0');
     const bare = draw(phone({ content: [] }));
     expect(Array.from(bare.children).map((c) => c.className)).toEqual(['phone-content']);
     expect(bare.classList.contains('has-nav')).toBe(false);
@@ -240,7 +242,10 @@ describe('frames', () => {
     );
     expect(f.firstElementChild?.className).toBe('rail');
     const body = f.querySelector('.tablet-body')!;
-    expect(Array.from(body.children).map((c) => c.className)).toEqual(['tablet-pane', 'tablet-pane side']);
+    expect(Array.from(body.children).map((c) => [c.className, c.getAttribute('tabindex')])).toEqual([
+      ['tablet-pane', '0'],
+      ['tablet-pane side', '0'],
+    ]);
     expect(f.querySelector('.tablet-body > .tablet-pane:last-child')?.textContent).toBe('kanan');
     expect(f.querySelector('.tablet-foot')?.textContent).toBe('kaki');
     const bare = draw(tablet({ bar: tbar({ title: 'T', online: true }), body: ['x'] }));
