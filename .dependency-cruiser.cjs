@@ -48,6 +48,20 @@ module.exports = {
       to: { path: layer('ui') },
     },
     {
+      name: 'screens-import-no-screen',
+      comment: 'What two screens share lives in the kit or the frames.',
+      severity: 'error',
+      from: { path: '^src/ui/screens/', pathNot: '(\\.test|-testing)\\.ts$' },
+      to: { path: '^src/ui/screens/' },
+    },
+    {
+      name: 'screens-call-no-controller',
+      comment: 'A screen reads the state and its slices and calls the actions table, never a controller.',
+      severity: 'error',
+      from: { path: '^src/ui/screens/', pathNot: '(\\.test|-testing)\\.ts$' },
+      to: { path: '^src/app/', pathNot: '^src/app/(actions|state|[a-z-]+-slice)\\.ts$' },
+    },
+    {
       name: 'only-the-paint-imports-the-router',
       severity: 'error',
       from: { path: '^src/', pathNot: ['^src/ui/paint\\.ts$', '^src/main\\.ts$', '^src/startup\\.ts$', '\\.test\\.ts$'] },

@@ -1,9 +1,10 @@
 // The UI kit, the frames and the photo reader in Chromium: a gallery page built from
-// the kit's modules, served under the app's content policy, checked with axe at phone
-// and tablet widths, with screenshots for a look by eye.
+// the kit's modules, served under the app's content policy, checked with axe and for layout
+// slips at phone and tablet widths (every sheet and dialog open too), with screenshots for
+// a look by eye.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, layoutSlips } from './checks';
 import { buildFixturePage, launchBrowser, openApp, PHONE, DIST, ROOT, SCREENSHOTS, serveDir, TABLET, type AppPage, type StaticServer } from './harness';
@@ -97,15 +98,137 @@ const VIEWS: Array<[string, string]> = [
   ['return-picker', 'view=state:return-picker&role=manager'],
   ['return', 'view=state:return&role=manager'],
   ['return-draft-cancel', 'view=state:return-draft-cancel&role=manager'],
+  ['return-acked', 'view=state:return-acked&role=manager'],
+  ['home-clerk', 'view=state:home-clerk'],
+  ...['mg-adjust-saved', 'mg-po-submitted', 'mg-po-unknown', 'mg-po-new-sheet', 'mg-po-stepup'].map((name): [string, string] => [name, `view=state:${name}&role=manager`]),
 ];
+
+/** What must be in full view in the scroll area as the view is drawn: the control or outcome a user needs next. */
+const IN_VIEW: Readonly<Record<string, readonly string[]>> = {
+  'receiving-rusak': ['photo-add'],
+  'receiving-save': ['check-again'],
+  'receiving-save-error': ['check-again'],
+  'mg-adjust-saved': ['adj-outcome'],
+  'mg-adjust-owner': ['adj-outcome'],
+};
+
+/**
+ * The gallery's own layout checks: a number never ends a line while its word begins the next,
+ * no text or placeholder is cut off, a step, badge or button label stays on one line, what
+ * `IN_VIEW` names is in full view, and behind an open dialog nothing takes the focus.
+ */
+async function galleryLayout(page: Page, mustSee: readonly string[]): Promise<string[]> {
+  return page.evaluate((seen) => {
+    const slips: string[] = [];
+    const app = document.getElementById('app')!;
+    const name = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}${e.getAttribute('data-testid') ? `[${e.getAttribute('data-testid')}]` : ''}`;
+    const range = document.createRange();
+    const centres = (rects: Iterable<DOMRect>) => [...rects].filter((r) => r.width > 0.5).map((r) => r.top + r.height / 2);
+    const lineCount = (mids: number[]) => {
+      const sorted = [...mids].sort((a, b) => a - b);
+      let lines = sorted.length ? 1 : 0;
+      for (let i = 1; i < sorted.length; i++) if (sorted[i] - sorted[i - 1] > 8) lines++;
+      return lines;
+    };
+    const blockOf = (n: Node) => {
+      let e = n.parentElement;
+      while (e && getComputedStyle(e).display === 'inline') e = e.parentElement;
+      return e;
+    };
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(app, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) if ((t as Text).data.trim()) texts.push(t as Text);
+
+    // A number and the word after it sit on one line, within a text or across inline elements;
+    // so does a code with hyphens in a heading.
+    const joined = /(?<![\p{L}\p{N}./:-])\p{N}[\p{N}.,]*[ \u00a0]+\p{L}/gu;
+    const code = /(?<![\p{L}\p{N}-])(?=[\p{L}\p{N}-]*\p{N})[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)+/gu;
+    texts.forEach((t, i) => {
+      const rules = t.parentElement?.closest('h1, h2') ? ([[joined, 'number split from its word'], [code, 'code split in a heading']] as const) : ([[joined, 'number split from its word']] as const);
+      for (const [rule, what] of rules) {
+        for (const m of t.data.matchAll(rule)) {
+          range.setStart(t, m.index);
+          range.setEnd(t, m.index + m[0].length);
+          if (lineCount(centres(range.getClientRects())) > 1) slips.push(`${what}: ${name(t.parentElement!)} "${t.data.trim()}"`);
+        }
+      }
+      const tail = /(?<![\p{L}\p{N}./:-])\p{N}[\p{N}.,]*[ \u00a0]*$/u.exec(t.data);
+      const next = texts[i + 1];
+      if (!tail || !next || !/^[ \u00a0]*\p{L}/u.test(next.data) || blockOf(t) !== blockOf(next)) return;
+      if (!/[ \u00a0]$/.test(t.data) && !/^[ \u00a0]/.test(next.data)) return;
+      range.setStart(t, tail.index);
+      range.setEnd(next, next.data.search(/\S/) + 1);
+      if (lineCount(centres(range.getClientRects())) > 1) slips.push(`number split from its word: ${name(t.parentElement!)} "${t.data.trim()} ${next.data.trim()}"`);
+    });
+
+    // No text cut off at its end, and no placeholder wider than its field.
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    for (const e of app.querySelectorAll<HTMLElement>('*')) {
+      if (e.getClientRects().length === 0) continue;
+      const css = getComputedStyle(e);
+      const field = e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement;
+      if (!field && css.textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth + 1) slips.push(`text cut: ${name(e)} "${e.textContent}"`);
+      const clamp = css.getPropertyValue('-webkit-line-clamp');
+      if (clamp && clamp !== 'none' && e.scrollHeight > e.clientHeight + 1) slips.push(`text cut: ${name(e)} "${e.textContent}"`);
+      if (e instanceof HTMLInputElement && e.placeholder && !e.value && e.type !== 'hidden') {
+        canvas.font = `${css.fontStyle} ${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+        const room = e.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+        if (canvas.measureText(e.placeholder).width > room + 1) slips.push(`placeholder cut: ${name(e)} "${e.placeholder}"`);
+      }
+    }
+
+    // Short labels stay on one line.
+    for (const e of app.querySelectorAll<HTMLElement>('.stage-label, .badge, .chip, .btn, .cta-label, .tab')) {
+      const label = (e.textContent ?? '').trim();
+      if (!label || label.length > 24 || e.getClientRects().length === 0) continue;
+      const mids: number[] = [];
+      const inner = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      for (let t = inner.nextNode(); t; t = inner.nextNode()) {
+        range.selectNodeContents(t);
+        mids.push(...centres(range.getClientRects()));
+      }
+      if (lineCount(mids) > 1) slips.push(`label wraps: ${name(e)} "${label}"`);
+    }
+
+    // What the user needs next is in full view.
+    for (const id of seen) {
+      const e = app.querySelector(`[data-testid="${id}"]`);
+      // the fixed foot is always in view; the content only as far as it is scrolled
+      const box = e?.closest('.phone-content, .tablet-pane, .phone-foot, .tablet-foot');
+      if (!e || !box) {
+        slips.push(`missing: ${id}`);
+        continue;
+      }
+      const r = e.getBoundingClientRect();
+      const b = box.getBoundingClientRect();
+      if (r.top < b.top - 1 || r.bottom > b.bottom + 1) slips.push(`out of view: ${id}`);
+    }
+
+    // Behind an open dialog nothing takes the focus.
+    const modal = app.querySelector('[aria-modal="true"]');
+    if (modal) {
+      const focusable = 'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+      const had = document.activeElement as HTMLElement | null;
+      for (const c of app.querySelectorAll<HTMLElement>(focusable)) {
+        if (modal.contains(c)) continue;
+        c.focus({ preventScroll: true });
+        if (document.activeElement === c) slips.push(`focusable behind the dialog: ${name(c)} "${(c.textContent || c.getAttribute('aria-label') || '').trim()}"`);
+      }
+      had?.focus({ preventScroll: true });
+    }
+    return slips;
+  }, mustSee);
+}
 
 describe('frames and components', () => {
   describe.each(WIDTHS)('at %s px', (width, viewport) => {
     it.each(VIEWS)('%s: no serious accessibility finding, no policy violation, screenshot', async (name, query) => {
       const app = await open(query, viewport);
       try {
-        expect(await axeFindings(app.page)).toEqual([]);
-        expect(await layoutSlips(app.page)).toEqual([]);
+        const at = `${name} at ${width} px`;
+        expect(await axeFindings(app.page), at).toEqual([]);
+        expect(await layoutSlips(app.page), at).toEqual([]);
+        expect(await galleryLayout(app.page, IN_VIEW[name] ?? []), at).toEqual([]);
         await app.expectClean();
         await app.page.screenshot({ path: join(SCREENSHOTS, `ui-${name}-${width}.png`) });
         if (name.startsWith('kit')) {

@@ -6,7 +6,7 @@
 import type { HomeData } from './home';
 import { isPickable } from './picking';
 import { isReceivable } from './purchases';
-import { routeRow, routesWhere } from './routes';
+import { isMenuId, MENU_LABELS, MENUS, routeRow, routesWhere, type MenuId } from './routes';
 
 export const WAREHOUSE = 'WAREHOUSE';
 export const WAREHOUSE_MANAGER = 'WAREHOUSE_MANAGER';
@@ -58,7 +58,7 @@ export function canSeePetugasScreens(role: RoleArg): boolean {
 /** What the rules read of a route. */
 export interface RouteLike {
   readonly name: string;
-  readonly nav?: string;
+  readonly nav?: MenuId;
 }
 
 /** A route record, or a bare route name. */
@@ -98,55 +98,32 @@ export function gudangRole(user: UserLike | null | undefined): WarehouseRole | n
 // ---- menus ----
 
 export interface NavEntry {
-  readonly id: string;
+  readonly id: MenuId;
   readonly label: string;
 }
 
-const entry = (id: string, label: string): NavEntry => Object.freeze({ id, label });
+const entries = (ids: readonly MenuId[]): readonly NavEntry[] => Object.freeze(ids.map((id) => Object.freeze({ id, label: MENU_LABELS[id] })));
 
-const MENUS = {
-  managerTablet: Object.freeze([
-    entry('mg-home', 'Beranda'),
-    entry('mg-requests', 'Permintaan'),
-    entry('mg-po', 'PO'),
-    entry('mg-shipments', 'Kiriman'),
-    entry('mg-stock', 'Stok'),
-    entry('mg-devices', 'Perangkat'),
-  ]),
-  managerPhone: Object.freeze([
-    entry('mg-home', 'Beranda'),
-    entry('mg-requests', 'Permintaan'),
-    entry('mg-shipments', 'Kiriman'),
-    entry('mg-more', 'Lainnya'),
-  ]),
-  clerkPhone: Object.freeze([
-    entry('home', 'Beranda'),
-    entry('stock', 'Stok'),
-    entry('movement', 'Pergerakan'),
-    entry('profile', 'Profil'),
-  ]),
-  clerkTablet: Object.freeze([
-    entry('home', 'Beranda'),
-    entry('receive', 'Terima'),
-    entry('picking', 'Picking'),
-    entry('stock', 'Stok'),
-    entry('movement', 'Pergerakan'),
-    entry('opname', 'Opname'),
-    entry('history', 'Riwayat'),
-  ]),
+const MENU_ENTRIES = {
+  managerTablet: entries(MENUS.managerTablet),
+  managerPhone: entries(MENUS.managerPhone),
+  clerkPhone: entries(MENUS.clerkPhone),
+  clerkTablet: entries(MENUS.clerkTablet),
 };
 
 export function navigation(role: RoleArg, layout: Layout): readonly NavEntry[] {
-  if (role === WAREHOUSE_MANAGER) return layout === 'tablet' ? MENUS.managerTablet : MENUS.managerPhone;
-  return layout === 'tablet' ? MENUS.clerkTablet : MENUS.clerkPhone;
+  if (role === WAREHOUSE_MANAGER) return layout === 'tablet' ? MENU_ENTRIES.managerTablet : MENU_ENTRIES.managerPhone;
+  return layout === 'tablet' ? MENU_ENTRIES.clerkTablet : MENU_ENTRIES.clerkPhone;
 }
 
-export function canOpenNav(role: RoleArg, id: string): boolean {
+/** Whether the role may open the entry; only a menu id ever may. */
+export function canOpenNav(role: RoleArg, id: string): id is MenuId {
+  if (!isMenuId(id)) return false;
   if (id === 'profile') return true;
   return [...navigation(role, 'phone'), ...navigation(role, 'tablet')].some((e) => e.id === id);
 }
 
-export function activeNav(routeArg: RouteArg, layout: Layout): string | null {
+export function activeNav(routeArg: RouteArg, layout: Layout): MenuId | null {
   const route = routeOf(routeArg);
   if (route.name === 'soon') return route.nav ?? null;
   const lit = routeRow(route.name)?.lit;
@@ -161,7 +138,7 @@ export interface CountsSource {
   readonly data: Pick<HomeData, 'purchases' | 'requests'> | null;
 }
 
-export function railCounts(state: CountsSource): Record<string, number> {
+export function railCounts(state: CountsSource): Partial<Record<MenuId, number>> {
   if (!state.data) return {};
   return {
     receive: state.data.purchases.filter(isReceivable).length,

@@ -1,8 +1,46 @@
 // Every route of the app in one table: its parameters, who may see it, the design it is
 // drawn in, the menu entry it lights, whether its screen shows stock quantities (checked
 // again at every tick) and where its back control leads. Other places derive from it;
-// adding a screen is one row here and one entry in the screen map of `ui/`.
+// adding a screen is one row here and one entry in the screen map of `ui/`. Beside it the
+// one table of menu entries, whose ids the menus, the lit entries and `nav` are typed by.
 import type { PurchaseTab } from './purchases';
+
+// ---- menus ----
+
+/** Every menu entry: its id and its label. */
+export const MENU_LABELS = Object.freeze({
+  home: 'Beranda',
+  receive: 'Terima',
+  picking: 'Picking',
+  stock: 'Stok',
+  movement: 'Pergerakan',
+  opname: 'Opname',
+  history: 'Riwayat',
+  profile: 'Profil',
+  'mg-home': 'Beranda',
+  'mg-requests': 'Permintaan',
+  'mg-po': 'PO',
+  'mg-shipments': 'Kiriman',
+  'mg-stock': 'Stok',
+  'mg-devices': 'Perangkat',
+  'mg-more': 'Lainnya',
+} as const);
+
+export type MenuId = keyof typeof MENU_LABELS;
+
+export function isMenuId(id: string): id is MenuId {
+  return Object.prototype.hasOwnProperty.call(MENU_LABELS, id);
+}
+
+/** The menus of each role and layout, in their order; the tablet rail adds `profile` at its bottom. */
+export const MENUS: { readonly [menu in 'managerTablet' | 'managerPhone' | 'clerkPhone' | 'clerkTablet']: readonly MenuId[] } = Object.freeze({
+  managerTablet: Object.freeze(['mg-home', 'mg-requests', 'mg-po', 'mg-shipments', 'mg-stock', 'mg-devices'] as const),
+  managerPhone: Object.freeze(['mg-home', 'mg-requests', 'mg-shipments', 'mg-more'] as const),
+  clerkPhone: Object.freeze(['home', 'stock', 'movement', 'profile'] as const),
+  clerkTablet: Object.freeze(['home', 'receive', 'picking', 'stock', 'movement', 'opname', 'history'] as const),
+});
+
+// ---- routes ----
 
 export type PickTab = 'todo' | 'sent';
 export type StockFilter = 'all' | 'near' | 'out';
@@ -33,7 +71,7 @@ export interface RouteParams {
   'stock-item': { itemId: string };
   moves: { filter: MovesFilter };
   move: { movementId: string };
-  soon: { nav: string };
+  soon: { nav: MenuId };
   'mg-home': object;
   'mg-requests': { selected?: string | null };
   'mg-po': { tab: MgPoTab };
@@ -108,7 +146,7 @@ export interface RouteRow {
   readonly role: RouteRole;
   readonly design: RouteDesign;
   /** The menu entry lit on the tablet and on the phone. */
-  readonly lit: readonly [tablet: string, phone: string] | null;
+  readonly lit: readonly [tablet: MenuId, phone: MenuId] | null;
   /** The screen shows stock quantities, so the blind-count rule is checked again at every tick. */
   readonly blind: boolean;
   readonly back: BackRule;

@@ -12,7 +12,8 @@ import {
   sessionUserName,
   WAREHOUSE_MANAGER,
 } from '../domain/roles';
-import { appbar, gnav, phone, rail, stateBlock, tablet, tbar, type Tone } from './kit';
+import { unreadBadge, unreadLabel } from '../domain/notifications';
+import { appbar, badge, chevron, gnav, icon, type IconName, join, phone, rail, stateBlock, tablet, tbar, type Tone, wholeCodes } from './kit';
 import { div, el, type ChildArg, type ViewNode } from './view';
 
 /** Without its data: the error block with "Coba lagi" (the home's reload unless `retry` says), or the loading block. */
@@ -20,9 +21,14 @@ export function loadBlock(state: AppState, actions: Actions, failedTitle: string
   return state.loadError ? stateBlock('error', failedTitle, state.loadError, retry) : stateBlock('loading', loadingTitle, '');
 }
 
-/** A frame with an overlay (a dialog, a sheet) as its last child. */
+/** Part of a screen behind an open dialog: seen, but none of its controls takes the focus or a tap. */
+export function behind(node: ViewNode): ViewNode {
+  return { ...node, attrs: { ...node.attrs, inert: '' } };
+}
+
+/** A frame with an overlay (a dialog, a sheet) as its last child, and the rest of it behind. */
 export function withOverlay(frame: ViewNode, overlay: ViewNode | null | undefined): ViewNode {
-  return overlay ? { ...frame, children: [...frame.children, overlay] } : frame;
+  return overlay ? { ...frame, children: [...frame.children.map((c) => (typeof c === 'string' ? c : behind(c))), overlay] } : frame;
 }
 
 /** A row's text block: a bold title over a smaller line. */
@@ -102,19 +108,10 @@ export function frame(state: AppState, actions: Actions, o: FrameOptions): ViewN
   const bare = phone({ header, content: o.content, foot: o.foot, nav: pill });
   const column = withOverlay(bare, o.overlay);
   if (!tabletLayout) return column;
-  return div(
-    'mg-tablet',
-    signedIn
-      ? rail(
-          navigation(WAREHOUSE_MANAGER, 'tablet'),
-          activeNav(state.route, 'tablet'),
-          {},
-          initials(sessionUserName(state)),
-          (id) => actions.nav(id),
-        )
-      : null,
-    div('mg-stage', column),
-  );
+  const menu = signedIn
+    ? rail(navigation(WAREHOUSE_MANAGER, 'tablet'), activeNav(state.route, 'tablet'), {}, initials(sessionUserName(state)), (id) => actions.nav(id))
+    : null;
+  return div('mg-tablet', menu && o.overlay ? behind(menu) : menu, div('mg-stage', column));
 }
 
 /** The kit's badge for list rows: the same pill, its dot drawn by the style sheet. */
@@ -154,17 +151,47 @@ export function modalDialog(state: Pick<AppState, 'layout'>, id: string, titleId
   return div(phoneLayout ? 'scrim' : 'scrim center', box);
 }
 
-/**
- * A screen whose content scrolls without a control in it: its scroll areas take the focus,
- * so the keyboard can scroll them too.
- */
-export function keyboardScroll(screen: ViewNode): ViewNode {
-  const walk = (node: ViewNode): ViewNode => {
-    const classes = node.cls.split(' ');
-    if (node.tag === 'main' && classes.includes('phone-content')) return { ...node, attrs: { ...node.attrs, tabindex: '0' } };
-    if (classes.includes('tablet-pane')) return { ...node, attrs: { ...node.attrs, tabindex: '0' } };
-    if (!classes.some((c) => c === 'phone' || c === 'tablet' || c === 'tablet-main' || c === 'tablet-body')) return node;
-    return { ...node, children: node.children.map((c) => (typeof c === 'string' ? c : walk(c))) };
-  };
-  return walk(screen);
+/** A centred modal dialog over the screen, on the phone too, named by its title. */
+export function modal(id: string, title: string, ...children: ChildArg[]): ViewNode {
+  const titleId = `${id}-title`;
+  return modalDialog(
+    { layout: 'tablet' },
+    id,
+    titleId,
+    div('dialog-head', div('tile-icon danger', icon('alert')), el('h2', { cls: 'dialog-title', attrs: { id: titleId } }, wholeCodes(title))),
+    ...children,
+  );
+}
+
+// ---- the sign-in screens' frames ----
+
+/** The phone top bar with a leading icon block instead of a back control. */
+export function iconBar(iconName: IconName, title: ChildArg, sub: ChildArg, online: boolean): ViewNode {
+  const bar = appbar({ title, sub, online });
+  return { ...bar, children: [div('logo-block', icon(iconName)), ...bar.children] };
+}
+
+/** The side panel of the tablet sign-in screens: the large icon, the brand line, its subtitle and more. */
+export function signinSide(iconName: IconName, title: ChildArg, sub: ChildArg, ...rest: ChildArg[]): ViewNode {
+  return el('aside', { cls: 'signin-side' }, div('side-logo', icon(iconName, 'l')), div('side-app', title), div('side-sub', sub), rest);
+}
+
+/** The tablet sign-in layout: the side panel and the main area. */
+export function signinTablet(cls: string, side: ViewNode, ...main: ChildArg[]): ViewNode {
+  return div(join('signin-tablet', cls), side, el('main', { cls: 'signin-main' }, main));
+}
+
+/** The home tile of both roles: the bell, the unread label and its badge; it opens the feed. */
+export function notificationEntry(state: AppState, actions: Actions): ViewNode {
+  const slice = state.notifications;
+  const unread = typeof slice.unread === 'number' ? slice.unread : 0;
+  const more = slice.unreadMore === true;
+  return el(
+    'button',
+    { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.openNotifications() }, id: 'notifications' },
+    div(unread > 0 ? 'tile-icon warn' : 'tile-icon', icon('bell')),
+    div('tile-text', div('tile-title', 'Notifikasi'), div('tile-sub', unreadLabel(unread, more))),
+    unread > 0 ? badge('warn', unreadBadge(unread, more)) : null,
+    chevron(),
+  );
 }

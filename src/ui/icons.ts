@@ -1,5 +1,6 @@
 // The icon set: line drawings on a 24 × 24 grid. The shapes carry no colour of
 // their own; the style sheet strokes them with the text colour.
+import type { MenuId } from '../domain/routes';
 import { el, fixed, type ViewNode } from './view';
 
 type Shape = readonly [tag: 'path' | 'circle' | 'rect' | 'line' | 'polyline', attrs: Readonly<Record<string, string | number>>];
@@ -84,7 +85,7 @@ export type IconSize = '' | 's' | 'l';
 const PIXELS: Record<IconSize, number> = { '': 20, s: 16, l: 24 };
 
 /** Menu id to icon name. */
-export const NAV_ICON: Readonly<Record<string, IconName>> = Object.freeze({
+export const NAV_ICON: { readonly [M in MenuId]: IconName } = Object.freeze({
   home: 'home',
   'mg-home': 'home',
   receive: 'truck',

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   appbar,
   badge,
@@ -25,8 +27,10 @@ import {
   tbar,
   textField,
   pane,
+  wholeCodes,
+  type IconName,
 } from './kit';
-import { toDom, type ViewNode } from './view';
+import { el, toDom, type ViewNode } from './view';
 import { navigation } from '../domain/roles';
 
 function draw(node: ViewNode): HTMLElement {
@@ -220,6 +224,8 @@ describe('frames', () => {
     expect(Array.from(f.children).map((c) => c.className)).toEqual(['appbar', 'phone-content pad', 'phone-foot', 'gnav']);
     expect(f.classList.contains('has-nav')).toBe(true);
     expect(f.querySelector('.phone-content')?.textContent).toBe('ab');
+    // the keyboard reaches the scroll area also where it holds no control
+    expect(f.querySelector('.phone-content')?.getAttribute('tabindex')).toBe('0');
     const bare = draw(phone({ content: [] }));
     expect(Array.from(bare.children).map((c) => c.className)).toEqual(['phone-content']);
     expect(bare.classList.contains('has-nav')).toBe(false);
@@ -236,7 +242,10 @@ describe('frames', () => {
     );
     expect(f.firstElementChild?.className).toBe('rail');
     const body = f.querySelector('.tablet-body')!;
-    expect(Array.from(body.children).map((c) => c.className)).toEqual(['tablet-pane', 'tablet-pane side']);
+    expect(Array.from(body.children).map((c) => [c.className, c.getAttribute('tabindex')])).toEqual([
+      ['tablet-pane', '0'],
+      ['tablet-pane side', '0'],
+    ]);
     expect(f.querySelector('.tablet-body > .tablet-pane:last-child')?.textContent).toBe('kanan');
     expect(f.querySelector('.tablet-foot')?.textContent).toBe('kaki');
     const bare = draw(tablet({ bar: tbar({ title: 'T', online: true }), body: ['x'] }));
@@ -390,5 +399,35 @@ describe('rows, meter, icons, brand', () => {
     expect(line.textContent).toBe('Didukung oleh tokavi · versi 0.1.0');
     const logo = line.querySelector('img')!;
     expect([logo.getAttribute('src'), logo.alt, logo.getAttribute('width')]).toEqual(['brand/logo-icon.svg', '', '16']);
+  });
+});
+
+describe('wholeCodes', () => {
+  it.each([
+    ['RTR-2611-0009', ['RTR-2611-0009']],
+    ['Batalkan draf RTR-2611-0012?', ['RTR-2611-0012']],
+    ['Serba-serbi dapur', []],
+    ['Catat retur ke supplier', []],
+  ])('keeps the codes of "%s" whole', (text, pieces) => {
+    const drawn = toDom(el('h1', {}, wholeCodes(text))) as HTMLElement;
+    expect(drawn.textContent).toBe(text);
+    expect([...drawn.querySelectorAll('span.unbroken')].map((e) => e.textContent)).toEqual(pieces);
+  });
+});
+
+describe('the style sheet glyphs', () => {
+  // Lean rows have the style sheet draw an icon (`g-<name>`); each must be the kit's own drawing.
+  const css = readFileSync(join(process.cwd(), 'design/app.css'), 'utf8');
+  const glyphs = [...css.matchAll(/\.g-([a-z-]+) \{ --glyph: url\("data:image\/svg\+xml,(.*?)"\); \}/g)].map(
+    ([, name, data]) => [name, /d='([^']*)'/.exec(decodeURIComponent(data))?.[1]] as const,
+  );
+
+  it('draw the direction marks of the movement rows, among others', () => {
+    expect(glyphs.map(([name]) => name)).toEqual(expect.arrayContaining(['down', 'up', 'swap', 'clock', 'check']));
+  });
+
+  it.each(glyphs)('g-%s is the kit icon of that name', (name, d) => {
+    expect(name in ICONS).toBe(true);
+    expect(d).toBe((ICONS[name as IconName][0][1] as { d: string }).d);
   });
 });

@@ -3,12 +3,38 @@
 import { icon, NAV_ICON, type IconName } from './icons';
 import { div, el, fixed, span, type AttrValue, type ChildArg, type ViewNode } from './view';
 import type { NavEntry } from '../domain/roles';
+import type { MenuId } from '../domain/routes';
 
 export { icon, NAV_ICON, ICONS, type IconName, type IconSize } from './icons';
 export { brandMark, poweredBy } from './brand';
 
 export type Tone = 'ok' | 'warn' | 'danger' | 'info' | 'neutral';
 export type MsgTone = 'ok' | 'warn' | 'danger' | 'info';
+
+/** A part the repaint scrolls into view when it first appears (an outcome, a control a choice brought); `key` names it. */
+export function reveal(node: ViewNode, key: string): ViewNode {
+  return { ...node, attrs: { ...node.attrs, 'data-reveal': key } };
+}
+
+/** A code with hyphens and a digit ("RTR-2611-0009"), which a line would otherwise break after a hyphen. */
+const CODE = /(?<![\p{L}\p{N}-])(?=[\p{L}\p{N}-]*\p{N})[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)+/gu;
+
+/**
+ * A heading's text with its codes kept whole: the text itself when it holds none. Only headings
+ * take this (a few per screen); in list rows a code breaks as any word does.
+ */
+export function wholeCodes(text: string): ChildArg[] {
+  const out: ChildArg[] = [];
+  let at = 0;
+  for (const m of text.matchAll(CODE)) {
+    if (m.index > at) out.push(text.slice(at, m.index));
+    out.push(el('span', { cls: 'unbroken' }, m[0]));
+    at = m.index + m[0].length;
+  }
+  if (at === 0) return [text];
+  if (at < text.length) out.push(text.slice(at));
+  return out;
+}
 
 /** Class names joined, leaving out the ones that do not apply. */
 export const join = (...parts: (string | false | null | undefined)[]) => parts.filter(Boolean).join(' ');
@@ -126,7 +152,8 @@ function backButton(back: () => void): ViewNode {
 function heading(cls: string, title: ChildArg, sub?: ChildArg): ViewNode {
   return div(
     `${cls}-text`,
-    el('h1', { cls: `${cls}-title` }, title),
+    // The title wraps at its blanks, never inside a document number.
+    el('h1', { cls: `${cls}-title` }, typeof title === 'string' ? wholeCodes(title) : title),
     sub !== undefined && sub !== null && sub !== '' ? div(`${cls}-sub`, sub) : null,
   );
 }
@@ -154,7 +181,7 @@ export function appbar(o: AppbarOptions): ViewNode {
 
 export type NavVariant = 'gnav' | 'pnav';
 
-export function gnav(entries: readonly NavEntry[], lit: string | null, onChoose: (id: string) => void, variant: NavVariant = 'gnav'): ViewNode {
+export function gnav(entries: readonly NavEntry[], lit: MenuId | null, onChoose: (id: MenuId) => void, variant: NavVariant = 'gnav'): ViewNode {
   return el(
     'nav',
     { cls: variant, attrs: { 'aria-label': 'Navigasi' } },
@@ -169,13 +196,16 @@ export function gnav(entries: readonly NavEntry[], lit: string | null, onChoose:
         },
         span(
           join('nav-in', e.id === lit && 'on'),
-          variant === 'gnav' && NAV_ICON[e.id] ? icon(NAV_ICON[e.id]) : null,
+          variant === 'gnav' ? icon(NAV_ICON[e.id]) : null,
           span('nav-label', e.label),
         ),
       ),
     ),
   );
 }
+
+/** A scroll area takes the focus, so the keyboard scrolls it too, also where it holds no control. */
+const SCROLLS = { tabindex: '0' } as const;
 
 /** A frame's fixed foot is a landmark of its own, so its texts and controls are found by region. */
 const FOOT_REGION = { role: 'region', 'aria-label': 'Aksi' } as const;
@@ -193,7 +223,7 @@ export function phone(o: PhoneOptions): ViewNode {
   return div(
     join('phone', o.nav && 'has-nav'),
     o.header ?? null,
-    el('main', { cls: join('phone-content', o.contentCls) }, o.content),
+    el('main', { cls: join('phone-content', o.contentCls), attrs: SCROLLS }, o.content),
     hasFoot ? el('div', { cls: 'phone-foot', attrs: FOOT_REGION }, o.foot) : null,
     o.nav ?? null,
   );
@@ -201,12 +231,12 @@ export function phone(o: PhoneOptions): ViewNode {
 
 export function rail(
   entries: readonly NavEntry[],
-  lit: string | null,
-  counts: Readonly<Record<string, number | undefined>>,
+  lit: MenuId | null,
+  counts: Readonly<Partial<Record<MenuId, number>>>,
   avatar: string,
-  onChoose: (id: string) => void,
+  onChoose: (id: MenuId) => void,
 ): ViewNode {
-  const item = (id: string, cls: string, ...children: ChildArg[]) =>
+  const item = (id: MenuId, cls: string, ...children: ChildArg[]) =>
     el(
       'button',
       {
@@ -226,7 +256,7 @@ export function rail(
       return item(
         e.id,
         'rail-item',
-        NAV_ICON[e.id] ? icon(NAV_ICON[e.id]) : null,
+        icon(NAV_ICON[e.id]),
         span('rail-label', e.label),
         n ? span('rail-count', String(n)) : null,
       );
@@ -252,7 +282,7 @@ export function pane(extra: string, ...children: ChildArg[]): ViewNode {
   return div(join('tablet-pane', extra), ...children);
 }
 
-const isPane = (node: ChildArg): boolean =>
+const isPane = (node: ChildArg): node is ViewNode =>
   typeof node === 'object' && node !== null && !Array.isArray(node) && node.cls.split(' ').includes('tablet-pane');
 
 export interface TabletOptions {
@@ -265,7 +295,8 @@ export interface TabletOptions {
 export function tablet(o: TabletOptions): ViewNode {
   const panes = o.body
     .filter((b) => b !== null && b !== undefined && b !== false)
-    .map((b) => (isPane(b) ? b : div('tablet-pane', b)));
+    .map((b) => (isPane(b) ? b : div('tablet-pane', b)))
+    .map((p) => ({ ...p, attrs: { ...p.attrs, ...SCROLLS } }));
   return div(
     join('tablet', o.rail && 'has-rail'),
     o.rail ?? null,
@@ -300,6 +331,29 @@ export function stateBlock(kind: StateKind, title: string, text: ChildArg, retry
   );
 }
 
+/** The empty block with an icon of its own and a title alone. */
+export function emptyBlock(iconName: IconName, text: string): ViewNode {
+  return div('state empty', div('state-mark muted', icon(iconName, 'l')), el('p', { cls: 'state-title' }, text));
+}
+
+/** The visible label of a field. */
+export function fieldLabel(forId: string, text: ChildArg): ViewNode {
+  return el('label', { cls: 'bold', attrs: { for: forId } }, text);
+}
+
+/** A short line with an icon: a note, or an alert while it reports a failure. */
+export function noteLine(iconName: IconName, text: ChildArg, alert = false, id?: string): ViewNode {
+  return el(
+    'p',
+    { cls: join('note', alert && 'error'), attrs: { role: alert ? 'alert' : undefined }, id },
+    icon(iconName, 's'),
+    span('note-text', text),
+  );
+}
+
+/** The hint beside a screen's send; the frame's foot is the landmark it stands in. */
+export const footHint = (cls: string, text: string): ViewNode => el('div', { cls }, text);
+
 export function kv(label: ChildArg, value: ChildArg): ViewNode {
   return div('kv', span('kv-k', label), span('kv-v', value));
 }
@@ -318,6 +372,8 @@ export interface TextFieldOptions {
   look?: string;
   suffix?: string;
   cls?: string;
+  /** The field takes the focus when it opens. */
+  focusOnOpen?: boolean;
 }
 
 export function textField(o: TextFieldOptions): ViewNode {
@@ -334,6 +390,7 @@ export function textField(o: TextFieldOptions): ViewNode {
       'aria-label': o.label || undefined,
       'aria-invalid': faulty ? 'true' : undefined,
       enterkeyhint: o.onEnter ? 'go' : undefined,
+      'data-open-focus': o.focusOnOpen ? 'true' : undefined,
     },
     on: { ...(o.on ? { input: o.on } : {}), ...(o.onEnter ? { enter: o.onEnter } : {}) },
     id: o.id,

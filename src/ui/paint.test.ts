@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionUser } from '../api/records';
 import type { Actions } from '../app/actions';
 import { initialState, type AppState, type Route, type Session } from '../app/state';
@@ -94,6 +94,51 @@ describe('paint', () => {
       a.update({ route });
       expect(panes()[1].scrollTop).toBe(0);
     }
+  });
+
+  it('scrolls a part marked to be seen into view when it first appears, and leaves it where the user scrolls it after', () => {
+    const start = initialState('phone', new Date());
+    const shown = (s: AppState) => s.login.pin !== '';
+    const a = app(start, (s) => el('main', { cls: 'phone-content' }, div('form'), shown(s) ? el('div', { attrs: { 'data-reveal': 'outcome' } }, 'Tersimpan') : null));
+    onStateChange();
+    const pane = () => a.root.querySelector<HTMLElement>('.phone-content')!;
+    // the content area shows 500 px; the outcome lies 700 px down, 60 px high
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = this === pane() ? 0 : 700 - pane().scrollTop;
+      return { top, bottom: top + (this === pane() ? 500 : 60) } as DOMRect;
+    });
+    try {
+      a.update({ login: { ...start.login, pin: '1' } });
+      expect(pane().scrollTop).toBe(700 + 60 - 500 + 16);
+      pane().scrollTop = 0;
+      pane().dispatchEvent(new Event('scroll'));
+      a.update({});
+      expect(pane().scrollTop).toBe(0);
+    } finally {
+      rect.mockRestore();
+    }
+  });
+
+  it('gives a field the focus once when it opens, not at every repaint after', () => {
+    const start = initialState('phone', new Date());
+    const a = app(start, (s) =>
+      div(
+        'screen',
+        el('button', { cls: 'no-id' }, 'Scan'),
+        s.login.pin ? el('input', { attrs: { id: 'f-scan', type: 'text', 'data-open-focus': 'true' } }) : null,
+        el('input', { attrs: { id: 'f-other', type: 'text' } }),
+      ),
+    );
+    paint();
+    (document.querySelector('.no-id') as HTMLButtonElement).focus();
+    a.update({ login: { ...start.login, pin: '1' } });
+    expect(document.activeElement?.id).toBe('f-scan');
+    (document.activeElement as HTMLElement).blur();
+    a.update({});
+    expect(document.activeElement).toBe(document.body);
+    document.getElementById('f-other')!.focus();
+    a.update({});
+    expect(document.activeElement?.id).toBe('f-other');
   });
 
   it('sets the window title from the business, else the warehouse, else the brand', () => {

@@ -26,13 +26,17 @@ interface Mounted {
   pendingFocus: string | null;
   /** The element that had the focus when a modal dialog opened; it gets it back when the dialog closes. */
   opener: string | null;
+  /** The keys of the parts drawn to be seen (`data-reveal`) at the last repaint. */
+  revealed: ReadonlySet<string>;
+  /** The ids of the fields that take the focus when they open (`data-open-focus`) drawn at the last repaint. */
+  opened: ReadonlySet<string>;
 }
 
 let mounted: Mounted | null = null;
 
 /** Binds the repaint to the controller and the page's root element. */
 export function mountPaint(source: PaintSource, root: HTMLElement, render: Renderer = routerRender): void {
-  mounted = { source, root, render, lastRoute: null, scroll: 0, pendingFocus: null, opener: null };
+  mounted = { source, root, render, lastRoute: null, scroll: 0, pendingFocus: null, opener: null, revealed: new Set(), opened: new Set() };
   root.addEventListener('keydown', trapTab);
 }
 
@@ -54,7 +58,7 @@ function trapTab(e: KeyboardEvent): void {
 }
 
 /** Moves the focus into a dialog that has just opened, and back to its opener once it has closed. */
-function placeFocus(m: Mounted, focusId: string | null): void {
+function placeFocus(m: Mounted, focusId: string | null, fresh: HTMLElement | null): void {
   const doc = m.root.ownerDocument;
   const modal = m.root.querySelector<HTMLElement>(MODAL);
   if (modal) {
@@ -68,6 +72,12 @@ function placeFocus(m: Mounted, focusId: string | null): void {
     const back = m.opener ? doc.getElementById(m.opener) : null;
     m.opener = null;
     if (back && m.root.contains(back)) back.focus({ preventScroll: true });
+    return;
+  }
+  // A field that has just opened takes the focus once (the scan field, for a scanner that types).
+  if (fresh) {
+    fresh.focus({ preventScroll: true });
+    m.pendingFocus = null;
     return;
   }
   const lost = doc.activeElement === doc.body || doc.activeElement === null;
@@ -85,6 +95,45 @@ function placeFocus(m: Mounted, focusId: string | null): void {
       m.pendingFocus = null;
     }
   }
+}
+
+/** Room left above and below a part that is scrolled into view. */
+const REVEAL_MARGIN = 16;
+
+/**
+ * Scrolls the content so that each part marked to be seen that was not drawn at the last repaint
+ * (an outcome, the control a choice has just brought) is in view, wholly when it fits, its top
+ * first when it does not. Parts already drawn before stay wherever the user has scrolled them.
+ */
+function reveal(m: Mounted, pane: HTMLElement | null): void {
+  const marked = m.root.querySelectorAll<HTMLElement>('[data-reveal]');
+  if (marked.length === 0 && m.revealed.size === 0) return;
+  const seen = new Set<string>();
+  for (const part of marked) {
+    const key = part.dataset.reveal ?? '';
+    seen.add(key);
+    if (m.revealed.has(key) || !pane || !pane.contains(part)) continue;
+    const box = pane.getBoundingClientRect();
+    const r = part.getBoundingClientRect();
+    let by = 0;
+    if (r.bottom > box.bottom - REVEAL_MARGIN) by = r.bottom - box.bottom + REVEAL_MARGIN;
+    if (r.top - by < box.top + REVEAL_MARGIN) by = r.top - box.top - REVEAL_MARGIN;
+    if (by !== 0) {
+      pane.scrollTop += by;
+      m.scroll = pane.scrollTop;
+    }
+  }
+  m.revealed = seen;
+}
+
+/** The first field marked to take the focus on opening that was not drawn at the last repaint. */
+function openedNow(m: Mounted): HTMLElement | null {
+  const fields = m.root.querySelectorAll<HTMLElement>('[data-open-focus]');
+  if (fields.length === 0 && m.opened.size === 0) return null;
+  let fresh: HTMLElement | null = null;
+  for (const f of fields) if (!fresh && !m.opened.has(f.id) && !(f as HTMLInputElement).disabled) fresh = f;
+  m.opened = new Set([...fields].map((f) => f.id));
+  return fresh;
 }
 
 /** One listener for every scroll container: it only notes the offset. */
@@ -159,6 +208,7 @@ export function paint(): void {
     // Setting the offset forces a layout, so only when there is one to keep.
     if (keep > 0) pane.scrollTop = keep;
   }
+  reveal(mounted, pane);
 
   if (focusId) {
     const target = doc.getElementById(focusId);
@@ -176,7 +226,7 @@ export function paint(): void {
       }
     }
   }
-  placeFocus(mounted, focusId);
+  placeFocus(mounted, focusId, openedNow(mounted));
 }
 
 function sameRoute(a: Route | null, b: Route): boolean {

@@ -1,5 +1,6 @@
 import type { Actions } from '../app/actions';
 import { initialState, type AppState, type Route, type RouteName, type Session } from '../app/state';
+import type { MenuId } from '../domain/routes';
 import { OVERLAYS, phoneWithNav, render, SCREENS, screenFor, tabletFrame } from './router';
 import { appbar } from './kit';
 import { div, el, toDom, type ViewNode } from './view';
@@ -114,7 +115,8 @@ describe('render gates every route by session and role', () => {
     ['profile', 'manager', 'soon'],
     ['nothing', 'clerk', 'no-access'],
   ] as const)('soon with nav %s for the %s draws %s', (nav, who, screen) => {
-    expect(screenFor(stateOf({ name: 'soon', nav }, who))).toBe(screen);
+    // a route read back from elsewhere may carry an id that no menu has
+    expect(screenFor(stateOf({ name: 'soon', nav: nav as MenuId }, who))).toBe(screen);
   });
 
   it('draws a real screen for every route, none throwing', () => {
@@ -140,13 +142,15 @@ describe('the password dialog', () => {
     }
   });
 
-  it.each(['phone', 'tablet'] as const)('the real dialog closes every real screen on the %s', (layout) => {
+  it.each(['phone', 'tablet'] as const)('the real dialog closes every real screen on the %s, with the screen behind it inert', (layout) => {
     const stepUp = { action: 'Cabut perangkat gudang', password: '', show: false, busy: false, error: null };
     for (const who of ['clerk', 'manager'] as Who[]) {
       for (const route of ROUTES) {
         const e = toDom(render(stateOf(route, who, { layout, stepUp }), actions)) as HTMLElement;
         expect(e.lastElementChild?.querySelector('[data-testid="stepup-dialog"]')).not.toBeNull();
         expect(e.querySelectorAll('[data-testid="stepup-dialog"]')).toHaveLength(1);
+        const reachable = [...e.querySelectorAll('button, input, textarea, [tabindex]')].filter((c) => !c.closest('[inert], [data-testid="stepup-dialog"]'));
+        expect(reachable.map((c) => c.getAttribute('data-testid') ?? c.tagName)).toEqual([]);
       }
     }
     // nobody signed in: no dialog

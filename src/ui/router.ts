@@ -28,6 +28,8 @@ import { mgSupplierFormScreen, mgSuppliersScreen } from './screens/suppliers';
 import type { ViewNode } from './view';
 
 export * from '../domain/roles';
+import { withOverlay } from './frame';
+
 export { phoneWithNav, tabletFrame, type TabletBar } from './frame';
 
 export type Screen = (state: AppState, actions: Actions) => ViewNode;
@@ -101,6 +103,5 @@ export function screenFor(state: AppState): RouteName {
 
 export function render(state: AppState, actions: Actions): ViewNode {
   const screen = SCREENS[screenFor(state)](state, actions);
-  const dialog = OVERLAYS.stepUpDialog(state, actions);
-  return dialog ? { ...screen, children: [...screen.children, dialog] } : screen;
+  return withOverlay(screen, OVERLAYS.stepUpDialog(state, actions));
 }

@@ -24,6 +24,29 @@ describe('el', () => {
 
 describe('toDom', () => {
   it.each([
+    ['Warung Kemang · 3 bahan · 09.05', ['3 bahan']],
+    ['Tomat Merah · 0 kg, Cabai Rawit · 2,5 kg', ['0 kg,', '2,5 kg']],
+    ['Stok 1.500 kg · minimum 200 kg', ['1.500 kg', '200 kg']],
+    ['Anda · 3 Jan 01.50', ['3 Jan']],
+    ['BWM-2612 · ED 28 Feb 2027', ['28 Feb 2027']],
+    ['Batch B-2211 kedaluwarsa 3 hari lagi', ['3 hari']],
+    ['Pakai koma (contoh 18,5).', []],
+    ['1 · Draf', []],
+  ])('keeps each number of "%s" on one line with the word after it', (text, pieces) => {
+    // as an element's only text, and as one text among others
+    for (const [node, whole] of [[span('', text), text], [div('', 'Lihat: ', text), `Lihat: ${text}`]] as const) {
+      const drawn = toDom(node) as HTMLElement;
+      expect(drawn.textContent).toBe(whole);
+      expect([...drawn.querySelectorAll('span.unbroken')].map((e) => e.textContent)).toEqual(pieces);
+    }
+  });
+
+  it('leaves preformatted text as it is', () => {
+    const pre = toDom(el('pre', {}, 'SJ-2611-0029\n20 dari 24 btl')) as HTMLElement;
+    expect(pre.innerHTML).toBe('SJ-2611-0029\n20 dari 24 btl');
+  });
+
+  it.each([
     [140, '100%'],
     [-5, '0%'],
     [42.5, '42.5%'],

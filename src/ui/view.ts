@@ -157,6 +157,35 @@ const needsFinish = (node: ViewNode, field: boolean): boolean => {
   );
 };
 
+/**
+ * The pieces of a text that never break over two lines: a number with the word after it
+ * ("3 bahan", "200 kg", "4 Jan", "28 Feb 2027" with its year), so a quantity never parts from
+ * its unit. A number inside a code ("B-2211") or a decimal starts none.
+ */
+const UNBROKEN = /(?<![\p{L}\p{N}./:,-])\p{N}[\p{N}.,]* \p{L}\S*(?: \p{N}{4}(?![\p{L}\p{N}]))?/u;
+const UNBROKEN_ALL = new RegExp(UNBROKEN.source, 'gu');
+
+/**
+ * A text as the page shows it: a text node, or, when it holds pieces that never break, the text
+ * with each piece in a span of its own. The span makes no box of its own (the style sheet gives
+ * it `display: contents`), so in a flex row (a badge, a button) the text stays one item.
+ */
+function textNode(text: string): Node {
+  if (!UNBROKEN.test(text)) return document.createTextNode(text);
+  const out = document.createDocumentFragment();
+  let at = 0;
+  for (const m of text.matchAll(UNBROKEN_ALL)) {
+    if (m.index > at) out.append(text.slice(at, m.index));
+    const piece = document.createElement('span');
+    piece.className = 'unbroken';
+    piece.textContent = m[0];
+    out.append(piece);
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) out.append(text.slice(at));
+  return out;
+}
+
 /** Element by element: one call per element, attribute and child. */
 function draw(node: ViewNode): Element {
   const tag = node.tag;
@@ -176,19 +205,24 @@ function draw(node: ViewNode): Element {
   finish(element, node, field);
   const children = node.children;
   const n = children.length;
-  if (n === 1 && typeof children[0] === 'string' && children[0] !== '') {
+  // Preformatted text (a print preview) never wraps, so it needs no unbroken pieces.
+  const plain = tag === 'pre';
+  if (n === 1 && typeof children[0] === 'string' && children[0] !== '' && (plain || !UNBROKEN.test(children[0]))) {
     // One text: the element makes its text node itself.
     element.textContent = children[0];
   } else if (n > 0) {
     const drawn: Node[] = new Array(n);
-    for (let i = 0; i < n; i++) drawn[i] = toDom(children[i]);
+    for (let i = 0; i < n; i++) {
+      const c = children[i];
+      drawn[i] = plain && typeof c === 'string' ? document.createTextNode(c) : toDom(c);
+    }
     element.append(...drawn);
   }
   return element;
 }
 
 export function toDom(node: Child): Node {
-  if (typeof node === 'string') return document.createTextNode(node);
+  if (typeof node === 'string') return textNode(node);
   const once = FIXED.get(node);
   if (once === undefined) return draw(node);
   if (once !== null) return once.cloneNode(true);

@@ -16,10 +16,9 @@ import {
   type AdjustForm,
 } from '../../domain/adjust';
 import { formatDayMonth, formatQty } from '../../domain/format';
-import { chip, cta, icon, msg, stateBlock, textField } from '../kit';
+import { chip, cta, footHint, icon, msg, reveal, stateBlock, textField } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
 import { frame, guard, withUnit } from '../frame';
-import { footHint } from './mg-po';
 
 const formOf = (state: AppState): AdjustForm => state.manager.adjust ?? EMPTY_ADJUST;
 
@@ -150,11 +149,12 @@ export function mgAdjustScreen(state: AppState, actions: Actions): ViewNode {
     kinds,
     reason,
     photos,
+    // An outcome is scrolled into view: below the form it would land under the foot.
     f.outcome === 'saved'
-      ? msg('ok', 'check', 'Penyesuaian tersimpan', `${name} ${(f.savedChange ?? diffText)}. Dicatat sebagai entri baru di riwayat stok.`, 'adj-outcome')
+      ? reveal(msg('ok', 'check', 'Penyesuaian tersimpan', `${name} ${(f.savedChange ?? diffText)}. Dicatat sebagai entri baru di riwayat stok.`, 'adj-outcome'), 'adj-saved')
       : null,
     f.outcome === 'owner'
-      ? msg('warn', 'clock', 'Menunggu persetujuan Owner', 'Pengurangan di atas batas Owner. Stok belum berubah sampai Owner menyetujui.', 'adj-outcome')
+      ? reveal(msg('warn', 'clock', 'Menunggu persetujuan Owner', 'Pengurangan di atas batas Owner. Stok belum berubah sampai Owner menyetujui.', 'adj-outcome'), 'adj-owner')
       : null,
     f.error ? msg('danger', 'alert', null, f.error, 'adj-error') : null,
     msg('info', 'info', null, 'Dicatat sebagai entri baru di riwayat stok dan audit log. Tidak bisa dihapus; salah input dikoreksi dengan penyesuaian baru.'),

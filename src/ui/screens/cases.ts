@@ -26,10 +26,9 @@ import {
   type GoodsResolution,
   type HistoryRow,
 } from '../../domain/cases';
-import { badge, button, chip, cta, icon, msg, sec, textField } from '../kit';
+import { badge, button, chip, cta, emptyBlock, icon, msg, sec, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, leanBadge, loadBlock, rowBadge } from '../frame';
-import { emptyBlock } from './manager-parts';
 
 const SEP = ' \u00b7 ';
 

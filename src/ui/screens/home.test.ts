@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { initialState, type AppState } from '../../app/state';
 import { CLERK, MANAGER, opname, po, world } from '../../app/session-testing';
 import type { HomeData } from '../../domain/home';
+import type { MenuId } from '../../domain/routes';
 import { withoutStock } from '../../domain/stock';
 import { render } from '../router';
 import { byId, draw, expectTexts, recorder } from './signin-testing';
@@ -134,7 +135,7 @@ describe('homeScreen', () => {
 });
 
 describe('soonScreen', () => {
-  const soon = (nav: string, layout: 'phone' | 'tablet' = 'phone', patch: Partial<AppState> = {}) =>
+  const soon = (nav: MenuId, layout: 'phone' | 'tablet' = 'phone', patch: Partial<AppState> = {}) =>
     at(layout, { route: { name: 'soon', nav }, ...patch });
 
   it('profile: the user, the connection and "Keluar", with the pill on the phone', () => {

@@ -15,7 +15,8 @@ import {
   type TaskId,
 } from '../../domain/home';
 import { formatDayTime, formatWeekday, greeting } from '../../domain/format';
-import { navigation, ROLE_LABEL, sessionRole, sessionSub } from '../../domain/roles';
+import { navigation, ROLE_LABEL, sessionSub, WAREHOUSE, WAREHOUSE_MANAGER } from '../../domain/roles';
+import { MENU_LABELS, type MenuId } from '../../domain/routes';
 import { HIDDEN_TEXT } from '../../domain/stock';
 import type { StockRequest } from '../../api/records';
 import {
@@ -34,9 +35,8 @@ import {
   stateBlock,
   type IconName,
 } from '../kit';
-import { loadBlock, phoneWithNav, rowText, tabletFrame } from '../frame';
+import { loadBlock, notificationEntry, phoneWithNav, rowText, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { notificationEntry } from './notifications';
 
 const TASK_ICON: Record<TaskId, IconName> = { receive: 'truck', picking: 'picking', opname: 'opname' };
 
@@ -200,16 +200,11 @@ export function homeScreen(state: AppState, actions: Actions): ViewNode {
 
 // ---- profile and placeholders ----
 
-/** The phone's top-level entries, drawn with the tab pill and without back. */
-const TOP_LEVEL = ['home', 'stock', 'movement', 'profile', 'mg-home', 'mg-requests', 'mg-shipments', 'mg-more'];
+/** The phone's top-level entries, those of the phone menus: drawn with the tab pill and without back. */
+const TOP_LEVEL: ReadonlySet<MenuId> = new Set([...navigation(WAREHOUSE, 'phone'), ...navigation(WAREHOUSE_MANAGER, 'phone')].map((e) => e.id));
 
-export function soonTitle(state: AppState, id: string): string {
-  const role = sessionRole(state);
-  const entry = [...navigation(role, 'phone'), ...navigation(role, 'tablet')].find((e) => e.id === id);
-  return entry?.label ?? (id === 'profile' ? 'Profil' : 'Gudang');
-}
 
-function soonBody(state: AppState, actions: Actions, id: string, title: string): ChildArg[] {
+function soonBody(state: AppState, actions: Actions, id: MenuId, title: string): ChildArg[] {
   switch (id) {
     case 'profile': {
       const s = state.session;
@@ -244,11 +239,11 @@ function soonBody(state: AppState, actions: Actions, id: string, title: string):
 }
 
 export function soonScreen(state: AppState, actions: Actions): ViewNode {
-  const id = state.route.name === 'soon' ? state.route.nav : '';
-  const title = soonTitle(state, id);
+  const id: MenuId = state.route.name === 'soon' ? state.route.nav : 'profile';
+  const title = MENU_LABELS[id];
   const body = div('pad stack', soonBody(state, actions, id, title));
   if (state.layout === 'tablet') return tabletFrame(state, actions, { title, sub: sessionSub(state) }, [body]);
-  if (TOP_LEVEL.includes(id)) {
+  if (TOP_LEVEL.has(id)) {
     return phoneWithNav(state, actions, appbar({ title, sub: sessionSub(state), online: state.online }), [body]);
   }
   return phone({ header: appbar({ title, back: () => actions.goHome(), online: state.online }), content: [body] });

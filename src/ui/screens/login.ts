@@ -1,44 +1,19 @@
-// The PIN sign-in screen and the first-PIN-change screen, with the pieces the
-// sign-in screens share: the branded top bar, the PIN dots and the keypad.
+// The PIN sign-in screen and the first-PIN-change screen, with the PIN dots and the
+// keypad they share; the sign-in frames are beside the other frames.
 import type { Actions } from '../../app/actions';
 import type { AppState, LoginSlice, PinChangeState } from '../../app/state';
 import type { StaffEntry } from '../../auth/pin-auth';
 import { PIN_LENGTH } from '../../domain/pin';
 import { initials, ROLE_LABEL } from '../../domain/roles';
 import { appName } from '../../generated/brand';
-import { appbar, brandMark, button, icon, type IconName, join, msg, onlineBadge, phone, sec } from '../kit';
-import { div, el, span, type ChildArg, type ViewNode } from '../view';
+import { brandMark, button, icon, join, msg, noteLine, onlineBadge, phone, sec } from '../kit';
+import { iconBar, signinSide, signinTablet } from '../frame';
+import { div, el, span, type ViewNode } from '../view';
 
-
-/** The phone top bar with a leading icon block instead of a back control. */
-export function iconBar(iconName: IconName, title: ChildArg, sub: ChildArg, online: boolean): ViewNode {
-  const bar = appbar({ title, sub, online });
-  return { ...bar, children: [div('logo-block', icon(iconName)), ...bar.children] };
-}
-
-/** The side panel of the tablet sign-in screens: the large icon, the brand line, its subtitle and more. */
-export function signinSide(iconName: IconName, title: ChildArg, sub: ChildArg, ...rest: ChildArg[]): ViewNode {
-  return el('aside', { cls: 'signin-side' }, div('side-logo', icon(iconName, 'l')), div('side-app', title), div('side-sub', sub), rest);
-}
 
 /** The heading and lead of a tablet sign-in screen's main area. */
 function headline(title: string, lead: string): ViewNode[] {
   return [el('h1', { cls: 'signin-title' }, title), el('p', { cls: 'signin-lead' }, lead)];
-}
-
-/** The tablet sign-in layout: the side panel and the main area. */
-export function signinTablet(cls: string, side: ViewNode, ...main: ChildArg[]): ViewNode {
-  return div(join('signin-tablet', cls), side, el('main', { cls: 'signin-main' }, main));
-}
-
-/** A short line with an icon: a note, or an alert while it reports a failure. */
-export function noteLine(iconName: IconName, text: ChildArg, alert = false, id?: string): ViewNode {
-  return el(
-    'p',
-    { cls: join('note', alert && 'error'), attrs: { role: alert ? 'alert' : undefined }, id },
-    icon(iconName, 's'),
-    span('note-text', text),
-  );
 }
 
 export function pinDots(typed: number, error: boolean): ViewNode {

@@ -132,9 +132,18 @@ describe('mgRequestsScreen', () => {
     expect(isDisabled('approve-partial')).toBe(true);
     draw(mgRequestsScreen(withForm({ lines: [{ lineId: 'l1', approved: '8', reason: 'habis' }] }), recorder().actions));
     expect(isDisabled('approve-partial')).toBe(false);
-    draw(mgRequestsScreen(withForm({ lines: [{ lineId: 'l1', approved: '8', reason: 'habis' }] }, { online: false }), recorder().actions));
-    expect(isDisabled('approve-partial')).toBe(true);
-    expect(byId('approve-partial')?.textContent).toBe('Setujui sebagian (menunggu koneksi)');
+  });
+
+  it.each([
+    ['offline, nothing reduced', 'Setujui penuh', [], { online: false }, 'approve-full'],
+    ['offline, a line reduced', 'Setujui sebagian', [{ lineId: 'l1', approved: '8', reason: 'habis' }], { online: false }, 'approve-partial'],
+    ['busy', 'Menyimpan…', [], { busy: true }, 'approve-full'],
+  ] as const)('%s: the decision button reads "%s", disabled', (_case, label, lines, when, id) => {
+    const online = !('online' in when);
+    draw(mgRequestsScreen(withForm({ lines: [...lines], busy: 'busy' in when }, { online }), recorder().actions));
+    expect(isDisabled(id)).toBe(true);
+    expect(byId(id)?.textContent).toBe(label);
+    expect(isDisabled('open-reject')).toBe(true);
   });
 
   it('a value above the request shows its error and keeps "Setujui penuh" enabled', () => {

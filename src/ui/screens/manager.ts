@@ -27,13 +27,11 @@ import {
 import { requestBadge } from '../../domain/picking';
 import { sessionUserName } from '../../domain/roles';
 import { daysUntil, type StockRow } from '../../domain/stock';
-import { badge, button, chevron, cta, icon, type IconName, join, msg, sec, textField } from '../kit';
+import { badge, button, chevron, cta, emptyBlock, fieldLabel, icon, type IconName, join, msg, sec, textField } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
-import { frame, guard, loadBlock, modalDialog, rowText, withUnit } from '../frame';
-import { emptyBlock, fieldLabel } from './manager-parts';
+import { frame, guard, loadBlock, modalDialog, notificationEntry, rowText, withUnit } from '../frame';
 
 export { frame, guard } from '../frame';
-import { notificationEntry } from './notifications';
 
 
 /** The title, and the warehouse name as the line under it. */
@@ -290,15 +288,15 @@ function rejectDialog(state: AppState, actions: Actions, request: StockRequest, 
 
 function decisionScreen(state: AppState, actions: Actions, request: StockRequest, form: DecisionForm): ViewNode {
   const check = checkDecision(request.lines, form.lines);
+  // Offline the buttons are only disabled: their labels stay as they are.
   const ready = !form.busy && state.online;
-  const offline = state.online ? '' : ' (menunggu koneksi)';
   const partial = check.reduced > 0;
   const main = partial
-    ? cta(form.busy ? 'Menyimpan…' : `Setujui sebagian${offline}`, ready && check.problems.length === 0 ? () => actions.approvePartial() : null, {
+    ? cta(form.busy ? 'Menyimpan…' : 'Setujui sebagian', ready && check.problems.length === 0 ? () => actions.approvePartial() : null, {
         icon: 'chevron',
         id: 'approve-partial',
       })
-    : cta(form.busy ? 'Menyimpan…' : `Setujui penuh${offline}`, ready ? () => actions.approveFull() : null, { icon: 'check', id: 'approve-full' });
+    : cta(form.busy ? 'Menyimpan…' : 'Setujui penuh', ready ? () => actions.approveFull() : null, { icon: 'check', id: 'approve-full' });
   const content = div(
     'stack',
     request.note ? div('note card', `Catatan cabang: “${request.note}”`) : null,

@@ -22,10 +22,9 @@ import {
   type NewPoForm,
   type PoTab,
 } from '../../domain/po-drafts';
-import { appbar, badge, button, chip, cta, icon, kv, msg, pane, phone, stateBlock, textField } from '../kit';
+import { appbar, badge, button, chip, cta, emptyBlock, footHint, icon, kv, msg, pane, phone, stateBlock, textField, wholeCodes } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 import { frame, guard, leanBadge, loadBlock, modalDialog, tabletFrame, withOverlay } from '../frame';
-import { emptyBlock } from './manager-parts';
 
 export { STEPS };
 
@@ -37,8 +36,6 @@ const warehouseOf = (state: AppState) => state.session?.warehouseName ?? '';
 const busyAny = (state: AppState) => state.manager.poBusy !== null && state.manager.poBusy !== undefined;
 
 const itemsById = (state: AppState): Map<string, InventoryItem> => new Map((state.data?.items ?? []).map((i) => [i.id, i]));
-
-/** A badge without its dot: one element, for lean rows. */
 
 // ---- shared pieces ----
 
@@ -86,9 +83,6 @@ function stockParts(row: StockSummaryRow | null | undefined, unit?: string, fall
   return parts.flatMap((part, i) => [i ? ' · ' : null, span('nowrap', part)]);
 }
 
-// A tablet frame with an overlay as its last child.
-export { withOverlay } from '../frame';
-
 interface PoPhone {
   title: string;
   sub: string;
@@ -104,15 +98,8 @@ function poPhone(state: AppState, actions: Actions, o: PoPhone): ViewNode {
     content: [div('stack', o.content)],
     foot: o.foot,
   });
-  // The content scrolls; a keyboard reaches it even where it holds no control.
-  const children = frame.children.map((c) =>
-    typeof c !== 'string' && c.cls.startsWith('phone-content') ? { ...c, attrs: { ...c.attrs, tabindex: '0', 'aria-label': o.title } } : c,
-  );
-  return withOverlay({ ...frame, children }, o.overlay);
+  return withOverlay(frame, o.overlay);
 }
-
-/** The hint beside a screen's send; the frame's foot is the landmark it stands in. */
-export const footHint = (cls: string, text: string) => el('div', { cls }, text);
 
 const lockLine = (text: string) => div('row gap-2 tile-sub po-lock', icon('lock', 's'), span('', text));
 
@@ -590,7 +577,7 @@ function cancelDialog(state: AppState, actions: Actions, v: OrderView): ViewNode
     state,
     'po-cancel-dialog',
     'po-cancel-title',
-    div('dialog-head', div('tile-icon danger', icon('close')), el('h2', { cls: 'dialog-title', id: 'po-cancel-title', attrs: { id: 'po-cancel-title' } }, `Batalkan draf ${v.doc}?`)),
+    div('dialog-head', div('tile-icon danger', icon('close')), el('h2', { cls: 'dialog-title', id: 'po-cancel-title', attrs: { id: 'po-cancel-title' } }, wholeCodes(`Batalkan draf ${v.doc}?`))),
     el('p', {}, 'Draf tidak bisa dipakai lagi. Untuk memesan, buat draf baru.'),
     div(
       'dialog-actions',

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CLERK_SESSION, MANAGER_SESSION } from '../../app/manager-testing';
 import { EMPTY_NOTIFICATIONS, type NotificationsSlice } from '../../app/notifications-slice';
 import { initialState, type AppState } from '../../app/state';
-import { notificationEntry, notificationsScreen } from './notifications';
+import { notificationsScreen } from './notifications';
+import { notificationEntry } from '../frame';
 import { byId, draw, isDisabled, recorder } from './signin-testing';
 
 const CASE = '0F8FAD5B-D9CB-469F-A165-70867728950E';

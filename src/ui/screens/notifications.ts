@@ -4,29 +4,14 @@ import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
 import type { InventoryItem } from '../../api/records';
 import { formatDayTime } from '../../domain/format';
-import { notificationView, unreadBadge, unreadLabel, type NotificationView } from '../../domain/notifications';
+import { notificationView, unreadLabel, type NotificationView } from '../../domain/notifications';
 import { sessionSub, WAREHOUSE_MANAGER } from '../../domain/roles';
-import { appbar, badge, button, chevron, icon, type IconName, join, msg, phone, stateBlock } from '../kit';
+import { appbar, button, type IconName, join, msg, phone, stateBlock } from '../kit';
 import { frame, leanBadge, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 
 const sliceOf = (state: AppState) => state.notifications;
-
-/** The home tile of both roles: the bell, the unread label and its badge. */
-export function notificationEntry(state: AppState, actions: Actions): ViewNode {
-  const slice = sliceOf(state);
-  const unread = typeof slice.unread === 'number' ? slice.unread : 0;
-  const more = slice.unreadMore === true;
-  return el(
-    'button',
-    { cls: 'tile', attrs: { type: 'button' }, on: { click: () => actions.openNotifications() }, id: 'notifications' },
-    div(unread > 0 ? 'tile-icon warn' : 'tile-icon', icon('bell')),
-    div('tile-text', div('tile-title', 'Notifikasi'), div('tile-sub', unreadLabel(unread, more))),
-    unread > 0 ? badge('warn', unreadBadge(unread, more)) : null,
-    chevron(),
-  );
-}
 
 const TONE_ICON: Record<NotificationView['tone'], IconName> = { ok: 'check', danger: 'alert', warn: 'clock', info: 'info' };
 

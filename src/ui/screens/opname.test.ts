@@ -167,6 +167,8 @@ describe('opnameSentScreen', () => {
       '2,5 karung 25 kg',
       'Hasil tidak bisa diubah. Hitung ulang hanya bila diminta Manager Gudang.',
     ]);
+    // each row is the name and the count, without the item code
+    expect([...document.querySelectorAll('.crow')].map((r) => r.textContent)).toEqual(['Barang 11,5 kg', 'Barang 22,5 karung 25 kg', 'Barang 33,5 kg']);
     expect(byId('back')).toBeNull();
     expect(byId('online')).toBeNull();
     byId('go-home')!.click();

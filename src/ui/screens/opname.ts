@@ -20,7 +20,7 @@ import {
   KEY_COMMA,
 } from '../../domain/opname';
 import { appbar, badge, button, chevron, cta, icon, join, kv, meter, msg, pane, phone, sec, stages, stateBlock, textField } from '../kit';
-import { keyboardScroll, rowText, tabletFrame } from '../frame';
+import { rowText, tabletFrame } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 type Item = StockOpnameItem;
@@ -50,9 +50,9 @@ const ring = () => span('ring');
 const tick = () => span('ring done', '✓');
 
 /** A lean list row: an optional mark, a title over a line, and something at the right. */
-function countRow(o: { lead?: ViewNode | null; title: string; sub: string; right?: ViewNode | null; on?: boolean; click?: () => void; id?: string }): ViewNode {
+function countRow(o: { lead?: ViewNode | null; title: string; sub?: string; right?: ViewNode | null; on?: boolean; click?: () => void; id?: string }): ViewNode {
   const cls = join('crow', !o.lead && 'nolead', o.on && 'on');
-  const children = [o.lead ?? null, span('crow-title', o.title), span('crow-sub', o.sub), o.right ?? null];
+  const children = [o.lead ?? null, span('crow-title', o.title), o.sub ? span('crow-sub', o.sub) : null, o.right ?? null];
   if (!o.click) return el('div', { cls, id: o.id }, children);
   return el(
     'button',
@@ -368,7 +368,7 @@ function phoneSent(state: AppState, actions: Actions, slice: OpnameState, items:
         div(
           'card p-0',
           items.map((it) =>
-            countRow({ title: it.inventoryItemName, sub: it.inventoryItemCode, right: countRight(entryOf(slice.entries, it.inventoryItemId).value, it.unit) }),
+            countRow({ title: it.inventoryItemName, right: countRight(entryOf(slice.entries, it.inventoryItemId).value, it.unit) }),
           ),
         ),
         lockedNotice(),
@@ -415,5 +415,5 @@ export function opnameSentScreen(state: AppState, actions: Actions): ViewNode {
   const slice = state.opname as OpnameState | null;
   if (!slice || !slice.sentAt) return emptyScreen(state, actions);
   const items = slice.opname.items ?? [];
-  return keyboardScroll(state.layout === 'tablet' ? tabletSent(state, actions, slice, items) : phoneSent(state, actions, slice, items));
+  return state.layout === 'tablet' ? tabletSent(state, actions, slice, items) : phoneSent(state, actions, slice, items);
 }

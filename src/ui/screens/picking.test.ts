@@ -241,6 +241,8 @@ describe('pickScreen', () => {
     expect(byId('pline-l1')?.className).toContain('on');
     const scan = document.getElementById('f-scan') as HTMLInputElement;
     expect(scan.placeholder).toBe('Scan atau ketik kode barang / batch');
+    // the repaint gives the focus to the scan field as it opens, for a scanner that types
+    expect(scan.dataset.openFocus).toBe('true');
     byId('scan-go')!.click();
     expect(calls).toEqual([['submitScan']]);
   });

@@ -317,6 +317,8 @@ function scanBlock(p: PickingState, actions: Actions): ViewNode {
             onEnter: () => actions.submitScan(),
             error: p.scanError,
             cls: 'grow',
+            // A keyboard-wedge scanner types into the focused field.
+            focusOnOpen: true,
           }),
           button('btn primary none', 'Cari', () => actions.submitScan(), 'scan-go'),
         )

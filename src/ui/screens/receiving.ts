@@ -25,8 +25,8 @@ import {
   type LineField,
 } from '../../domain/receiving';
 import { shortName } from '../../domain/roles';
-import { appbar, badge, button, cta, icon, join, kv, meter, msg, pane, phone, qtyR, sec, stages, stateBlock, textField } from '../kit';
-import { keyboardScroll, tabletFrame, withUnit } from '../frame';
+import { appbar, badge, button, cta, icon, join, kv, meter, msg, pane, phone, qtyR, reveal, sec, stages, stateBlock, textField } from '../kit';
+import { tabletFrame, withUnit } from '../frame';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
 
 type Screen = 'check' | 'save' | 'result';
@@ -209,13 +209,17 @@ function photoRow(line: Line, actions: Actions): ViewNode {
       el('img', { cls: 'photo', attrs: { src: p.dataUrl, alt: `Foto ${i + 1}` } }),
     ),
   );
-  return div(
-    'stack-s',
-    div('bold', 'Foto barang rusak'),
-    required
-      ? div('note error', PHOTO_REQUIRED_TEXT)
-      : div('tile-sub', `${check.photos.length} foto · ketuk foto untuk menghapus`),
-    div('photos', add, thumbs),
+  // Choosing "Rusak" brings the camera into view: the next thing the clerk must do.
+  return reveal(
+    div(
+      'stack-s',
+      div('bold', 'Foto barang rusak'),
+      required
+        ? div('note error', PHOTO_REQUIRED_TEXT)
+        : div('tile-sub', `${check.photos.length} foto · ketuk foto untuk menghapus`),
+      div('photos', add, thumbs),
+    ),
+    `photos-${info.purchaseItemId}`,
   );
 }
 
@@ -519,7 +523,7 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
       checkAgain(slice, actions, false),
       saveControl(state, slice, actions),
     ];
-    return keyboardScroll(tabletFrame(state, actions, { title: `Simpan penerimaan · ${number}`, sub, back }, [left, right], foot));
+    return tabletFrame(state, actions, { title: `Simpan penerimaan · ${number}`, sub, back }, [left, right], foot);
   }
   return phone({
     header: appbar({ title: 'Simpan penerimaan', sub: `${number} · ${lines.length} bahan diperiksa`, back, online: state.online }),
@@ -541,10 +545,14 @@ export function saveScreen(state: AppState, actions: Actions): ViewNode {
           }),
         ),
         afterSave(slice),
-        checkAgain(slice, actions, true),
       ),
     ],
-    foot: [saveControl(state, slice, actions), hint('tile-sub t-center', 'Nomor TRM dibuat otomatis. Setelah disimpan, isian tidak bisa diubah.')],
+    // "Periksa lagi" stands in the foot, as on the tablet: at the end of a long list it would wait below the fold.
+    foot: [
+      checkAgain(slice, actions, true),
+      saveControl(state, slice, actions),
+      hint('tile-sub t-center', 'Nomor TRM dibuat otomatis. Setelah disimpan, isian tidak bisa diubah.'),
+    ],
   });
 }
 
@@ -637,9 +645,9 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
       ),
     );
     const foot = [hint('tile-sub grow', 'Tempel label batch di karung/dus baru sebelum disusun ke rak.'), printButton, home];
-    return keyboardScroll(tabletFrame(state, actions, { title: trm, sub: `Penerimaan ${number} · ${supplierOf(slice.purchase)}` }, [left, right], foot));
+    return tabletFrame(state, actions, { title: trm, sub: `Penerimaan ${number} · ${supplierOf(slice.purchase)}` }, [left, right], foot);
   }
-  return keyboardScroll(phone({
+  return phone({
     header: appbar({ title: trm, sub: `Penerimaan ${number}`, online: state.online }),
     content: [
       div(
@@ -653,5 +661,5 @@ export function resultScreen(state: AppState, actions: Actions): ViewNode {
       ),
     ],
     foot: div('row', printButton, home),
-  }));
+  });
 }

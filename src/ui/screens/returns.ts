@@ -25,10 +25,9 @@ import {
   type StockLookup,
   type StockText,
 } from '../../domain/returns';
-import { badge, button, chip, cta, icon, kv, msg, type MsgTone, stateBlock, textField, type Tone } from '../kit';
+import { badge, button, chip, cta, emptyBlock, fieldLabel, icon, kv, msg, type MsgTone, stateBlock, textField, type Tone } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, loadBlock, rowBadge } from '../frame';
-import { emptyBlock, fieldLabel, modal } from './manager-parts';
+import { frame, guard, loadBlock, modal, rowBadge } from '../frame';
 
 const slice = (state: AppState) => state.manager.returns;
 const warehouseName = (state: AppState) => state.session?.warehouseName ?? '';

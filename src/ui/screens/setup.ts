@@ -4,9 +4,9 @@ import type { Actions } from '../../app/actions';
 import type { AppState, SetupState } from '../../app/state';
 import { PAIR_CODE_LENGTH } from '../../auth/pin-auth';
 import { appName } from '../../generated/brand';
-import { button, cta, icon, join, kv, msg, onlineBadge, phone } from '../kit';
+import { button, cta, icon, join, kv, msg, noteLine, onlineBadge, phone } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
-import { iconBar, noteLine, signinSide, signinTablet } from './login';
+import { iconBar, signinSide, signinTablet } from '../frame';
 
 
 const FRESH: SetupState = { code: '', busy: false, error: null, expired: false, done: null };

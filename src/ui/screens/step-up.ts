@@ -3,9 +3,8 @@
 import type { Actions } from '../../app/actions';
 import type { AppState } from '../../app/state';
 import { ROLE_LABEL } from '../../domain/roles';
-import { button, icon, join } from '../kit';
+import { button, icon, join, noteLine } from '../kit';
 import { div, el, span, type ViewNode } from '../view';
-import { noteLine } from './login';
 
 
 /** "{name} · {role label} {warehouse}", without the warehouse's own leading "Gudang". */

@@ -200,7 +200,12 @@ describe('movesScreen', () => {
     const groups = [...document.querySelectorAll('.sec-title')].map((e) => e.textContent);
     expect(groups).toEqual(['Hari ini', 'Kemarin · 24 Nov', '20 Nov']);
     expect(ids('move-')).toEqual(['move-m1', 'move-m2', 'move-m5', 'move-m3', 'move-m4']);
-    expect(byId('move-m1')?.textContent).toBe('↑BerasKirim · SJ-2611-0029 · 08.00\u22122 karung 25 kgKeluar');
+    // the direction is a hidden drawing, so the row reads (and copies) without an arrow
+    expect(byId('move-m1')?.textContent).toBe('BerasKirim · SJ-2611-0029 · 08.00\u22122 karung 25 kgKeluar');
+    for (const [id, glyph] of [['move-m1', 'g-up'], ['move-m3', 'g-down'], ['move-m4', 'g-swap']] as const) {
+      const mark = byId(id)!.querySelector('.dir-mark')!;
+      expect([mark.classList.contains(glyph), mark.textContent]).toEqual([true, '']);
+    }
     expect(byId('move-m4')?.textContent).toContain('Penyesuaian · Karung sobek');
     byId('mchip-fix')!.click();
     expect(calls).toEqual([['openMoves', 'fix']]);

@@ -28,8 +28,8 @@ import {
   type StockRow,
 } from '../../domain/stock';
 import { appbar, badge, batchRow, chevron, chip, icon, join, kv, msg, pane, phone, qtyR, sec, stateBlock } from '../kit';
-import { keyboardScroll, phoneWithNav, tabletFrame, withUnit } from '../frame';
-import { div, el, span, type ChildArg, type ViewNode } from '../view';
+import { phoneWithNav, tabletFrame, withUnit } from '../frame';
+import { div, el, fixed, span, type ChildArg, type ViewNode } from '../view';
 
 
 
@@ -102,11 +102,17 @@ function waitingBlock(state: AppState, actions: Actions, subject: string): ViewN
   return stateBlock('loading', `Memuat ${subject}…`, '');
 }
 
-const DIRECTION_GLYPH: Record<MoveDirection, string> = { in: '↓', out: '↑', fix: '⇄' };
+/**
+ * The direction's mark: the kit's drawing of `down`, `up` or `swap`, which the style sheet draws
+ * (hidden from reading, never copied as text), one node per direction.
+ */
+const DIRECTION_MARK: Record<MoveDirection, ViewNode> = {
+  in: fixed(span('dir-mark in g-down')),
+  out: fixed(span('dir-mark out g-up')),
+  fix: fixed(span('dir-mark fix g-swap')),
+};
 
-function dirMark(dir: MoveDirection): ViewNode {
-  return el('span', { cls: `dir-mark ${dir}`, attrs: { 'aria-hidden': 'true' } }, DIRECTION_GLYPH[dir]);
-}
+const dirMark = (dir: MoveDirection): ViewNode => DIRECTION_MARK[dir];
 
 /** One movement: direction, a title and subtitle, and the signed change over its direction. */
 function moveRow(m: StockMovement, title: string, subtitle: string, unit: string, actions: Actions): ViewNode {
@@ -326,7 +332,7 @@ export function itemScreen(state: AppState, actions: Actions): ViewNode {
       msg('info', 'info', null, 'Petugas tidak mengubah stok langsung. Selisih fisik dicatat lewat opname, lalu difinalisasi Manager Gudang.'),
     );
     const right = pane('side', div('pad stack', recentMoves(state, actions, itemId, unit, 4)));
-    return keyboardScroll(tabletFrame(state, actions, { title: name, sub: `${code} · satuan ${unit} · ${state.session?.warehouseName ?? ''}`, back }, [left, right]));
+    return tabletFrame(state, actions, { title: name, sub: `${code} · satuan ${unit} · ${state.session?.warehouseName ?? ''}`, back }, [left, right]);
   }
   const header = appbar({
     title: name,

@@ -15,10 +15,9 @@ import {
   type SupplierField,
   type SupplierForm,
 } from '../../domain/suppliers';
-import { button, cta, icon, msg, stateBlock, textField } from '../kit';
+import { button, cta, emptyBlock, fieldLabel, icon, msg, stateBlock, textField } from '../kit';
 import { div, el, span, type ChildArg, type ViewNode } from '../view';
-import { frame, guard, loadBlock, rowBadge } from '../frame';
-import { emptyBlock, fieldLabel, modal } from './manager-parts';
+import { frame, guard, loadBlock, modal, rowBadge } from '../frame';
 
 const slice = (state: AppState) => state.manager.suppliers;
 
