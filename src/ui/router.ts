@@ -16,7 +16,6 @@ import { mgDevicesScreen } from './screens/devices';
 import { mgHomeScreen, mgMoreScreen, mgRequestsScreen } from './screens/manager';
 import { notificationsScreen } from './screens/notifications';
 import { opnameScreen, opnameSentScreen } from './screens/opname';
-import { placeholderScreen } from './screens/placeholder';
 import { mgReturnNewScreen, mgReturnScreen, mgReturnsScreen } from './screens/returns';
 import { poDetailScreen, poListScreen } from './screens/purchases';
 import { printScreen } from './screens/print';
@@ -33,8 +32,6 @@ import { withOverlay } from './frame';
 export { phoneWithNav, tabletFrame, type TabletBar } from './frame';
 
 export type Screen = (state: AppState, actions: Actions) => ViewNode;
-
-const soon = (title: string): Screen => (state, actions) => placeholderScreen(state, actions, title);
 
 /** The screen of each route; the route's other columns are in the route table. */
 export const SCREENS: { readonly [N in RouteName]: Screen } = {

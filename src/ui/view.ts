@@ -148,15 +148,6 @@ function finish(element: Element, node: ViewNode, field: boolean): void {
   }
 }
 
-const needsFinish = (node: ViewNode, field: boolean): boolean => {
-  const on = node.on;
-  return (
-    node.width !== undefined ||
-    (field && node.attrs.value !== undefined) ||
-    Boolean(on.enter || on.click || on.input || on.change || on.files)
-  );
-};
-
 /**
  * The pieces of a text that never break over two lines: a number with the word after it
  * ("3 bahan", "200 kg", "4 Jan", "28 Feb 2027" with its year), so a quantity never parts from

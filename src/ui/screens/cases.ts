@@ -228,7 +228,7 @@ function historyRow(r: HistoryRow): ViewNode {
   );
 }
 
-function caseView(state: AppState, actions: Actions, c: DiscrepancyCase, s: CasesSlice): { content: ChildArg[]; foot: ViewNode } {
+function caseView(state: AppState, actions: Actions, c: DiscrepancyCase): { content: ChildArg[]; foot: ViewNode } {
   const waiting = c.status === 'WAITING_OWNER';
   const mine = c.status === 'OPEN' && c.openedBy?.id === state.session?.user.id;
   const content: ChildArg[] = [
@@ -277,7 +277,7 @@ export function mgCaseScreen(state: AppState, actions: Actions): ViewNode {
     });
   }
   const resolvable = canResolve(c, state.session?.user.id);
-  const part = resolvable ? resolveForm(state, actions, c, s) : caseView(state, actions, c, s);
+  const part = resolvable ? resolveForm(state, actions, c, s) : caseView(state, actions, c);
   const message = s.message
     ? c.status === 'WAITING_OWNER'
       ? msg('warn', 'clock', null, s.message, 'case-message')
