@@ -162,19 +162,43 @@ const UNBROKEN_ALL = new RegExp(UNBROKEN.source, 'gu');
  * it `display: contents`), so in a flex row (a badge, a button) the text stays one item.
  */
 function textNode(text: string): Node {
-  if (!UNBROKEN.test(text)) return document.createTextNode(text);
+  const pieces = unbrokenPieces(text);
+  if (pieces === null) return document.createTextNode(text);
   const out = document.createDocumentFragment();
-  let at = 0;
-  for (const m of text.matchAll(UNBROKEN_ALL)) {
-    if (m.index > at) out.append(text.slice(at, m.index));
-    const piece = document.createElement('span');
-    piece.className = 'unbroken';
-    piece.textContent = m[0];
-    out.append(piece);
-    at = m.index + m[0].length;
+  for (const [piece, unbroken] of pieces) {
+    if (!unbroken) {
+      out.append(piece);
+      continue;
+    }
+    const span = document.createElement('span');
+    span.className = 'unbroken';
+    span.textContent = piece;
+    out.append(span);
   }
-  if (at < text.length) out.append(text.slice(at));
   return out;
+}
+
+/** The split of each text seen lately: a repaint draws mostly the texts of the last one. */
+const SPLITS = new Map<string, ReadonlyArray<readonly [string, boolean]> | null>();
+const SPLITS_KEPT = 4000;
+
+function unbrokenPieces(text: string): ReadonlyArray<readonly [string, boolean]> | null {
+  const known = SPLITS.get(text);
+  if (known !== undefined) return known;
+  let pieces: Array<readonly [string, boolean]> | null = null;
+  if (UNBROKEN.test(text)) {
+    pieces = [];
+    let at = 0;
+    for (const m of text.matchAll(UNBROKEN_ALL)) {
+      if (m.index > at) pieces.push([text.slice(at, m.index), false]);
+      pieces.push([m[0], true]);
+      at = m.index + m[0].length;
+    }
+    if (at < text.length) pieces.push([text.slice(at), false]);
+  }
+  if (SPLITS.size >= SPLITS_KEPT) SPLITS.clear();
+  SPLITS.set(text, pieces);
+  return pieces;
 }
 
 /** Element by element: one call per element, attribute and child. */
