@@ -19,13 +19,20 @@ async function opened(fields = {}) {
 const form = (t: TestCtx) => t.state.manager.decision as DecisionForm;
 
 describe('the common body', () => {
-  it('gates by role', async () => {
+  it('gates by role, keeps keys per user and drops them quietly', async () => {
     const t = testCtx(CLERK_SESSION);
     const m = new ManagerCtl(t.ctx);
     expect(m.ok()).toBe(false);
     await m.select('r1');
     await m.openDevices();
     expect(t.calls).toEqual([]);
+    const mt = testCtx();
+    const mm = new ManagerCtl(mt.ctx);
+    const k = await mm.key('decide', 'r1');
+    expect(mt.mem.data.get(KEY)).toBe(k);
+    expect(await mm.key('decide', 'r1')).toBe(k);
+    mt.mem.fail.remove = true;
+    await expect(mm.drop('decide', 'r1')).resolves.toBeUndefined();
   });
 });
 

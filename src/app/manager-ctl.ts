@@ -1,6 +1,7 @@
 // The manager's controller: the home and menu, and one part for each of the manager's
 // features (request decisions, purchase-order drafts, stock adjustments, devices), each
 // in its own module over the same context. Its methods forward to the part that owns them.
+import { dropKey, persistedKey, type KeyOp } from '../domain/draft';
 import type { DecisionKind } from '../domain/manager';
 import type { MgPoTab, Route } from '../domain/routes';
 import { AdjustCtl } from './adjust-ctl';
@@ -39,6 +40,17 @@ export class ManagerCtl implements Feature {
   }
   setMgr(patch: Partial<ManagerSlice>): void {
     this.body.setMgr(patch);
+  }
+  /** The signed-in user's key of one send, on the device before this resolves; fails when the store does. The parts send through `ctx.keyed`. */
+  key(op: KeyOp, id: string): Promise<string> {
+    const user = this.ctx.state.session?.user.id;
+    if (!user) return Promise.reject(new Error('Tidak ada sesi.'));
+    return persistedKey(this.ctx.deps.store, user, op, id, this.ctx.deps.newKey);
+  }
+  /** Removes the signed-in user's stored key; nothing without a session; never fails. */
+  drop(op: KeyOp, id: string): Promise<void> {
+    const user = this.ctx.state.session?.user.id;
+    return user ? dropKey(this.ctx.deps.store, user, op, id) : Promise.resolve();
   }
 
   // ── stock-request decisions ──
