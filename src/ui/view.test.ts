@@ -41,6 +41,15 @@ describe('toDom', () => {
     }
   });
 
+  it.each([
+    ['a nowrap span', span('nowrap', 'Stok 3 kg')],
+    ['a badge, one level down', el('span', { cls: 'badge ok' }, span('', '3 bahan'), ' · 4 Jan')],
+    ['a quantity column', div('qty-r', '12 kg')],
+  ])('draws no unbroken pieces inside %s, which never wraps', (_, node) => {
+    const drawn = toDom(node) as HTMLElement;
+    expect(drawn.querySelectorAll('span.unbroken')).toHaveLength(0);
+  });
+
   it('leaves preformatted text as it is', () => {
     const pre = toDom(el('pre', {}, 'SJ-2611-0029\n20 dari 24 btl')) as HTMLElement;
     expect(pre.innerHTML).toBe('SJ-2611-0029\n20 dari 24 btl');

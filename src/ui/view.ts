@@ -159,50 +159,55 @@ const UNBROKEN_ALL = new RegExp(UNBROKEN.source, 'gu');
 /**
  * A text as the page shows it: a text node, or, when it holds pieces that never break, the text
  * with each piece in a span of its own. The span makes no box of its own (the style sheet gives
- * it `display: contents`), so in a flex row (a badge, a button) the text stays one item.
+ * it `display: contents`), so in a flex row (a badge, a button) the text stays one item. Inside
+ * an element that never wraps (`whole`) a piece could not break anyway, so it gets no span.
  */
-function textNode(text: string): Node {
-  const pieces = unbrokenPieces(text);
-  if (pieces === null) return document.createTextNode(text);
-  const out = document.createDocumentFragment();
-  for (const [piece, unbroken] of pieces) {
-    if (!unbroken) {
-      out.append(piece);
-      continue;
-    }
-    const span = document.createElement('span');
-    span.className = 'unbroken';
-    span.textContent = piece;
-    out.append(span);
-  }
-  return out;
+function textNode(text: string, whole: boolean): Node {
+  const pieces = whole ? null : piecesOf(text);
+  return pieces === null ? document.createTextNode(text) : pieces.cloneNode(true);
 }
 
-/** The split of each text seen lately: a repaint draws mostly the texts of the last one. */
-const SPLITS = new Map<string, ReadonlyArray<readonly [string, boolean]> | null>();
-const SPLITS_KEPT = 4000;
+/**
+ * Each text seen lately, drawn with its unbroken pieces once (null when it has none): a repaint
+ * draws mostly the texts of the last one, and a copy costs one call in place of one per piece.
+ */
+const PIECES = new Map<string, DocumentFragment | null>();
+const PIECES_KEPT = 4000;
 
-function unbrokenPieces(text: string): ReadonlyArray<readonly [string, boolean]> | null {
-  const known = SPLITS.get(text);
+function piecesOf(text: string): DocumentFragment | null {
+  const known = PIECES.get(text);
   if (known !== undefined) return known;
-  let pieces: Array<readonly [string, boolean]> | null = null;
+  let drawn: DocumentFragment | null = null;
   if (UNBROKEN.test(text)) {
-    pieces = [];
+    drawn = document.createDocumentFragment();
     let at = 0;
     for (const m of text.matchAll(UNBROKEN_ALL)) {
-      if (m.index > at) pieces.push([text.slice(at, m.index), false]);
-      pieces.push([m[0], true]);
+      if (m.index > at) drawn.append(text.slice(at, m.index));
+      const span = document.createElement('span');
+      span.className = 'unbroken';
+      span.textContent = m[0];
+      drawn.append(span);
       at = m.index + m[0].length;
     }
-    if (at < text.length) pieces.push([text.slice(at), false]);
+    if (at < text.length) drawn.append(text.slice(at));
   }
-  if (SPLITS.size >= SPLITS_KEPT) SPLITS.clear();
-  SPLITS.set(text, pieces);
-  return pieces;
+  if (PIECES.size >= PIECES_KEPT) PIECES.clear();
+  PIECES.set(text, drawn);
+  return drawn;
+}
+
+/** The classes whose element, and all inside it, never wraps (the style sheet's `white-space: nowrap`). */
+const NOWRAP = /(?:^| )(?:nowrap|qty-r|badge|ellipsis|crow-qty|unbroken)(?: |$)/;
+const NOWRAP_KNOWN = new Map<string, boolean>();
+
+function neverWraps(cls: string): boolean {
+  let known = NOWRAP_KNOWN.get(cls);
+  if (known === undefined) NOWRAP_KNOWN.set(cls, (known = NOWRAP.test(cls)));
+  return known;
 }
 
 /** Element by element: one call per element, attribute and child. */
-function draw(node: ViewNode): Element {
+function draw(node: ViewNode, within: boolean): Element {
   const tag = node.tag;
   const svg = SVG_TAGS.has(tag);
   const element = svg ? document.createElementNS(SVG_NS, tag) : document.createElement(tag);
@@ -222,26 +227,28 @@ function draw(node: ViewNode): Element {
   const n = children.length;
   // Preformatted text (a print preview) never wraps, so it needs no unbroken pieces.
   const plain = tag === 'pre';
-  if (n === 1 && typeof children[0] === 'string' && children[0] !== '' && (plain || !UNBROKEN.test(children[0]))) {
+  const whole = within || (node.cls !== '' && neverWraps(node.cls));
+  if (n === 1 && typeof children[0] === 'string' && children[0] !== '' && (plain || whole || piecesOf(children[0]) === null)) {
     // One text: the element makes its text node itself.
     element.textContent = children[0];
   } else if (n > 0) {
     const drawn: Node[] = new Array(n);
     for (let i = 0; i < n; i++) {
       const c = children[i];
-      drawn[i] = plain && typeof c === 'string' ? document.createTextNode(c) : toDom(c);
+      drawn[i] = plain && typeof c === 'string' ? document.createTextNode(c) : toDom(c, whole);
     }
     element.append(...drawn);
   }
   return element;
 }
 
-export function toDom(node: Child): Node {
-  if (typeof node === 'string') return textNode(node);
+/** The page's elements of a view node; `within` an element that never wraps, texts get no unbroken pieces. */
+export function toDom(node: Child, within = false): Node {
+  if (typeof node === 'string') return textNode(node, within);
   const once = FIXED.get(node);
-  if (once === undefined) return draw(node);
+  if (once === undefined) return draw(node, within);
   if (once !== null) return once.cloneNode(true);
-  const first = draw(node);
+  const first = draw(node, false);
   FIXED.set(node, first.cloneNode(true));
   return first;
 }
