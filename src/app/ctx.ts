@@ -5,7 +5,7 @@ import type { GudangApi } from '../api/gudang-api';
 import { ApiError } from '../api/http';
 import type { ApiPinAuth } from '../auth/pin-auth';
 import type { KeyStore } from '../device/store';
-import { dropKey, persistedKeyName, type KeyOp } from '../domain/draft';
+import { dropKey, heldKey, persistedKeyName, type KeyOp } from '../domain/draft';
 import { keepKey } from '../domain/errors';
 import type { PrinterSetup } from '../print/bluetooth';
 import type { ActionCall } from './actions';
@@ -204,14 +204,10 @@ export function doorsOver(p: DoorParts): Doors {
 
 /** The `gudang.key.` slot of one operation of a user. */
 export function userKeySlot(store: KeyStore, userId: string, op: KeyOp, id: string): KeySlot {
-  const name = persistedKeyName(userId, op, id);
   return {
     // A failed read fails the write: a new key could book twice what the stored one booked.
-    read: async () => {
-      const stored = await store.get(name);
-      return typeof stored === 'string' && stored !== '' ? stored : null;
-    },
-    write: (key) => store.set(name, key),
+    read: () => heldKey(store, userId, op, id),
+    write: (key) => store.set(persistedKeyName(userId, op, id), key),
     drop: () => dropKey(store, userId, op, id),
   };
 }

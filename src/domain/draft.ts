@@ -275,14 +275,19 @@ export async function persistedKey(
   id: string,
   newKey: () => string,
 ): Promise<string> {
-  const name = persistedKeyName(userId, op, id);
   // A failed read must not mint a new key: the request under the stored one
   // may already be booked, and a new key would book it twice.
-  const stored = await store.get(name);
-  if (typeof stored === 'string' && stored !== '') return stored;
+  const stored = await heldKey(store, userId, op, id);
+  if (stored !== null) return stored;
   const key = newKey();
-  await store.set(name, key);
+  await store.set(persistedKeyName(userId, op, id), key);
   return key;
+}
+
+/** The stored key of one send, or null when none is held; fails when the store does. */
+export async function heldKey(store: KeyStore, userId: string, op: KeyOp, id: string): Promise<string | null> {
+  const stored = await store.get(persistedKeyName(userId, op, id));
+  return typeof stored === 'string' && stored !== '' ? stored : null;
 }
 
 export function dropKey(store: KeyStore, userId: string, op: KeyOp, id: string): Promise<void> {
