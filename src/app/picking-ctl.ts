@@ -37,9 +37,8 @@ import {
 } from '../domain/picking';
 import { canSeePetugasScreens } from '../domain/roles';
 import type { PickTab, Route } from '../domain/routes';
-import type { BackStep, Ctx, Feature } from './ctx';
+import { recordKeySlot, type BackStep, type Ctx, type Feature } from './ctx';
 import type { PickingState } from './picking-slice';
-import { recordKeySlot } from './record-key';
 
 export type { PickingSlice, PickingState } from './picking-slice';
 

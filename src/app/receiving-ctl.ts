@@ -28,8 +28,8 @@ import {
 } from '../domain/receiving';
 import { canSeePetugasScreens } from '../domain/roles';
 import type { Route } from '../domain/routes';
-import type { BackStep, Ctx, Feature, Ticket } from './ctx';
-import { recordKeySlot } from './record-key';
+import { recordKeySlot, type BackStep, type Ctx, type Feature, type Ticket } from './ctx';
+
 import type { ReceivingState } from './receiving-slice';
 
 export const STORAGE_FULL_TEXT = 'Memori perangkat penuh: penerimaan belum dikirim. Kosongkan memori, lalu coba lagi.';
