@@ -29,7 +29,6 @@ import {
 import { canSeePetugasScreens } from '../domain/roles';
 import type { Route } from '../domain/routes';
 import { recordKeySlot, type BackStep, type Ctx, type Feature, type Ticket } from './ctx';
-
 import type { ReceivingState } from './receiving-slice';
 
 export const STORAGE_FULL_TEXT = 'Memori perangkat penuh: penerimaan belum dikirim. Kosongkan memori, lalu coba lagi.';
