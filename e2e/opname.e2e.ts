@@ -13,7 +13,7 @@ const suite = clerkSuite();
 type Rec = Record<string, unknown>;
 
 /** A count of three stocked items, made by the manager on the web; gives its id and items in order. */
-async function webCount(note = 'Opname rak uji') {
+async function webCount(note = 'Rak uji') {
   const stock = await suite.ctl.stock();
   const items = (await suite.ctl.state<Rec[]>('items')).filter((i) => (stock[String(i.id)] ?? 0) > 0).slice(0, 3);
   const made = (await suite.ctl.createStockCount({ itemIds: items.map((i) => String(i.id)), note })) as Rec;
@@ -63,7 +63,7 @@ describe('the blind stock count', () => {
     expect((await suite.ctl.state<Rec>('opnames', count.id)).status).toBe('COUNTING');
     let body = await bodyText(page);
     expect(body).toContain('Hitung opname');
-    expect(body).toContain('Gudang · Opname rak uji · 3 barang');
+    expect(body).toContain('Gudang · Rak uji · 3 barang');
     expect(body).toContain('Stok sistem disembunyikan. Tulis apa yang benar-benar ada di rak.');
     expect(body).toContain(count.items[0].name);
     expect(body).toContain('1 dari 3');
